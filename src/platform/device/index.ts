@@ -1,0 +1,10 @@
+export type PlatformId = 'android' | 'ios' | 'browser';
+
+/** Readiness, platform identifier and network state. */
+export interface DeviceInfo {
+  readonly platform: PlatformId;
+  /** Resolves once the platform reports that it is ready. */
+  ready(): Promise<void>;
+  /** False when the device reports that it has no network. */
+  isOnline(): Promise<boolean>;
+}

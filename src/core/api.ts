@@ -1,0 +1,119 @@
+import type { HttpMethod, HttpTransport } from '../platform/http';
+import type { JsonRecord } from './records';
+
+/** The envelope every answer of the service carries. */
+export interface Envelope<T = unknown> extends JsonRecord {
+  success: boolean;
+  message?: string;
+  data: T;
+  meta?: { token?: string; reason?: string } & JsonRecord;
+  token?: string;
+}
+
+/** An answer (2xx with a JSON envelope) or a failure (any other status, a body that is not JSON, or no answer). */
+export type ApiResult<T = unknown> =
+  | { kind: 'answer'; status: number; body: Envelope<T> }
+  | { kind: 'failure'; status: number | null; body: JsonRecord | null };
+
+export const NO_ANSWER_TEXT =
+  'We cannot access the server at this time. This could be due to low signal, please try again.';
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+export type Query = Array<[string, unknown]> | Record<string, unknown>;
+
+export interface PostOptions {
+  /** A content type other than the form type, where a request names one. */
+  contentType?: string;
+  /** Send without the "Authorization" header (sign-in). */
+  anonymous?: boolean;
+}
+
+export interface ApiClient {
+  get<T = unknown>(path: string, query?: Query): Promise<ApiResult<T>>;
+  post<T = unknown>(path: string, body: JsonRecord, options?: PostOptions): Promise<ApiResult<T>>;
+  delete<T = unknown>(path: string, query?: Query): Promise<ApiResult<T>>;
+}
+
+/** The text a failure shows: the `reason` in its `meta` when it has a JSON body, else the no-answer text. */
+export function failureText(result: { body: JsonRecord | null }, fallback = NO_ANSWER_TEXT): string {
+  const meta = result.body?.meta as JsonRecord | undefined;
+  const reason = meta?.reason;
+  return typeof reason === 'string' && reason !== '' ? reason : fallback;
+}
+
+/** The text a refusal (`success` false) shows. */
+export function refusalText(body: Envelope): string {
+  if (typeof body.message === 'string' && body.message !== '') return body.message;
+  return failureText({ body }, 'Something went wrong, please try again.');
+}
+
+export function buildQuery(query: Query | undefined): string {
+  if (!query) return '';
+  const pairs = Array.isArray(query) ? query : Object.entries(query);
+  if (pairs.length === 0) return '';
+  return (
+    '?' +
+    pairs
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+      .join('&')
+  );
+}
+
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+function parseJson(text: string): JsonRecord | null {
+  if (text.trim() === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createApiClient(deps: {
+  http: HttpTransport;
+  baseUrl: () => string;
+  token: () => string;
+}): ApiClient {
+  async function send<T>(
+    method: HttpMethod,
+    path: string,
+    query: Query | undefined,
+    body: string | undefined,
+    headers: Record<string, string>,
+    anonymous = false,
+  ): Promise<ApiResult<T>> {
+    const token = deps.token();
+    if (token && !anonymous) headers.Authorization = token;
+    let response;
+    try {
+      response = await deps.http.send({ method, url: joinUrl(deps.baseUrl(), path) + buildQuery(query), headers, body });
+    } catch {
+      return { kind: 'failure', status: null, body: null };
+    }
+    if (!response.ok) return { kind: 'failure', status: null, body: null };
+    const parsed = parseJson(response.bodyText);
+    if (response.status >= 200 && response.status < 300 && parsed) {
+      return { kind: 'answer', status: response.status, body: parsed as Envelope<T> };
+    }
+    return { kind: 'failure', status: response.status, body: parsed };
+  }
+
+  return {
+    get: (path, query) => send('GET', path, query, undefined, { Accept: 'application/json' }),
+    delete: (path, query) => send('DELETE', path, query, undefined, { Accept: 'application/json' }),
+    post: (path, body, options = {}) =>
+      send(
+        'POST',
+        path,
+        undefined,
+        JSON.stringify(body),
+        { 'Content-Type': options.contentType ?? FORM_CONTENT_TYPE, Accept: 'application/json' },
+        options.anonymous,
+      ),
+  };
+}

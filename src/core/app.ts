@@ -1,0 +1,30 @@
+import type { Platform } from '../platform/types';
+import type { Settings } from '../config';
+import type { ApiClient } from './api';
+import type { Dialogs } from './ui/dialogs';
+import type { Sheets } from './ui/sheets';
+import type { DeviceStore } from './store';
+import type { ModelObj } from './state';
+
+/** What every operation works with. */
+export interface AppContext {
+  modelObj: ModelObj;
+  platform: Platform;
+  config: Settings;
+  api: ApiClient;
+  dialogs: Dialogs;
+  sheets: Sheets;
+  store: DeviceStore;
+}
+
+/**
+ * The controller `myApp`: the context plus one method per operation. Each feature adds its
+ * operations to this interface by declaration merging, so calls across features stay typed.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface App extends AppContext {}
+
+/** The toast of an operation that a later release brings. */
+export function notAvailableYet(app: AppContext, what: string): void {
+  app.dialogs.toast(`${what} is not available yet.`, 'info');
+}

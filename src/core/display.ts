@@ -1,0 +1,71 @@
+import { money2, toNumber } from './money';
+
+const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Dates from the service are "YYYY-MM-DD" in local time; `new Date(text)` would read them as UTC. */
+export function toDate(value: Date | string | number): Date {
+  if (value instanceof Date) return value;
+  if (typeof value === 'string') {
+    const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(value);
+    if (m) return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
+  }
+  return new Date(value);
+}
+
+/** The value as a number text with exactly two decimals. */
+export function toDecimal(value: unknown): string {
+  return money2(value);
+}
+export const foramtPrice = toDecimal;
+export function formatPrice(value: number): string {
+  return money2(value);
+}
+
+export function checkPrice(price: unknown): string {
+  return toNumber(price) === 0 ? 'Prices Vary' : `R${money2(price)}`;
+}
+
+export function getBgColor(merchant: { merchant_type?: unknown } | null | undefined): string {
+  return merchant?.merchant_type === 'tuckshop' ? '#39b126' : '#1b81b8';
+}
+
+export function getFullDateBy(value: Date | string | number): string {
+  const d = toDate(value);
+  return `${DAYS[d.getDay()].slice(0, 3)} ${MONTHS[d.getMonth()].slice(0, 3)} ${pad2(d.getDate())} ${d.getFullYear()}`;
+}
+
+export function getFullDate(value: Date | string | number): string {
+  const d = toDate(value);
+  return `${getFullDateBy(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+export function getDayShorName(value: Date | string | number): string {
+  return DAYS[toDate(value).getDay()].slice(0, 3);
+}
+
+export function getMonthShorName(value: Date | string | number): string {
+  return MONTHS[toDate(value).getMonth()].slice(0, 3);
+}
+
+export function getDayDate(value: Date | string | number): string {
+  return pad2(toDate(value).getDate());
+}
+
+export function getFirst3Chars(value: unknown): string {
+  return String(value ?? '').slice(0, 3);
+}
+
+export function formatDate(value: Date | string | number): string {
+  const d = toDate(value);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+export function getJson(value: unknown): string {
+  return JSON.stringify(value);
+}

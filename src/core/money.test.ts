@@ -1,0 +1,38 @@
+import { describe, expect, test } from 'vitest';
+import { rand, roundMoney, toNumber } from './money';
+
+describe('money', () => {
+  test.each([
+    [1.005, 1.01],
+    [2.375, 2.38],
+    [49.875, 49.88],
+    [0.125, 0.13],
+    [1.004, 1],
+    [10, 10],
+    ['12.5', 12.5],
+    [-2.375, -2.38],
+    [0.1 + 0.2, 0.3],
+    [1e-9, 0],
+    ['', 0],
+    [null, 0],
+    ['abc', 0],
+  ])('roundMoney(%j) = %j', (input, expected) => {
+    expect(roundMoney(input)).toBe(expected);
+  });
+
+  test.each([
+    [20, 'R20.00'],
+    ['100', 'R100.00'],
+    [2.375, 'R2.38'],
+    [undefined, 'R0.00'],
+  ])('rand(%j) = %s', (input, expected) => {
+    expect(rand(input)).toBe(expected);
+  });
+
+  test('toNumber reads numeric text and rejects the rest', () => {
+    expect(toNumber(' 7.5 ')).toBe(7.5);
+    expect(toNumber('7,5')).toBe(0);
+    expect(toNumber(Number.NaN)).toBe(0);
+    expect(toNumber({})).toBe(0);
+  });
+});

@@ -1,0 +1,200 @@
+import type { App } from './app';
+import { failureText, NO_ANSWER_TEXT } from './api';
+import { emptyUser } from './state';
+import type { Company, User } from './records';
+import type { PlatformId } from '../platform/device';
+
+declare module './app' {
+  interface App {
+    startUp(): Promise<void>;
+    validate_login(basic?: boolean): Promise<void>;
+    basic_login(): Promise<void>;
+    logout(): Promise<void>;
+    mailSupport(): void;
+  }
+}
+
+export const UPDATE_TEXT =
+  'Nomtari just got a lot better, with a shiny new version. This is a great timing for you to update and enjoy the new features';
+
+export const LOGIN_PATH = '/api/nomtari_basic/login';
+
+function numeric(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** The store link to offer when the service announces a newer version for this build, else null. */
+export function updateLink(
+  platform: PlatformId,
+  appGallery: boolean,
+  version: number,
+  company: Company | undefined,
+): string | null {
+  if (platform === 'browser' || !company) return null;
+  const newer = (announced: unknown) => {
+    const n = numeric(announced);
+    return n !== null && version < n;
+  };
+  if (platform === 'android' && !appGallery && newer(company.android_app_version))
+    return company.android_app_store_link ?? '';
+  if (platform === 'ios' && !appGallery && newer(company.ios_app_version)) return company.ios_app_store_link ?? '';
+  if (appGallery && newer(company.app_gallery_app_version)) return company.app_gallery_app_store_link ?? '';
+  return null;
+}
+
+/** The reduced record a merchant user is kept as. */
+export function merchantUser(data: User): User {
+  return {
+    user_type: data.user_type,
+    email: data.email,
+    wallet_balance: data.wallet_balance,
+    username: data.username,
+    company: data.company,
+    name: data.name,
+    user: { name: data.name ?? '' },
+    parent: { cellphone: '', first_name: '', last_name: '' },
+  };
+}
+
+export function sessionOperations(app: App) {
+  const m = app.modelObj;
+  const { store, dialogs, platform } = app;
+
+  function signInBody() {
+    return {
+      email: m.email,
+      password: m.password,
+      current_app_version: app.config.version,
+      os: platform.device.platform,
+      deviceId: m.pushtoken,
+      nm3_2022: '1',
+    };
+  }
+
+  async function keepSignIn(data: User, token: string) {
+    await Promise.all([store.set('password', m.password), store.set('email', m.email), store.set('token', token)]);
+    m.user = data ?? emptyUser();
+    m.token = token;
+  }
+
+  async function refuseSignIn(text: string) {
+    dialogs.closeDialog();
+    dialogs.alert(text, 'Error');
+    m.page = 'login';
+    await store.remove('password');
+  }
+
+  function enterHome(data: User) {
+    if (data?.user_type === 'merchant') {
+      m.user = merchantUser(data);
+      m.page = 'merchant';
+      return;
+    }
+    void app.get_kids();
+    m.page = 'homepage';
+    void app.set_pushtoken();
+  }
+
+  return {
+    async startUp() {
+      const stored = await store.get('user_finger_print');
+      m.user_finger_print = stored ?? '';
+      m.app_gallery = app.config.app_gallery;
+      const storedPassword = await store.get('password');
+      if (storedPassword !== null) {
+        m.email = (await store.get('email')) ?? '';
+        m.password = storedPassword;
+      }
+      dialogs.progress('Please wait...');
+      m.loading = true;
+      await platform.device.ready();
+      dialogs.closeDialog();
+      m.loading = false;
+      app.applyTextSize();
+
+      if (platform.device.platform !== 'browser') {
+        app.request_push_token();
+        const [bioEmail, bioPassword] = await Promise.all([store.get('bio_email'), store.get('bio_password')]);
+        if (bioEmail && bioPassword && m.user_finger_print === 'Y') {
+          m.password = '';
+          m.page = 'login';
+          return;
+        }
+      }
+
+      const [email, password] = await Promise.all([store.get('email'), store.get('password')]);
+      if (email && password) platform.clock.setTimeout(() => void app.validate_login(true), 1000);
+      else m.page = 'login';
+
+      if (!(await platform.device.isOnline())) {
+        m.page = 'login';
+        dialogs.alert(NO_ANSWER_TEXT, 'Error');
+      }
+    },
+
+    async validate_login(basic = false) {
+      if (basic) {
+        m.email = (await store.get('email')) ?? '';
+        m.password = (await store.get('password')) ?? '';
+      }
+      if (!m.email) return dialogs.alert('Please fill in your email or cellphone', 'Error');
+      if (!m.password) return dialogs.alert('Please fill in your password', 'Error');
+
+      dialogs.progress('Please wait...');
+      const result = await app.api.post<User>(LOGIN_PATH, signInBody(), { anonymous: true });
+      if (result.kind === 'failure') return refuseSignIn(failureText(result));
+      if (!result.body.success) return refuseSignIn(String(result.body.message ?? ''));
+
+      const data = result.body.data;
+      await keepSignIn(data, String(result.body.meta?.token ?? ''));
+      dialogs.closeDialog();
+      const link = updateLink(platform.device.platform, m.app_gallery, app.config.version, data?.company);
+      if (link === null) return enterHome(data);
+      dialogs.confirm(
+        UPDATE_TEXT,
+        'Update',
+        () => {
+          if (link) void platform.browser.open(link, { addressBar: true });
+          enterHome(data);
+        },
+        () => enterHome(data),
+      );
+    },
+
+    async basic_login() {
+      m.addEdit = '';
+      m.email = (await store.get('email')) ?? '';
+      m.password = (await store.get('password')) ?? '';
+      dialogs.progress('Please wait...');
+      const result = await app.api.post<User>(LOGIN_PATH, signInBody(), { anonymous: true });
+      if (result.kind === 'failure') {
+        dialogs.closeDialog();
+        m.page = 'login';
+        await store.remove('password');
+        return;
+      }
+      if (!result.body.success) return dialogs.closeDialog();
+      const data = result.body.data;
+      await keepSignIn(data, String(result.body.meta?.token ?? ''));
+      if (data?.user_type === 'merchant') m.user = merchantUser(data);
+      dialogs.closeDialog();
+      if (data?.user_type !== 'merchant') void app.get_basic_kids();
+    },
+
+    async logout() {
+      m.password = '';
+      m.token = '';
+      m.page = 'login';
+      await store.remove('password');
+    },
+
+    mailSupport() {
+      void platform.browser.mail(app.config.support_email);
+    },
+  };
+}

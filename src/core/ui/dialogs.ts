@@ -1,0 +1,136 @@
+import { reactive } from 'vue';
+
+export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'progress';
+export type ToastKind = 'error' | 'success' | 'info';
+
+export interface Dialog {
+  id: number;
+  kind: DialogKind;
+  title: string;
+  text: string;
+  buttons: string[];
+  /** The prompt's field. */
+  value: string;
+  placeholder: string;
+  onOk?: (value: string) => void;
+  onCancel?: () => void;
+}
+
+export interface Toast {
+  id: number;
+  text: string;
+  kind: ToastKind;
+}
+
+export interface PromptOptions {
+  placeholder?: string;
+  value?: string;
+  inputType?: string;
+  onCancel?: () => void;
+}
+
+export interface Dialogs {
+  /** The dialogs in order: the first is showing, the rest wait. */
+  readonly queue: Dialog[];
+  /** Every dialog that was shown, in order: what the user saw. */
+  readonly shown: Array<Pick<Dialog, 'kind' | 'title' | 'text' | 'buttons'>>;
+  readonly toasts: Toast[];
+  current(): Dialog | undefined;
+  alert(text: string, title: string, onOk?: () => void): void;
+  confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void;
+  prompt(text: string, title: string, onOk: (value: string) => void, options?: PromptOptions): void;
+  progress(text: string): void;
+  /** Closes the operation's progress dialog, or the dialog showing when no progress dialog is open. */
+  closeDialog(): void;
+  /** The user tapped a button of the dialog showing. */
+  answer(id: number, button: 'ok' | 'cancel', value?: string): void;
+  toast(text: string, kind?: ToastKind): void;
+  dismissToast(id: number): void;
+  /** Closes the dialog showing, then shows an alert titled "Error" for the kind "Error" and "Success" otherwise. */
+  showMessage(message: string, kind: string): void;
+}
+
+export function createDialogs(): Dialogs {
+  let nextId = 1;
+  const state = reactive({ queue: [] as Dialog[], shown: [] as Dialogs['shown'], toasts: [] as Toast[] });
+
+  function noteShown() {
+    const head = state.queue[0];
+    if (head && state.shown[state.shown.length - 1] !== head) {
+      state.shown.push({ kind: head.kind, title: head.title, text: head.text, buttons: [...head.buttons] });
+    }
+  }
+
+  function push(dialog: Omit<Dialog, 'id'>) {
+    state.queue.push({ ...dialog, id: nextId++ });
+    if (state.queue.length === 1) noteShown();
+  }
+
+  function remove(index: number) {
+    if (index < 0 || index >= state.queue.length) return;
+    state.queue.splice(index, 1);
+    if (index === 0) noteShown();
+  }
+
+  return {
+    get queue() {
+      return state.queue;
+    },
+    get shown() {
+      return state.shown;
+    },
+    get toasts() {
+      return state.toasts;
+    },
+    current: () => state.queue[0],
+    alert(text, title, onOk) {
+      push({ kind: 'alert', title, text, buttons: ['OK'], value: '', placeholder: '', onOk: onOk && (() => onOk()) });
+    },
+    confirm(text, title, onOk, onCancel) {
+      push({ kind: 'confirm', title, text, buttons: ['Cancel', 'OK'], value: '', placeholder: '', onOk: () => onOk(), onCancel });
+    },
+    prompt(text, title, onOk, options = {}) {
+      push({
+        kind: 'prompt',
+        title,
+        text,
+        buttons: ['Cancel', 'OK'],
+        value: options.value ?? '',
+        placeholder: options.placeholder ?? '',
+        onOk,
+        onCancel: options.onCancel,
+      });
+    },
+    progress(text) {
+      push({ kind: 'progress', title: '', text, buttons: [], value: '', placeholder: '' });
+    },
+    closeDialog() {
+      // A progress dialog waiting behind an alert must still close, or it would block the app once it shows.
+      const progress = state.queue.findIndex((d) => d.kind === 'progress');
+      remove(progress >= 0 ? progress : 0);
+    },
+    answer(id, button, value) {
+      const head = state.queue[0];
+      if (!head || head.id !== id || head.kind === 'progress') return;
+      remove(0);
+      if (button === 'ok') head.onOk?.(value ?? head.value);
+      else head.onCancel?.();
+    },
+    toast(text, kind = 'info') {
+      state.toasts.push({ id: nextId++, text, kind });
+    },
+    dismissToast(id) {
+      const index = state.toasts.findIndex((t) => t.id === id);
+      if (index >= 0) state.toasts.splice(index, 1);
+    },
+    showMessage(message, kind) {
+      this.closeDialog();
+      this.alert(message, kind === 'Error' ? 'Error' : 'Success');
+    },
+  };
+}
+
+/** Removes every space from a prompt's text when its field loses focus, except on the checkout screen. */
+export function stripPromptSpaces(value: string, page: string): string {
+  return page === 'checkout' ? value : value.replace(/ /g, '');
+}

@@ -1,0 +1,24 @@
+import type { App } from '../core/app';
+import { notAvailableYet } from '../core/app';
+
+declare module '../core/app' {
+  interface App {
+    faqs(): void;
+    about(): void;
+    showTerms(): void;
+  }
+}
+
+export function helpOperations(app: App) {
+  return {
+    faqs() {
+      notAvailableYet(app, 'Help');
+    },
+    about() {
+      notAvailableYet(app, 'About Us');
+    },
+    showTerms() {
+      notAvailableYet(app, 'The terms and conditions');
+    },
+  };
+}

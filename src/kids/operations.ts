@@ -1,0 +1,78 @@
+import type { App } from '../core/app';
+import { notAvailableYet } from '../core/app';
+import { failureText, refusalText } from '../core/api';
+import type { Kid } from '../core/records';
+
+declare module '../core/app' {
+  interface App {
+    get_kids(load_page?: boolean, loader?: boolean): Promise<void>;
+    just_get_kids(_flag?: unknown): Promise<void>;
+    get_basic_kids(): Promise<void>;
+    actionKid(kid: Kid): void;
+    addKid(): void;
+    getKids(): void;
+  }
+}
+
+export const KIDS_PATH = '/api/nomtari_kids/kids';
+
+type KidsAnswer = { kids?: Kid[] } | null;
+
+export function kidsOperations(app: App) {
+  const m = app.modelObj;
+
+  /** The one kids request; the variants differ in their dialog and in what they do with the list. */
+  async function fetchKids(loader: boolean, onKids: (kids: Kid[]) => void) {
+    m.show_event = false;
+    if (loader) app.dialogs.progress('Loading kids...');
+    const result = await app.api.get<KidsAnswer>(KIDS_PATH);
+    if (loader) app.dialogs.closeDialog();
+    if (result.kind === 'failure') {
+      app.dialogs.alert(failureText(result), 'Error');
+      m.page = 'homepage';
+      return;
+    }
+    if (!result.body.success) {
+      app.showMessage(refusalText(result.body), 'Error');
+      return;
+    }
+    const kids = result.body.data?.kids;
+    onKids(Array.isArray(kids) ? kids : []);
+  }
+
+  return {
+    get_kids(load_page = true, loader = true) {
+      return fetchKids(loader, (kids) => {
+        m.kids = kids;
+        if (load_page) {
+          m.calender_view = false;
+          m.page = kids.length > 0 ? 'homepage' : 'no-kids';
+        }
+      });
+    },
+
+    just_get_kids() {
+      return fetchKids(false, (kids) => {
+        m.kids = kids;
+        const same = kids.find((k) => k.id !== undefined && k.id === m.kid.id);
+        if (same) m.kid = same;
+      });
+    },
+
+    get_basic_kids() {
+      return fetchKids(true, (kids) => {
+        m.kids = kids;
+      });
+    },
+
+    actionKid(_kid: Kid) {
+      notAvailableYet(app, 'Editing a kid');
+    },
+    addKid() {
+      notAvailableYet(app, 'Adding a kid');
+    },
+    getKids() {
+      notAvailableYet(app, 'Digital cards');
+    },
+  };
+}

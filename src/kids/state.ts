@@ -1,0 +1,44 @@
+import { defaultKid } from '../core/state';
+import type { Kid, Merchant, JsonRecord } from '../core/records';
+
+export interface Region {
+  name: string;
+  id: number;
+}
+
+export const REGIONS: readonly Region[] = [
+  { name: 'Eastern Cape', id: 1 },
+  { name: 'Free State', id: 2 },
+  { name: 'Gauteng', id: 3 },
+  { name: 'KwaZulu-Natal', id: 4 },
+  { name: 'Limpopo', id: 5 },
+  { name: 'Mpumalanga', id: 6 },
+  { name: 'Northern Cape', id: 7 },
+  { name: 'North West', id: 8 },
+  { name: 'Western Cape', id: 9 },
+];
+
+export function kidsDefaults() {
+  return {
+    kids: [] as Kid[],
+    kid: defaultKid(),
+    grades: [] as JsonRecord[],
+    kid_classes: [] as JsonRecord[],
+    regions: REGIONS.map((r) => ({ ...r })),
+    region: '',
+    merchants: [] as Merchant[],
+    diets: [] as JsonRecord[],
+    addEdit: '',
+    kid_pic: '',
+    merchant_id: '',
+    qrcode: '',
+    qrcode_type: '',
+  };
+}
+
+export type KidsState = ReturnType<typeof kidsDefaults>;
+
+declare module '../core/state' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ModelObj extends KidsState {}
+}

@@ -6,7 +6,9 @@ afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
 /** Resolves with the state of the next entry the window moves to. */
 function nextPopstate(): Promise<unknown> {
-  return new Promise((resolve) => window.addEventListener('popstate', (e) => resolve(e.state), { once: true }));
+  return new Promise((resolve) =>
+    window.addEventListener('popstate', (e) => resolve(e.state), { once: true }),
+  );
 }
 
 test('the extra entry adds one step of history', () => {
@@ -33,7 +35,7 @@ test('a back step is reported once; moving forward again is not a second back', 
   expect(handler).toHaveBeenCalledTimes(1);
 });
 
-test('after a reload, stepping back onto the earlier load\'s extra entry still counts as back', async () => {
+test("after a reload, stepping back onto the earlier load's extra entry still counts as back", async () => {
   new WebBackAction().installExtraEntry();
   const reloaded = new WebBackAction();
   reloaded.installExtraEntry();

@@ -24,6 +24,8 @@ export class WebBackAction implements BackAction {
   }
 
   private isExtraEntry(state: unknown) {
-    return typeof state === 'object' && state !== null && (state as { nomtari?: unknown }).nomtari === this.token;
+    return (
+      typeof state === 'object' && state !== null && (state as { nomtari?: unknown }).nomtari === this.token
+    );
   }
 }

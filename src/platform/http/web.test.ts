@@ -34,7 +34,12 @@ describe('an answer of any status is a response', () => {
 describe('no answer is a failure, never a rejection', () => {
   test.each([
     ['fetch rejects', async () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
-    ['the body breaks off', async () => ({ status: 200, text: () => Promise.reject(new Error('connection reset')) }) as unknown as Response, 'connection reset'],
+    [
+      'the body breaks off',
+      async () =>
+        ({ status: 200, text: () => Promise.reject(new Error('connection reset')) }) as unknown as Response,
+      'connection reset',
+    ],
     ['fetch rejects with a non-error', async () => Promise.reject('offline'), 'offline'],
   ])('%s', async (_, implementation, error) => {
     stubFetch(implementation);

@@ -141,7 +141,10 @@ describe('records that do not open', () => {
   });
 
   test.each([
-    ['an altered byte', (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes.map((b, i) => (i === 20 ? b ^ 1 : b))))],
+    [
+      'an altered byte',
+      (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes.map((b, i) => (i === 20 ? b ^ 1 : b)))),
+    ],
     ['a cut record', (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes.slice(0, 10)))],
     ['not base64', () => '%%%'],
     ['not a text', () => 42],

@@ -17,10 +17,13 @@ export class NativeBackAction implements BackAction {
   onBack(handler: () => void) {
     let stopped = false;
     let handle: PluginListenerHandle | undefined;
-    void App.addListener('backButton', () => handler()).then((h) => {
-      handle = h;
-      if (stopped) void h.remove();
-    });
+    App.addListener('backButton', () => handler())
+      .then((h) => {
+        handle = h;
+        if (stopped) void h.remove();
+      })
+      // Only Android has the button; where the plugin cannot listen there is nothing to hear.
+      .catch(() => undefined);
     return () => {
       stopped = true;
       if (handle) void handle.remove();

@@ -24,6 +24,9 @@ export class NativeSecureStore implements SecureStore {
 }
 
 function prefix() {
-  prefixSet ??= SecureStorage.setKeyPrefix('nomtari.');
+  prefixSet ??= SecureStorage.setKeyPrefix('nomtari.').catch((error: unknown) => {
+    prefixSet = undefined;
+    throw error;
+  });
   return prefixSet;
 }

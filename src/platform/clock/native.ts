@@ -1,0 +1,1 @@
+export { SystemClock as NativeClock } from './web';

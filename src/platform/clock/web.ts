@@ -1,0 +1,20 @@
+import type { Clock, TimerId } from './index';
+
+/** The device clock in local time and the window's timers. */
+export class SystemClock implements Clock {
+  now() {
+    return new Date();
+  }
+  setTimeout(callback: () => void, ms: number): TimerId {
+    return window.setTimeout(callback, ms);
+  }
+  clearTimeout(id: TimerId) {
+    window.clearTimeout(id);
+  }
+  setInterval(callback: () => void, ms: number): TimerId {
+    return window.setInterval(callback, ms);
+  }
+  clearInterval(id: TimerId) {
+    window.clearInterval(id);
+  }
+}

@@ -1,0 +1,19 @@
+import { Network } from '@capacitor/network';
+import type { DeviceInfo } from './index';
+import { domReady } from './web';
+
+export class NativeDevice implements DeviceInfo {
+  constructor(readonly platform: 'android' | 'ios') {}
+  ready() {
+    // Capacitor's bridge is in place before any app script runs, so the DOM is the last thing to wait for.
+    return domReady();
+  }
+  async isOnline() {
+    try {
+      const { connected } = await Network.getStatus();
+      return connected;
+    } catch {
+      return navigator.onLine;
+    }
+  }
+}

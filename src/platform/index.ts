@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './types';
+import type { PlatformId } from './device';
+import { WebKeyValueStore } from './kv/web';
+import { NativeKeyValueStore } from './kv/native';
+import { WebSecureStore } from './secure/web';
+import { NativeSecureStore } from './secure/native';
+import { WebDevice } from './device/web';
+import { NativeDevice } from './device/native';
+import { FetchHttp } from './http/web';
+import { NativeHttp } from './http/native';
+import { WebBrowser } from './browser/web';
+import { NativeBrowser } from './browser/native';
+import { WebBackAction } from './history/web';
+import { NativeBackAction } from './history/native';
+import { SystemClock } from './clock/web';
+import { NativeClock } from './clock/native';
+import { WebViewport } from './viewport/web';
+import { NativeViewport } from './viewport/native';
+
+export type { Platform } from './types';
+export { Unavailable } from './types';
+export type { KeyValueStore } from './kv';
+export type { SecureStore } from './secure';
+export type { DeviceInfo, PlatformId } from './device';
+export type { HttpMethod, HttpRequest, HttpResponse, HttpTransport } from './http';
+export type { OpenOptions, SystemBrowser } from './browser';
+export type { BackAction } from './history';
+export type { Clock, TimerId } from './clock';
+export type { Viewport, WindowSize } from './viewport';
+
+/** Capacitor says "web" for a browser; anything that is not a phone is treated as one. */
+export function platformIdOf(capacitorPlatform: string): PlatformId {
+  return capacitorPlatform === 'android' || capacitorPlatform === 'ios' ? capacitorPlatform : 'browser';
+}
+
+/** The platform services for where the app runs: Capacitor's plugins on phones, web APIs elsewhere. */
+export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform()): Platform {
+  const id = platformIdOf(capacitorPlatform);
+  if (id === 'browser') {
+    return {
+      kv: new WebKeyValueStore(),
+      secure: new WebSecureStore(),
+      device: new WebDevice(),
+      http: new FetchHttp(),
+      browser: new WebBrowser(),
+      history: new WebBackAction(),
+      clock: new SystemClock(),
+      viewport: new WebViewport(),
+    };
+  }
+  return {
+    kv: new NativeKeyValueStore(),
+    secure: new NativeSecureStore(),
+    device: new NativeDevice(id),
+    http: new NativeHttp(),
+    browser: new NativeBrowser(),
+    history: new NativeBackAction(),
+    clock: new NativeClock(),
+    viewport: new NativeViewport(),
+  };
+}

@@ -1,0 +1,1 @@
+export { WebViewport as NativeViewport } from './web';

@@ -1,0 +1,29 @@
+import type { Viewport, WindowSize } from './index';
+
+const FALLBACK_FONT_SIZE = 16;
+
+/** Reads a computed font size in px; browsers default to 16 px when it cannot be read. */
+export function fontSizeOf(computed: string): number {
+  const size = parseFloat(computed);
+  return Number.isFinite(size) && size > 0 ? size : FALLBACK_FONT_SIZE;
+}
+
+export class WebViewport implements Viewport {
+  size(): WindowSize {
+    return { innerWidth: window.innerWidth, screenWidth: window.screen.width };
+  }
+  onResize(handler: () => void) {
+    const listener = () => handler();
+    window.addEventListener('resize', listener);
+    return () => window.removeEventListener('resize', listener);
+  }
+  defaultFontSize() {
+    return fontSizeOf(getComputedStyle(document.documentElement).fontSize);
+  }
+  appendStyle(css: string) {
+    // A new sheet after the others each time: equal selectors then resolve to the latest rules.
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.head.appendChild(style);
+  }
+}

@@ -45,7 +45,11 @@ export function createController(platform: Platform, config: Settings): App {
     modelObj,
     platform,
     config,
-    api: createApiClient({ http: platform.http, baseUrl: () => config.base_url, token: () => modelObj.token }),
+    api: createApiClient({
+      http: platform.http,
+      baseUrl: () => config.base_url,
+      token: () => modelObj.token,
+    }),
     dialogs: createDialogs(),
     sheets: createSheets(),
     store: createDeviceStore(platform.kv, platform.secure),

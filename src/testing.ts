@@ -8,7 +8,9 @@ import { flush } from './platform/clock/fake';
 export const TEST_BASE = 'http://service.test/';
 
 /** A controller over recording fakes, for unit tests. */
-export function createTestApp(options: { platform?: PlatformId; settings?: Partial<Settings>; now?: string } = {}) {
+export function createTestApp(
+  options: { platform?: PlatformId; settings?: Partial<Settings>; now?: string } = {},
+) {
   const platform: FakePlatform = createFakePlatform(options.platform ?? 'browser', options.now);
   const settings = { ...readSettings({ NOMTARI_BASE_URL: TEST_BASE }), ...options.settings };
   const app: App = createController(platform, settings);

@@ -46,8 +46,18 @@ describe('backend client', () => {
   });
 
   test.each([
-    ['2xx with an envelope', { ok: true, status: 200, bodyText: '{"success":false,"message":"no"}' }, 'answer', 'no'],
-    ['4xx with a JSON body', { ok: true, status: 422, bodyText: '{"success":false,"meta":{"reason":"Bad"}}' }, 'failure', 'Bad'],
+    [
+      '2xx with an envelope',
+      { ok: true, status: 200, bodyText: '{"success":false,"message":"no"}' },
+      'answer',
+      'no',
+    ],
+    [
+      '4xx with a JSON body',
+      { ok: true, status: 422, bodyText: '{"success":false,"meta":{"reason":"Bad"}}' },
+      'failure',
+      'Bad',
+    ],
     ['5xx without JSON', { ok: true, status: 500, bodyText: '<html>oops</html>' }, 'failure', NO_ANSWER_TEXT],
     ['2xx that is not JSON', { ok: true, status: 200, bodyText: 'fine' }, 'failure', NO_ANSWER_TEXT],
     ['no answer at all', { ok: false, error: 'offline' }, 'failure', NO_ANSWER_TEXT],

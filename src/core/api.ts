@@ -55,7 +55,10 @@ export function buildQuery(query: Query | undefined): string {
   return (
     '?' +
     pairs
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+      .map(
+        ([k, v]) =>
+          `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
+      )
       .join('&')
   );
 }
@@ -68,7 +71,9 @@ function parseJson(text: string): JsonRecord | null {
   if (text.trim() === '') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonRecord) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as JsonRecord)
+      : null;
   } catch {
     return null;
   }
@@ -91,7 +96,12 @@ export function createApiClient(deps: {
     if (token && !anonymous) headers.Authorization = token;
     let response;
     try {
-      response = await deps.http.send({ method, url: joinUrl(deps.baseUrl(), path) + buildQuery(query), headers, body });
+      response = await deps.http.send({
+        method,
+        url: joinUrl(deps.baseUrl(), path) + buildQuery(query),
+        headers,
+        body,
+      });
     } catch {
       return { kind: 'failure', status: null, body: null };
     }

@@ -38,7 +38,8 @@ describe('goBack', () => {
     t.app.goBack();
     expect(t.m.page).toBe(expected);
     expect(t.m.fromHistory).toBe(false);
-    for (const [name, spy] of Object.entries(t.spies)) expect(spy.mock.calls.length).toBe(name === called ? 1 : 0);
+    for (const [name, spy] of Object.entries(t.spies))
+      expect(spy.mock.calls.length).toBe(name === called ? 1 : 0);
   });
 
   test('leaving a screen other than the special ones clears show_event', () => {
@@ -80,15 +81,18 @@ describe('home', () => {
     [{ show_event: true, calender_view: false }, 'order-page', false],
     [{ show_event: true, calender_view: true }, 'menu', true],
     [{ show_event: false }, 'menu', true],
-  ])('with a non-empty cart and %j, OK empties it and never reaches the home screen', (state, page, loadsMenu) => {
-    const merchant = { id: 4, merchant_type: 'tuckshop' };
-    const t = app('menu', { ...state, cart: [...cart], kid: { merchant } });
-    t.app.home();
-    t.dialogs.answer(t.dialogs.current()!.id, 'ok');
-    expect(t.m.cart).toHaveLength(0);
-    expect(t.m.page).toBe(page);
-    expect(t.spies.load_menu.mock.calls).toEqual(loadsMenu ? [[merchant]] : []);
-  });
+  ])(
+    'with a non-empty cart and %j, OK empties it and never reaches the home screen',
+    (state, page, loadsMenu) => {
+      const merchant = { id: 4, merchant_type: 'tuckshop' };
+      const t = app('menu', { ...state, cart: [...cart], kid: { merchant } });
+      t.app.home();
+      t.dialogs.answer(t.dialogs.current()!.id, 'ok');
+      expect(t.m.cart).toHaveLength(0);
+      expect(t.m.page).toBe(page);
+      expect(t.spies.load_menu.mock.calls).toEqual(loadsMenu ? [[merchant]] : []);
+    },
+  );
 
   test('Cancel with a non-empty cart changes nothing', () => {
     const t = app('menu', { cart: [...cart] });
@@ -108,7 +112,12 @@ describe('phone back action', () => {
     ['kids-wallet', 'homepage'],
   ])('on %s → %s, and the step back is undone at once', (page, expected) => {
     const t = app(page, page === 'landing' ? { token: '' } : {});
-    if (page === 'merchant') t.m.user = { user_type: 'merchant', parent: { cellphone: '', first_name: '', last_name: '' }, user: { name: '' } };
+    if (page === 'merchant')
+      t.m.user = {
+        user_type: 'merchant',
+        parent: { cellphone: '', first_name: '', last_name: '' },
+        user: { name: '' },
+      };
     t.app.installBackAction();
     expect(t.platform.history.extraEntries).toBe(1);
     t.platform.history.pressBack();

@@ -18,14 +18,23 @@ const company: Company = {
 
 function parentAnswer(extra: Record<string, unknown> = {}) {
   return envelope(
-    { user_type: 'parent', username: '0821234567', email: 'p@x.test', wallet_balance: 500, company, ...extra },
+    {
+      user_type: 'parent',
+      username: '0821234567',
+      email: 'p@x.test',
+      wallet_balance: 500,
+      company,
+      ...extra,
+    },
     { meta: { token: 'tok-1' } },
   );
 }
 
 function signedInApp(options: Parameters<typeof createTestApp>[0] = {}) {
   const t = createTestApp(options);
-  t.http.json('POST', LOGIN, parentAnswer()).json('GET', KIDS, envelope({ kids: [{ id: 1, first_name: 'A' }] }));
+  t.http
+    .json('POST', LOGIN, parentAnswer())
+    .json('GET', KIDS, envelope({ kids: [{ id: 1, first_name: 'A' }] }));
   return t;
 }
 
@@ -153,7 +162,15 @@ describe('validate_login', () => {
       'POST',
       LOGIN,
       envelope(
-        { user_type: 'merchant', email: 'm@x.test', username: '083', wallet_balance: 12, name: 'Tuck', company, parent: { id: 9 } },
+        {
+          user_type: 'merchant',
+          email: 'm@x.test',
+          username: '083',
+          wallet_balance: 12,
+          name: 'Tuck',
+          company,
+          parent: { id: 9 },
+        },
         { meta: { token: 'tm' } },
       ),
     );
@@ -189,7 +206,11 @@ describe('validate_login', () => {
   });
 
   test.each([
-    ['with a JSON body', { ok: true as const, status: 500, bodyText: '{"meta":{"reason":"Service down"}}' }, 'Service down'],
+    [
+      'with a JSON body',
+      { ok: true as const, status: 500, bodyText: '{"meta":{"reason":"Service down"}}' },
+      'Service down',
+    ],
     ['without a JSON body', { ok: true as const, status: 502, bodyText: 'Bad gateway' }, NO_ANSWER_TEXT],
     ['with no answer', { ok: false as const, error: 'offline' }, NO_ANSWER_TEXT],
   ])('a failure %s shows its text and removes the stored password', async (_n, response, text) => {
@@ -206,7 +227,11 @@ describe('validate_login', () => {
 
   test('a merchant with an older app sees the update prompt first, then the merchant screen', async () => {
     const t = createTestApp({ platform: 'android' });
-    t.http.json('POST', LOGIN, envelope({ user_type: 'merchant', name: 'Tuck', company }, { meta: { token: 't' } }));
+    t.http.json(
+      'POST',
+      LOGIN,
+      envelope({ user_type: 'merchant', name: 'Tuck', company }, { meta: { token: 't' } }),
+    );
     t.m.email = 'm';
     t.m.password = 'p';
     await t.app.validate_login();
@@ -262,7 +287,9 @@ describe('basic_login', () => {
 
   test('success refreshes token, user and kids without changing screens or prompting', async () => {
     const t = await stored();
-    t.http.json('POST', LOGIN, parentAnswer({ wallet_balance: 42 })).json('GET', KIDS, envelope({ kids: [] }));
+    t.http
+      .json('POST', LOGIN, parentAnswer({ wallet_balance: 42 }))
+      .json('GET', KIDS, envelope({ kids: [] }));
     await t.app.basic_login();
     await flush();
     expect(t.m.addEdit).toBe('');

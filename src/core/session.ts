@@ -42,7 +42,8 @@ export function updateLink(
   };
   if (platform === 'android' && !appGallery && newer(company.android_app_version))
     return company.android_app_store_link ?? '';
-  if (platform === 'ios' && !appGallery && newer(company.ios_app_version)) return company.ios_app_store_link ?? '';
+  if (platform === 'ios' && !appGallery && newer(company.ios_app_version))
+    return company.ios_app_store_link ?? '';
   if (appGallery && newer(company.app_gallery_app_version)) return company.app_gallery_app_store_link ?? '';
   return null;
 }
@@ -77,7 +78,11 @@ export function sessionOperations(app: App) {
   }
 
   async function keepSignIn(data: User, token: string) {
-    await Promise.all([store.set('password', m.password), store.set('email', m.email), store.set('token', token)]);
+    await Promise.all([
+      store.set('password', m.password),
+      store.set('email', m.email),
+      store.set('token', token),
+    ]);
     m.user = data ?? emptyUser();
     m.token = token;
   }
@@ -119,7 +124,10 @@ export function sessionOperations(app: App) {
 
       if (platform.device.platform !== 'browser') {
         app.request_push_token();
-        const [bioEmail, bioPassword] = await Promise.all([store.get('bio_email'), store.get('bio_password')]);
+        const [bioEmail, bioPassword] = await Promise.all([
+          store.get('bio_email'),
+          store.get('bio_password'),
+        ]);
         if (bioEmail && bioPassword && m.user_finger_print === 'Y') {
           m.password = '';
           m.page = 'login';

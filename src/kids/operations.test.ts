@@ -26,7 +26,11 @@ describe('kids request', () => {
     expect(t.dialogs.shown.map((d) => d.text)).toEqual(['Loading kids...']);
     expect(t.dialogs.queue).toHaveLength(0);
     const sent = t.http.last(KIDS)!;
-    expect([sent.method, sent.url, sent.headers.Authorization]).toEqual(['GET', 'http://service.test/api/nomtari_kids/kids', 'tok']);
+    expect([sent.method, sent.url, sent.headers.Authorization]).toEqual([
+      'GET',
+      'http://service.test/api/nomtari_kids/kids',
+      'tok',
+    ]);
   });
 
   test('get_kids(false, false) refreshes quietly without changing screens', async () => {

@@ -84,10 +84,27 @@ export function createDialogs(): Dialogs {
     },
     current: () => state.queue[0],
     alert(text, title, onOk) {
-      push({ kind: 'alert', title, text, buttons: ['OK'], value: '', placeholder: '', onOk: onOk && (() => onOk()) });
+      push({
+        kind: 'alert',
+        title,
+        text,
+        buttons: ['OK'],
+        value: '',
+        placeholder: '',
+        onOk: onOk && (() => onOk()),
+      });
     },
     confirm(text, title, onOk, onCancel) {
-      push({ kind: 'confirm', title, text, buttons: ['Cancel', 'OK'], value: '', placeholder: '', onOk: () => onOk(), onCancel });
+      push({
+        kind: 'confirm',
+        title,
+        text,
+        buttons: ['Cancel', 'OK'],
+        value: '',
+        placeholder: '',
+        onOk: () => onOk(),
+        onCancel,
+      });
     },
     prompt(text, title, onOk, options = {}) {
       push({

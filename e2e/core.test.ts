@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT, DEMO_PASSWORD } from './fixtures';
+
+/** Everything web storage holds, as text: localStorage values and every IndexedDB record. */
+async function webStorageDump(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      parts.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAll();
+          req.onsuccess = () => resolve(req.result);
+        });
+        parts.push(...records.map((r) => (r instanceof CryptoKey ? '[CryptoKey]' : JSON.stringify(r))));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+test('launch shows "Please wait..." over the landing screen, then the login screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('ion-loading').forEach((el) => seen.push(el.textContent ?? ''));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Email/Cellphone')).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.join('|'));
+  expect(seen).toContain('Please wait...');
+  await expect(page.getByText(/^Version : \d/)).toBeVisible();
+});
+
+test('"Sign in" with empty fields shows only the user name text', async ({ page }) => {
+  await openLogin(page);
+  let requests = 0;
+  page.on('request', (r) => r.url().includes('/api/') && requests++);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Please fill in your email or cellphone');
+  await expect(alert).not.toContainText('password');
+  await dismissAlert(page, 'Error');
+  expect(requests).toBe(0);
+});
+
+test('a wrong password shows the service text titled "Error" and is not used at the next launch', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone, 'wrong-password');
+  const alert = page.getByRole('alertdialog');
+  await expect(alert.getByRole('heading', { name: 'Error' })).toBeVisible();
+  await expect(alert).toContainText(/invalid|incorrect/i);
+  await dismissAlert(page);
+  let logins = 0;
+  page.on('request', (r) => r.url().includes('/api/nomtari_basic/login') && logins++);
+  await page.reload();
+  await expect(page.getByPlaceholder('Email/Cellphone')).toHaveValue('');
+  await page.waitForTimeout(1500);
+  expect(logins).toBe(0);
+  await expect(page.getByPlaceholder('Email/Cellphone')).toBeVisible();
+});
+
+test('the demo parent signs in, sees the kids, signs in again after a reload and logs out', async ({
+  page,
+}) => {
+  await openLogin(page);
+  let token = '';
+  page.on('response', async (res) => {
+    if (res.url().includes('/api/nomtari_basic/login')) token = (await res.json()).meta?.token ?? '';
+  });
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await expect(page.getByText(/^R\d+\.\d{2}$/).first()).toBeVisible();
+  const cards = page.locator('.nm-kid');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText(/R\d+\.\d{2} Remaining of R\d+\.\d{2} Daily Limit/);
+  const noSchool = page.getByText('No School', { exact: true });
+  await expect(noSchool).toHaveCount(1);
+  expect(await noSchool.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 40, 40)');
+  await page.screenshot({ path: 'test-results/screens/home-360.png', fullPage: true });
+
+  expect(token.length).toBeGreaterThanOrEqual(32);
+  const stored = await webStorageDump(page);
+  expect(stored).not.toContain(DEMO_PASSWORD);
+  expect(stored).not.toContain(token);
+
+  await page.reload();
+  const started = Date.now();
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText(/^Version : /)).toBeVisible();
+  const entries = await menu.locator('ion-item').allInnerTexts();
+  expect(entries.map((e) => e.trim())).toEqual([
+    'Messages',
+    'Profile',
+    'Payment Methods',
+    'Help',
+    'Digital Cards',
+    'About Us',
+    'Account History',
+    'Logout',
+  ]);
+  await menu.getByText('Logout').click();
+  await expect(page.getByPlaceholder('Email/Cellphone')).toBeVisible();
+});
+
+test('the merchant lands on "Dashboard" with only its side-menu entries', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, MERCHANT.email);
+  await expect(page.locator('ion-title').getByText('Dashboard')).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const entries = await page.locator('ion-menu ion-item').allInnerTexts();
+  expect(entries.map((e) => e.trim())).toEqual(['About Us', 'Scanner', 'Logout']);
+});
+
+test('the browser back action does nothing on "login" and "homepage"', async ({ page }) => {
+  await openLogin(page);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page.getByPlaceholder('Email/Cellphone')).toBeVisible();
+  await signIn(page, PARENT.email);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+});

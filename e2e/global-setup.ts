@@ -1,0 +1,48 @@
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { E2E_PORT } from '../playwright.config';
+
+async function waitFor(url: string, ms: number) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`service did not start at ${url}`);
+}
+
+/** Builds the app for the test service's address once, then starts that service with a fresh database. */
+export default async function globalSetup() {
+  const base = `http://127.0.0.1:${E2E_PORT}/`;
+  execFileSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NOMTARI_BASE_URL: base },
+  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'nomtari-e2e-'));
+  const service = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      NOMTARI_PORT: String(E2E_PORT),
+      NOMTARI_DB: join(dataDir, 'e2e.db'),
+      NOMTARI_STATIC_DIR: 'dist-e2e',
+      NOMTARI_TEST_HOOKS: '1',
+    },
+    detached: true,
+  });
+  await waitFor(base, 60_000);
+  return async () => {
+    try {
+      process.kill(-service.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+}

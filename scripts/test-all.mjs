@@ -1,0 +1,43 @@
+// Runs every suite (lint, types, unit and service tests, browser tests) and ends with one totals line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+rmSync('reports', { recursive: true, force: true });
+mkdirSync('reports', { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(name, command, args) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  return result.status === 0;
+}
+
+// Lint and types count as one check each.
+for (const [name, script] of [
+  ['lint', 'lint'],
+  ['types', 'typecheck'],
+]) {
+  if (run(name, 'npm', ['run', '--silent', script])) passed++;
+  else failed++;
+}
+
+const vitestOk = run('unit and service tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=reports/vitest.json']);
+if (existsSync('reports/vitest.json')) {
+  const report = JSON.parse(readFileSync('reports/vitest.json', 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  if (!vitestOk && report.numFailedTests === 0) failed++;
+} else failed++;
+
+const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
+if (existsSync('reports/e2e.json')) {
+  const report = JSON.parse(readFileSync('reports/e2e.json', 'utf8'));
+  passed += report.stats.expected + (report.stats.flaky ?? 0);
+  failed += report.stats.unexpected;
+  if (!e2eOk && report.stats.unexpected === 0) failed++;
+} else failed++;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

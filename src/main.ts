@@ -1,0 +1,24 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import './core/shell/theme.css';
+import App from './App.vue';
+import { createPlatform } from './platform';
+import { settings } from './config';
+import { createController } from './controller';
+import { APP_KEY } from './core/useApp';
+
+const platform = createPlatform();
+const myApp = createController(platform, settings);
+
+// Read before the platform is ready, so the large-font rule comes first and the size rule wins.
+myApp.applyLargeFontRule();
+myApp.installBackAction();
+platform.viewport.onResize(() => myApp.applyTextSize());
+
+createApp(App).use(IonicVue, { mode: 'md', animated: true }).provide(APP_KEY, myApp).mount('#app');
+void myApp.startUp();

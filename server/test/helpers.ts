@@ -14,6 +14,18 @@ export { DEMO_ACCOUNTS };
 
 export type DemoUser = keyof typeof DEMO_ACCOUNTS;
 
+/** The envelope of an answer, read loosely: tests check the fields they care about. */
+export interface Answer {
+  success: boolean;
+  message: string;
+  data: Record<string, unknown> | null;
+  meta: { token?: string; reason?: string; [field: string]: unknown };
+}
+
+export async function answerOf(response: Response): Promise<Answer> {
+  return (await response.json()) as Answer;
+}
+
 export interface TestService {
   /** Base URL ending in "/", like the app's `base_url`. */
   url: string;

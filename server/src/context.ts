@@ -1,0 +1,44 @@
+import type Database from 'better-sqlite3';
+import type { Hono, MiddlewareHandler } from 'hono';
+
+export type UserType = 'parent' | 'merchant';
+
+/** The signed-in user, put on the request context by the auth middleware. */
+export interface SessionUser {
+  userId: number;
+  sessionId: number;
+  userType: UserType;
+  /** The family, for a parent user. */
+  parentId: number | null;
+  /** The merchant, for a merchant user. */
+  merchantId: number | null;
+  cellphone: string;
+  email: string;
+}
+
+export interface AppEnv {
+  Variables: { user: SessionUser | undefined };
+}
+
+export type AppMiddleware = MiddlewareHandler<AppEnv>;
+
+export interface AppContext {
+  db: Database.Database;
+  uploadsDir: string | undefined;
+  log: (line: string) => void;
+  /** "Now" for every rule that depends on the date or time; tests may fix it. */
+  now: () => Date;
+  auth: {
+    /** 401 unless the request carries a valid token; puts the user on the context. */
+    required: AppMiddleware;
+    /** Puts the user on the context when a valid token is present; 401 for a bad one. */
+    optional: AppMiddleware;
+    /** After `required`: 403 unless the user is a parent. */
+    parent: AppMiddleware;
+    /** After `required`: 403 unless the user is a merchant. */
+    merchant: AppMiddleware;
+  };
+}
+
+/** One module of the HTTP API: registers its routes on the app. */
+export type RouteModule = (app: Hono<AppEnv>, ctx: AppContext) => void;

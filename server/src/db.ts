@@ -1,0 +1,45 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import { seedDemoData } from './seed.js';
+import { DEFAULT_DEMO_PASSWORD } from './settings.js';
+
+export type { Database };
+
+export interface OpenOptions {
+  /** Delete the file (and its WAL files) first, so the schema and the demo data start over. */
+  reset?: boolean;
+  /** Password of the seeded demo accounts (the NOMTARI_DEMO_PASSWORD setting). */
+  demoPassword?: string;
+  /** "Now" for the seeded dates (today's spending, event dates). */
+  now?: Date;
+}
+
+/**
+ * Opens the service's SQLite file: WAL journal, foreign keys on. A file without the schema gets
+ * the schema and the demo data in one transaction.
+ */
+export function openDatabase(file: string, options: OpenOptions = {}): Database.Database {
+  if (options.reset) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA_SQL);
+      seedDemoData(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: options.now });
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${file} has schema version ${version}, expected ${SCHEMA_VERSION}: start with --reset`);
+  }
+  return db;
+}

@@ -1,0 +1,49 @@
+import { serve } from '@hono/node-server';
+import { createApp } from './app.js';
+import { openDatabase } from './db.js';
+import { DEMO_ACCOUNTS } from './seed.js';
+import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.js';
+
+// tsx server/src/main.ts [--reset]
+const settings = readSettings();
+const reset = process.argv.includes('--reset');
+const db = openDatabase(settings.dbFile, { reset, demoPassword: settings.demoPassword });
+
+const app = createApp({
+  db,
+  uploadsDir: settings.uploadsDir,
+  staticDir: settings.staticDir,
+  log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+});
+
+const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+  const host = info.address.includes(':') ? `[${info.address}]` : info.address;
+  const passwordNote =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `password ${DEFAULT_DEMO_PASSWORD} (the default of NOMTARI_DEMO_PASSWORD)`
+      : 'password: the NOMTARI_DEMO_PASSWORD setting';
+  console.log(
+    `Nomtari local service on http://${host}:${info.port}/ (database ${settings.dbFile}${reset ? ', reset' : ''})`,
+  );
+  console.log('Demo accounts, each with the ' + passwordNote + ':');
+  for (const [role, account] of Object.entries(DEMO_ACCOUNTS)) {
+    console.log(`  ${role.padEnd(8)} ${account.cellphone}  ${account.email}  (${account.name})`);
+  }
+});
+
+let stopping = false;
+function shutdown(signal: string): void {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping`);
+  server.close(() => {
+    db.close();
+    process.exit(0);
+  });
+  // Keep-alive connections would hold close() open; end them after a short grace period.
+  setTimeout(() => {
+    if ('closeAllConnections' in server) server.closeAllConnections();
+  }, 2000).unref();
+}
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));

@@ -1,0 +1,127 @@
+import type Database from 'better-sqlite3';
+import { createSession } from '../auth.js';
+import type { RouteModule } from '../context.js';
+import { ok, optionalText, readBody, refuse, requiredText } from '../http.js';
+import { centsToRand } from '../money.js';
+import { unusableHash, verifyPassword } from '../passwords.js';
+import { chatbotUrl, companyRecord, merchantRecord } from '../records.js';
+
+export const INVALID_LOGIN = 'Invalid login details, please try again.';
+
+/** South African cellphone numbers as stored: "0821234567" (spaces, dashes and +27 accepted). */
+export function normaliseCellphone(text: string): string {
+  const digits = text.replace(/[\s\-()]/g, '');
+  if (/^\+27\d{9}$/.test(digits)) return `0${digits.slice(3)}`;
+  if (/^27\d{9}$/.test(digits)) return `0${digits.slice(2)}`;
+  return digits;
+}
+
+interface UserRow {
+  id: number;
+  user_type: 'parent' | 'merchant';
+  cellphone: string;
+  email: string;
+  password_hash: string;
+  parent_id: number | null;
+  merchant_id: number | null;
+}
+
+function findUser(db: Database.Database, login: string): UserRow | undefined {
+  const trimmed = login.trim();
+  const sql = 'SELECT id, user_type, cellphone, email, password_hash, parent_id, merchant_id FROM users';
+  if (trimmed.includes('@')) {
+    return db.prepare(`${sql} WHERE email = ? COLLATE NOCASE`).get(trimmed) as UserRow | undefined;
+  }
+  return db.prepare(`${sql} WHERE cellphone = ?`).get(normaliseCellphone(trimmed)) as UserRow | undefined;
+}
+
+function walletCents(
+  db: Database.Database,
+  column: 'parent_id' | 'merchant_id',
+  id: number,
+  owner: string,
+): number {
+  const row = db
+    .prepare(`SELECT balance_cents FROM wallets WHERE owner_type = ? AND ${column} = ?`)
+    .get(owner, id) as { balance_cents: number } | undefined;
+  return row?.balance_cents ?? 0;
+}
+
+/** The user record of Part 1.2, as the sign-in answer's `data`. */
+export function userRecord(db: Database.Database, user: UserRow) {
+  const common = {
+    id: user.id,
+    user_type: user.user_type,
+    username: user.cellphone,
+    email: user.email,
+    company: companyRecord(db),
+    chatbot_url: chatbotUrl(db),
+  };
+  if (user.user_type === 'merchant' && user.merchant_id !== null) {
+    const merchant = merchantRecord(db, user.merchant_id);
+    const name = merchant?.name ?? '';
+    return {
+      ...common,
+      name,
+      wallet_balance: centsToRand(walletCents(db, 'merchant_id', user.merchant_id, 'merchant')),
+      user: { name },
+      parent: { id: null, first_name: '', last_name: '', cellphone: '', device_identifier: '' },
+      merchant: merchant ?? {},
+    };
+  }
+  const parent = db
+    .prepare('SELECT id, first_name, last_name, cellphone, device_identifier FROM parents WHERE id = ?')
+    .get(user.parent_id) as
+    | {
+        id: number;
+        first_name: string;
+        last_name: string;
+        cellphone: string;
+        device_identifier: string | null;
+      }
+    | undefined;
+  const name = parent ? `${parent.first_name} ${parent.last_name}` : '';
+  return {
+    ...common,
+    name,
+    wallet_balance: centsToRand(walletCents(db, 'parent_id', user.parent_id ?? 0, 'parent')),
+    user: { name },
+    parent: parent ?? { id: null, first_name: '', last_name: '', cellphone: '', device_identifier: '' },
+  };
+}
+
+export const basicRoutes: RouteModule = (app, ctx) => {
+  const { db, auth } = ctx;
+
+  // Part 1.3: sign-in by e-mail or cellphone. Wrong details are a refusal (200, success false).
+  app.post('/api/nomtari_basic/login', async (c) => {
+    const body = await readBody(c);
+    const login = requiredText(body, 'email', 'Please fill in your email or cellphone');
+    const password = requiredText(body, 'password', 'Please fill in your password');
+    const user = findUser(db, login);
+    const valid = await verifyPassword(password, user?.password_hash ?? unusableHash());
+    if (!user || !valid) return refuse(c, INVALID_LOGIN);
+    const deviceId = optionalText(body, 'deviceId');
+    const token = createSession(db, user.id, {
+      os: optionalText(body, 'os')?.slice(0, 20),
+      deviceId: deviceId && deviceId !== 'none' ? deviceId.slice(0, 512) : undefined,
+      appVersion: optionalText(body, 'current_app_version')?.slice(0, 20),
+    });
+    return ok(c, userRecord(db, user), 'Login successful.', { token });
+  });
+
+  // Part 7.3: the device's push token, kept for the signed-in user (the app does not read the answer).
+  app.post('/api/nomtari_basic/token', auth.optional, async (c) => {
+    const body = await readBody(c);
+    const pushToken = requiredText(body, 'push_token').slice(0, 512);
+    const user = c.get('user');
+    if (!user) return ok(c, null, 'Push token received; sign in to receive messages.');
+    db.prepare(
+      `INSERT INTO push_tokens (user_id, push_token, app, type) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, push_token)
+       DO UPDATE SET app = excluded.app, type = excluded.type, updated_at = datetime('now', 'localtime')`,
+    ).run(user.userId, pushToken, optionalText(body, 'app') ?? null, optionalText(body, 'type') ?? null);
+    db.prepare('UPDATE sessions SET device_id = ? WHERE id = ?').run(pushToken, user.sessionId);
+    return ok(c, null, 'Push token saved.');
+  });
+};

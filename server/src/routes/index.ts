@@ -1,0 +1,7 @@
+import type { RouteModule } from '../context.js';
+import { assetsRoutes } from './assets.js';
+import { basicRoutes } from './basic.js';
+import { kidsRoutes } from './kids.js';
+
+/** Every module of the API, one file each; a new module adds one line here. */
+export const routeModules: RouteModule[] = [assetsRoutes, basicRoutes, kidsRoutes];

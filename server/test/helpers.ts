@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import type Database from 'better-sqlite3';
+import { createApp } from '../src/app.js';
+import { openDatabase } from '../src/db.js';
+import { DEMO_ACCOUNTS } from '../src/seed.js';
+import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
+
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
+export { DEMO_ACCOUNTS };
+
+export type DemoUser = keyof typeof DEMO_ACCOUNTS;
+
+/** The envelope of an answer, read loosely: tests check the fields they care about. */
+export interface Answer {
+  success: boolean;
+  message: string;
+  data: Record<string, unknown> | null;
+  meta: { token?: string; reason?: string; [field: string]: unknown };
+}
+
+export async function answerOf(response: Response): Promise<Answer> {
+  return (await response.json()) as Answer;
+}
+
+export interface TestService {
+  /** Base URL ending in "/", like the app's `base_url`. */
+  url: string;
+  db: Database.Database;
+  uploadsDir: string;
+  /** Lines the service logged. */
+  logs: string[];
+  close(): Promise<void>;
+  /** Signs a demo user in and returns the token. */
+  login(user: DemoUser): Promise<string>;
+  /** POSTs the JSON text of `body` with the form content type, as the app does. */
+  post(path: string, body: unknown, token?: string): Promise<Response>;
+  get(path: string, token?: string): Promise<Response>;
+}
+
+export interface TestServiceOptions {
+  now?: () => Date;
+}
+
+/** The service on a free port with a fresh database file in the system's temp folder. */
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'nomtari-service-'));
+  const db = openDatabase(join(dir, 'nomtari.db'), { demoPassword: DEMO_PASSWORD, now: options.now?.() });
+  const uploadsDir = join(dir, 'uploads');
+  const logs: string[] = [];
+  const app = createApp({ db, uploadsDir, log: (line) => logs.push(line), now: options.now });
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const started = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(started));
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/`;
+
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(new URL(path.replace(/^\//, ''), url), {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        ...(token ? { Authorization: token } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  const get = (path: string, token?: string) =>
+    fetch(new URL(path.replace(/^\//, ''), url), { headers: token ? { Authorization: token } : {} });
+
+  return {
+    url,
+    db,
+    uploadsDir,
+    logs,
+    post,
+    get,
+    async login(user) {
+      const account = DEMO_ACCOUNTS[user];
+      const response = await post('/api/nomtari_basic/login', {
+        email: account.email,
+        password: DEMO_PASSWORD,
+        current_app_version: '1',
+        os: 'browser',
+        deviceId: 'none',
+        nm3_2022: '1',
+      });
+      const answer = (await response.json()) as { success: boolean; meta: { token?: string } };
+      if (!answer.success || !answer.meta.token) throw new Error(`Demo user ${user} could not sign in`);
+      return answer.meta.token;
+    },
+    async close() {
+      await new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -28,19 +28,19 @@ async function webStorageDump(page: Page): Promise<string> {
   });
 }
 
-test('launch shows "Please wait..." over the landing screen, then the login screen', async ({ page }) => {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __seen: string[] }).__seen = seen;
-    new MutationObserver(() => {
-      document.querySelectorAll('ion-loading').forEach((el) => seen.push(el.textContent ?? ''));
-    }).observe(document, { childList: true, subtree: true });
+test('launch shows "Please wait..." over the landing screen until the page is ready, then the login screen', async ({
+  page,
+}) => {
+  // A slow picture holds the page's load event, as a slow phone would.
+  await page.route('**/img/logo.svg', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
   });
   await page.goto('/');
+  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toBeVisible();
   await expect(page.getByPlaceholder('Email/Cellphone')).toBeVisible();
-  const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.join('|'));
-  expect(seen).toContain('Please wait...');
-  await expect(page.getByText(/^Version : \d/)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
+  await expect(page.locator('#nm-main').getByText(/^Version : \d/)).toBeVisible();
 });
 
 test('"Sign in" with empty fields shows only the user name text', async ({ page }) => {

@@ -4,6 +4,7 @@ import { authMiddlewares } from './auth.js';
 import type { AppContext, AppEnv } from './context.js';
 import { failureBody, HttpFailure } from './http.js';
 import { ensureDemoPictures } from './pictures.js';
+import { reseedDatabase } from './db.js';
 import { routeModules } from './routes/index.js';
 import { readStaticFile } from './static-files.js';
 
@@ -17,6 +18,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** "Now" for date and time rules (today's spending, cut-offs); the real clock by default. */
   now?: () => Date;
+  /** Browser tests only: POST /__test/reset reseeds the database. Never on in a real start. */
+  testHooks?: { demoPassword: string };
 }
 
 /** Paths whose last segment names a card or could hold something private are logged without it. */
@@ -56,6 +59,15 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     log(`error on ${c.req.method} ${loggedPath(c.req.path)}: ${describeError(error)}`);
     return c.json(failureBody('Something went wrong on our side. Please try again later.'), 500);
   });
+
+  if (options.testHooks) {
+    const { demoPassword } = options.testHooks;
+    app.post('/__test/reset', (c) => {
+      reseedDatabase(options.db, { demoPassword, now: ctx.now() });
+      if (options.uploadsDir) ensureDemoPictures(options.db, options.uploadsDir);
+      return c.json({ success: true, message: 'reset', data: null, meta: {} });
+    });
+  }
 
   for (const register of routeModules) register(app, ctx);
 

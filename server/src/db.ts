@@ -43,3 +43,20 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
   }
   return db;
 }
+
+/** Empties every table and seeds the demo data again, on the open connection (browser tests reseed between tests). */
+export function reseedDatabase(db: Database.Database, options: Omit<OpenOptions, 'reset'> = {}): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as Array<{ name: string }>;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+      db.exec(SCHEMA_SQL);
+      seedDemoData(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: options.now });
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-/** The contract's envelope (Part 1.1). */
+/** The envelope every answer carries. */
 export interface Envelope {
   success: boolean;
   message: string;

@@ -14,6 +14,7 @@ const app = createApp({
   uploadsDir: settings.uploadsDir,
   staticDir: settings.staticDir,
   log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+  testHooks: process.env.NOMTARI_TEST_HOOKS === '1' ? { demoPassword: settings.demoPassword } : undefined,
 });
 
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { centsToRand } from './money.js';
 
-/** Builders of the shared records of Part 1.2 (company, merchant, school), as the app reads them. */
+/** Builders of the shared records (company, merchant, school), as the app reads them. */
 
 type Db = Database.Database;
 
@@ -92,7 +92,7 @@ export function gradesOf(db: Db, schoolId: number) {
 
 const NOTIFICATION_TYPES = new Set(['permission_slip', 'school_notification']);
 
-/** A school's events as Part 7.1 reads them, with this kid's payment or dismissal. */
+/** A school's events as the app reads them, with this kid's payment or dismissal. */
 export function schoolEventsFor(db: Db, schoolId: number, kidId: number) {
   const rows = db
     .prepare(

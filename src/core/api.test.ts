@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FakeHttp } from '../platform/http/fake';
-import { buildQuery, createApiClient, failureText, FORM_CONTENT_TYPE, NO_ANSWER_TEXT } from './api';
+import { buildQuery, createApiClient, failureText, fileUrl, FORM_CONTENT_TYPE, NO_ANSWER_TEXT } from './api';
 
 function client(token = '') {
   const http = new FakeHttp();
@@ -78,4 +78,14 @@ describe('backend client', () => {
     });
     await expect(api.get('/api/a')).resolves.toEqual({ kind: 'failure', status: null, body: null });
   });
+});
+
+test.each([
+  ['assets/uploads/kids/a.svg', 'http://svc.test/assets/uploads/kids/a.svg'],
+  ['/assets/uploads/kids/a.svg', 'http://svc.test/assets/uploads/kids/a.svg'],
+  ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+  ['', ''],
+  [null, ''],
+])('fileUrl(%j) = %j', (path, expected) => {
+  expect(fileUrl('http://svc.test/', path)).toBe(expected);
 });

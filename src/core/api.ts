@@ -67,6 +67,14 @@ export function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
 }
 
+/** The address of a file of the service: paths are relative to the base URL; full addresses stay as they are. */
+export function fileUrl(base: string, path: unknown): string {
+  const text = typeof path === 'string' ? path.trim() : '';
+  if (text === '') return '';
+  if (/^(https?:|data:|blob:)/i.test(text)) return text;
+  return joinUrl(base, text);
+}
+
 function parseJson(text: string): JsonRecord | null {
   if (text.trim() === '') return null;
   try {

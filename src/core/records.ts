@@ -81,7 +81,8 @@ export interface Kid extends JsonRecord {
   birthday?: string;
   image_name?: string;
   school_id?: unknown;
-  school: School;
+  /** Null for a kid linked to no school. */
+  school: School | null;
   grade?: unknown;
   grade_name?: string;
   class?: unknown;

@@ -34,7 +34,7 @@ const HEADERS = {
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
 };
 
-/** Part 1.1 files: /assets/uploads/... from the uploads folder, and the digital-card QR pictures. */
+/** Files under /assets/uploads/... from the uploads folder, and the digital-card QR pictures. */
 export const assetsRoutes: RouteModule = (app, ctx) => {
   const { db, uploadsDir } = ctx;
 

@@ -47,7 +47,7 @@ function walletCents(
   return row?.balance_cents ?? 0;
 }
 
-/** The user record of Part 1.2, as the sign-in answer's `data`. */
+/** The user record, as the sign-in answer's `data`. */
 export function userRecord(db: Database.Database, user: UserRow) {
   const common = {
     id: user.id,
@@ -93,7 +93,7 @@ export function userRecord(db: Database.Database, user: UserRow) {
 export const basicRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
 
-  // Part 1.3: sign-in by e-mail or cellphone. Wrong details are a refusal (200, success false).
+  // Sign-in by e-mail or cellphone. Wrong details are a refusal (200, success false).
   app.post('/api/nomtari_basic/login', async (c) => {
     const body = await readBody(c);
     const login = requiredText(body, 'email', 'Please fill in your email or cellphone');
@@ -110,7 +110,7 @@ export const basicRoutes: RouteModule = (app, ctx) => {
     return ok(c, userRecord(db, user), 'Login successful.', { token });
   });
 
-  // Part 7.3: the device's push token, kept for the signed-in user (the app does not read the answer).
+  // The device's push token, kept for the signed-in user (the app does not read the answer).
   app.post('/api/nomtari_basic/token', auth.optional, async (c) => {
     const body = await readBody(c);
     const pushToken = requiredText(body, 'push_token').slice(0, 512);

@@ -17,6 +17,8 @@ import { SystemClock } from './clock/web';
 import { NativeClock } from './clock/native';
 import { WebViewport } from './viewport/web';
 import { NativeViewport } from './viewport/native';
+import { WebPaymentFrame } from './payframe/web';
+import { NativePaymentFrame } from './payframe/native';
 
 export type { Platform } from './types';
 export { Unavailable } from './types';
@@ -28,6 +30,7 @@ export type { OpenOptions, SystemBrowser } from './browser';
 export type { BackAction } from './history';
 export type { Clock, TimerId } from './clock';
 export type { Viewport, WindowSize } from './viewport';
+export type { PaymentFrame } from './payframe';
 
 /** Capacitor says "web" for a browser; anything that is not a phone is treated as one. */
 export function platformIdOf(capacitorPlatform: string): PlatformId {
@@ -47,6 +50,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       history: new WebBackAction(),
       clock: new SystemClock(),
       viewport: new WebViewport(),
+      payframe: new WebPaymentFrame(),
     };
   }
   return {
@@ -58,5 +62,6 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     history: new NativeBackAction(),
     clock: new NativeClock(),
     viewport: new NativeViewport(),
+    payframe: new NativePaymentFrame(),
   };
 }

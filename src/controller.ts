@@ -16,7 +16,11 @@ import { kidsOperations } from './kids/operations';
 import { orderingDefaults } from './ordering/state';
 import { orderingOperations } from './ordering/operations';
 import { paymentsDefaults } from './payments/state';
-import { paymentsOperations } from './payments/operations';
+import { walletsOperations } from './payments/wallets';
+import { cardsOperations } from './payments/cards';
+import { cardPaymentOperations } from './payments/card-payment';
+import { eftOperations } from './payments/eft';
+import { historyOperations } from './payments/history';
 import { merchantDefaults } from './merchant/state';
 import { merchantOperations } from './merchant/operations';
 import { schoolDefaults } from './school/state';
@@ -61,7 +65,11 @@ export function createController(platform: Platform, config: Settings): App {
     accountOperations(app),
     kidsOperations(app),
     orderingOperations(app),
-    paymentsOperations(app),
+    walletsOperations(app),
+    cardsOperations(app),
+    cardPaymentOperations(app),
+    eftOperations(app),
+    historyOperations(app),
     merchantOperations(app),
     schoolOperations(app),
     helpOperations(app),

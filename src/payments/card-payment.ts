@@ -1,0 +1,232 @@
+import type { App } from '../core/app';
+import { NO_ANSWER_TEXT, refusalText, type ApiResult } from '../core/api';
+import { money2 } from '../core/money';
+import type { JsonRecord } from '../core/records';
+import type { TimerId } from '../platform/clock';
+import { OOPS } from './texts';
+
+export const CARD_PAYMENT_PATH = '/api/cards/payment';
+export const PAYMENT_URL_PATH = '/api/v2/cards/get_web_payment_url_3d';
+export const PAYMENT_PING_PATH = '/api/v2/cards/payment_ping';
+
+export const GP_CARD_SHEET = 'gp_card-popup';
+export const CARD_ADDED_TEXT = 'Your card has been successfully added and wallet topped up with R';
+
+/** The hosted page's form fields, in the order they are posted. */
+export const FORM_FIELDS = [
+  'Lite_Merchant_ApplicationId',
+  'Lite_Order_Amount',
+  'Lite_Website_Successful_Url',
+  'Lite_Website_Fail_Url',
+  'Lite_Website_TryLater_Url',
+  'Lite_Website_Error_Url',
+  'Lite_Authorisation',
+  'Lite_Order_LineItems_Product_1',
+  'Lite_Order_LineItems_Quantity_1',
+  'Lite_Order_LineItems_Amount_1',
+  'Lite_ConsumerOrderID_PreFix',
+  'Ecom_BillTo_Online_Email',
+  'Ecom_Payment_Card_Protocols',
+  'Ecom_ConsumerOrderID',
+  'Lite_Merchant_Trace',
+  'Ecom_TransactionComplete',
+] as const;
+
+interface HostedPage extends JsonRecord {
+  form_action?: string;
+  form_data?: Record<string, unknown>;
+}
+
+interface PaymentStatus extends JsonRecord {
+  TransactionStatusCode?: unknown;
+  TransactionStatusDescription?: unknown;
+}
+
+declare module '../core/app' {
+  interface App {
+    confirm_topup(): Promise<void>;
+    paygate_payment_card_3d(): Promise<void>;
+    gp_card(): void;
+    pg_payment_ping(): void;
+    clearPingInt(): void;
+    /** The close icon of the ADD CARD popup. */
+    closeGpCard(): void;
+  }
+}
+
+/** The amount a hosted payment charges: R2.00 when none is set, or when it is not started from the Top-up screen. */
+export function hostedAmount(amount: unknown, page: string): unknown {
+  const none = amount === '' || amount === null || amount === undefined || Number(amount) === 0;
+  return none || page !== 'agent_card' ? 2 : amount;
+}
+
+/** "PAY NOW" refuses an empty amount or a number below 2. */
+function isTooSmall(amount: unknown): boolean {
+  if (amount === '' || amount === null || amount === undefined) return true;
+  return Number(amount) < 2;
+}
+
+/** The sixteen fields copied unchanged, in their order; a missing field is posted empty. */
+export function formFields(data: Record<string, unknown> | undefined): Array<[string, string]> {
+  return FORM_FIELDS.map((name) => {
+    const value = data?.[name];
+    return [name, value === null || value === undefined ? '' : String(value)];
+  });
+}
+
+function errorBodyMessage(result: ApiResult, fallback: string): string {
+  const message = result.body?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+export function cardPaymentOperations(app: App) {
+  const m = app.modelObj;
+  const { dialogs, sheets, platform } = app;
+
+  // One polling for the whole app. A stopped polling's late answer belongs to a payment that has
+  // ended for the app, so each polling has its own generation and ignores answers of earlier ones.
+  // A status request still waiting holds back every next one, also one of a newer polling.
+  let pingTimer: TimerId | null = null;
+  let generation = 0;
+  let inFlight = false;
+  /** The amount the running hosted payment asked for, shown in its success alert. */
+  let askedAmount: unknown = 0;
+
+  function clearPingInt() {
+    if (pingTimer !== null) platform.clock.clearInterval(pingTimer);
+    pingTimer = null;
+    generation++;
+  }
+
+  function approved() {
+    platform.clock.setTimeout(() => {
+      sheets.closeSheet(GP_CARD_SHEET);
+      platform.payframe.clear();
+      const onTopUp = m.page === 'agent_card';
+      if (!onTopUp) void app.payment_methods();
+      dialogs.alert(`${CARD_ADDED_TEXT}${money2(askedAmount)}`, 'Success', () => {
+        if (m.page === 'agent_card') void app.just_cards();
+        void app.basic_login();
+      });
+    }, 3000);
+  }
+
+  function declined(description: unknown) {
+    while (dialogs.queue.some((d) => d.kind === 'progress')) dialogs.closeDialog();
+    sheets.closeSheet(GP_CARD_SHEET);
+    platform.payframe.clear();
+    dialogs.alert(String(description ?? ''), 'Error');
+  }
+
+  async function ping(mine: number) {
+    if (inFlight) return;
+    inFlight = true;
+    const company = m.user.company?.id?.company_id;
+    const result = await app.api.post<PaymentStatus>(PAYMENT_PING_PATH, {
+      merchant_reference: m.payment_reference,
+      token: m.token,
+      company_id: company ?? '',
+    });
+    inFlight = false;
+    if (mine !== generation) return;
+    if (result.kind === 'failure') {
+      // Alerts would pile up once a second while the service is unreachable: one alert ends the polling.
+      clearPingInt();
+      return dialogs.alert(OOPS, 'Error');
+    }
+    if (!result.body.success) return;
+    const code = String(result.body.data?.TransactionStatusCode ?? '');
+    if (code === '1') {
+      clearPingInt();
+      approved();
+    } else if (code === '2') {
+      clearPingInt();
+      declined(result.body.data?.TransactionStatusDescription);
+    }
+  }
+
+  function pg_payment_ping() {
+    clearPingInt();
+    const mine = generation;
+    pingTimer = platform.clock.setInterval(() => void ping(mine), 1000);
+  }
+
+  function gp_card() {
+    sheets.openSheet(GP_CARD_SHEET);
+  }
+
+  return {
+    async confirm_topup() {
+      if (!m.cvv) return dialogs.alert('Cvv is required.', 'Error');
+      if (isTooSmall(m.amount)) return dialogs.alert('Please set or select amount.', 'Error');
+      const card = app.chosenCard();
+      if (!card) {
+        m.cvv = '';
+        return dialogs.alert('Please add a card with "Pay with new card" first.', 'Error');
+      }
+      dialogs.progress('Please wait...');
+      const request = app.api.post(CARD_PAYMENT_PATH, {
+        card_token: card.token,
+        amount: m.amount,
+        cvv: m.cvv,
+      });
+      // The code has been sent: it leaves the state now, whatever the answer will be.
+      m.cvv = '';
+      const result = await request;
+      dialogs.closeDialog();
+      if (result.kind === 'failure') return dialogs.alert(errorBodyMessage(result, NO_ANSWER_TEXT), 'Error');
+      if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
+      dialogs.alert(String(result.body.message ?? ''), 'Success', () => {
+        if (m.ordering) {
+          void app.basic_login();
+          app.calculateAmount();
+          m.page = 'checkout';
+        } else {
+          void app.validate_login(false);
+        }
+      });
+    },
+
+    async paygate_payment_card_3d() {
+      for (const name of [...sheets.open]) sheets.closeSheet(name);
+      dialogs.progress('Please wait...');
+      gp_card();
+      m.amount = hostedAmount(m.amount, m.page);
+      askedAmount = m.amount;
+      const result = await app.api.post<HostedPage>(PAYMENT_URL_PATH, { token: m.token, amount: m.amount });
+      dialogs.closeDialog();
+      if (result.kind === 'failure') return dialogs.alert(errorBodyMessage(result, OOPS), 'Error');
+      if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
+
+      const data = result.body.data ?? {};
+      const fields = formFields(data.form_data);
+      m.payment_reference = String(data.form_data?.Lite_Merchant_Trace ?? '');
+      pg_payment_ping();
+      const mine = generation;
+      dialogs.progress('Please wait...');
+      platform.clock.setTimeout(async () => {
+        // Closed in the meantime: the payment has ended for the app, so nothing is posted.
+        if (mine !== generation || !sheets.isOpen(GP_CARD_SHEET)) return dialogs.closeDialog();
+        try {
+          await platform.payframe.post(String(data.form_action ?? ''), fields, app.config.gateway_origin);
+          dialogs.closeDialog();
+        } catch {
+          // An address off the gateway is never posted to: the payment cannot go on.
+          clearPingInt();
+          dialogs.closeDialog();
+          dialogs.alert(OOPS, 'Error');
+        }
+      }, 3000);
+    },
+
+    gp_card,
+    pg_payment_ping,
+    clearPingInt,
+
+    closeGpCard() {
+      clearPingInt();
+      platform.payframe.clear();
+      sheets.closeSheet(GP_CARD_SHEET);
+    },
+  };
+}

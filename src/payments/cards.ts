@@ -1,0 +1,150 @@
+import type { App } from '../core/app';
+import { refusalText } from '../core/api';
+import type { JsonRecord } from '../core/records';
+import { OOPS } from './texts';
+
+export const CARDS_PATH = '/api/cards/cards';
+export const CARD_PATH = '/api/cards/card/';
+
+export const REMOVE_CARD_TEXT = 'Are you sure you want to remove this card from your profile?';
+
+/** A saved card as the service sends it: the gateway's token, a masked name and the expiry. */
+export interface Card extends JsonRecord {
+  id?: unknown;
+  name?: string;
+  exp_year?: unknown;
+  exp_month?: unknown;
+  token?: string;
+}
+
+declare module '../core/app' {
+  interface App {
+    just_cards(): Promise<void>;
+    agent_cards(load_page?: boolean): Promise<void>;
+    payment_methods(): Promise<void>;
+    remove_card(card: Card): void;
+    creditCardType(name: unknown): string;
+    setCard(value: string): void;
+    /** The card a saved-card payment uses: the one the selector shows. */
+    chosenCard(): Card | null;
+  }
+}
+
+function startsWithin(text: string, digits: number, from: number, to: number): boolean {
+  const head = text.slice(0, digits);
+  if (!new RegExp(`^\\d{${digits}}`).test(head)) return false;
+  const n = Number(head);
+  return n >= from && n <= to;
+}
+
+/** The brand of a card from its display name's leading digits; only a plain 16-digit name can be a Mastercard. */
+export function creditCardType(name: unknown): string {
+  const text = typeof name === 'string' ? name : name === null || name === undefined ? '' : String(name);
+  if (text.startsWith('4')) return 'Visa';
+  if (/^\d{16}$/.test(text) && (startsWithin(text, 2, 51, 55) || startsWithin(text, 4, 2221, 2720)))
+    return 'Mastercard';
+  if (text.startsWith('34') || text.startsWith('37')) return 'AMEX';
+  if (
+    text.startsWith('6011') ||
+    text.startsWith('65') ||
+    (text.startsWith('622') && startsWithin(text.slice(3), 3, 126, 925))
+  )
+    return 'Discover';
+  if (text.startsWith('36')) return 'Diners';
+  if (startsWithin(text, 3, 300, 305)) return 'Diners - Carte Blanche';
+  if (startsWithin(text, 4, 3528, 3589)) return 'JCB';
+  return '';
+}
+
+/** "Expiry: " with the year and month exactly as received. */
+export function expiryText(card: Card): string {
+  return `Expiry: ${String(card.exp_year ?? '')}/${String(card.exp_month ?? '')}`;
+}
+
+function sameCard(a: Card, b: Card): boolean {
+  if (a.id !== undefined && a.id !== null) return a.id === b.id;
+  return a.token !== undefined && a.token === b.token;
+}
+
+export function cardsOperations(app: App) {
+  const m = app.modelObj;
+  const { dialogs } = app;
+
+  /** The cards request; `onCards` runs on success, the alerts on anything else. */
+  async function loadCards(onCards: (cards: Card[]) => void, beforeAlert: () => void = () => {}) {
+    const result = await app.api.get<Card[]>(CARDS_PATH);
+    if (result.kind === 'failure') {
+      beforeAlert();
+      return dialogs.alert(OOPS, 'Error');
+    }
+    if (!result.body.success) {
+      beforeAlert();
+      return dialogs.alert(refusalText(result.body), 'Error');
+    }
+    onCards(Array.isArray(result.body.data) ? result.body.data : []);
+  }
+
+  async function just_cards() {
+    await loadCards((cards) => {
+      m.AvailableCards = cards;
+    });
+  }
+
+  return {
+    just_cards,
+
+    async agent_cards(load_page = true) {
+      dialogs.progress('Please wait...');
+      let loaded = false;
+      await loadCards(
+        (cards) => {
+          m.AvailableCards = cards;
+          dialogs.closeDialog();
+          loaded = true;
+        },
+        () => dialogs.closeDialog(),
+      );
+      if (loaded && load_page) await app.get_wallets();
+    },
+
+    async payment_methods() {
+      if (m.page === 'agent_card') return;
+      app.sheets.openSheet('payment-popup');
+      await just_cards();
+    },
+
+    remove_card(card: Card) {
+      dialogs.confirm(REMOVE_CARD_TEXT, 'REMOVE CARD?', async () => {
+        const result = await app.api.delete(CARD_PATH + encodeURIComponent(String(card.id ?? '')));
+        if (result.kind === 'failure')
+          return dialogs.alert('There has been an error, please try again.', 'Error');
+        if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
+        dialogs.alert(String(result.body.message ?? ''), 'Success', () => void just_cards());
+      });
+    },
+
+    creditCardType,
+
+    setCard(value: string) {
+      m.card = '';
+      if (!value) return;
+      try {
+        const parsed: unknown = JSON.parse(value);
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) m.card = parsed as Card;
+      } catch {
+        // An option always holds a card's JSON text; anything else chooses no card.
+      }
+    },
+
+    chosenCard(): Card | null {
+      const cards = m.AvailableCards as Card[];
+      if (cards.length === 0) return null;
+      const chosen = m.card;
+      if (chosen && typeof chosen === 'object') {
+        const same = cards.find((card) => sameCard(chosen as Card, card));
+        if (same) return same;
+      }
+      return cards[0];
+    },
+  };
+}

@@ -1,0 +1,39 @@
+import type { App } from '../core/app';
+import { failureText } from '../core/api';
+
+export const STORE_EFT_PATH = '/api/nomtari_parents/store_eft';
+export const EFT_SHEET = 'with_eft-popup';
+
+/** The bank-delay warning, one line each; the dialogs show plain text, so emphasis stays out. */
+export const EFT_WARNING = [
+  'Before you deposit!',
+  'Please note, Bank deposits take at least 2 business days to reflect.',
+  '(Longer over weekends or public holidays)',
+  '*No cash deposit',
+  'Use your correct reference so we can allocate your payment automatically.',
+].join('\n');
+
+declare module '../core/app' {
+  interface App {
+    with_eft(): void;
+  }
+}
+
+export function eftOperations(app: App) {
+  const m = app.modelObj;
+  const { dialogs } = app;
+
+  async function storeEft() {
+    dialogs.progress('Loading messages...');
+    const result = await app.api.post(STORE_EFT_PATH, { eft_amount: m.amount });
+    dialogs.closeDialog();
+    if (result.kind === 'failure') return dialogs.alert(failureText(result), 'Error');
+    app.sheets.openSheet(EFT_SHEET);
+  }
+
+  return {
+    with_eft() {
+      dialogs.alert(EFT_WARNING, 'EFT', () => void storeEft());
+    },
+  };
+}

@@ -1,0 +1,132 @@
+import type { App } from '../core/app';
+import { refusalText } from '../core/api';
+import { roundMoney } from '../core/money';
+import type { JsonRecord } from '../core/records';
+import type { Wallet } from './wallets';
+
+export const TRANSACTIONS_PATH = '/api/wallet/wallet_transactions';
+export const HISTORY_SHEET = 'history-popup';
+
+export type ListType = 'pocket_money' | 'transactions';
+
+/** One movement of a wallet, or one pocket-money purchase, as the service sends it. */
+export interface Transaction extends JsonRecord {
+  reference?: unknown;
+  createdate?: unknown;
+  debit?: unknown;
+  credit?: unknown;
+  category?: unknown;
+  details?: unknown;
+}
+
+export interface HeadRow {
+  label: 'Debit:' | 'Credit:';
+  category: string;
+  date: string;
+  amount: string;
+  kind: 'debit' | 'credit';
+}
+
+declare module '../core/app' {
+  interface App {
+    account_history(): void;
+    filter_wallet(value: string): Promise<void>;
+    trans(type?: ListType): Promise<void>;
+  }
+}
+
+const shown = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** The first letter of each word in capitals, the rest as received. */
+export function capitalizeWords(text: unknown): string {
+  return shown(text).replace(
+    /(^|\s)(\S)/g,
+    (_, space: string, letter: string) => space + letter.toUpperCase(),
+  );
+}
+
+/** The head rows of a transaction: a debit row, a credit row, or both; amounts as received. */
+export function headRows(t: Transaction): HeadRow[] {
+  const debit = roundMoney(t.debit);
+  const credit = roundMoney(t.credit);
+  const common = { category: capitalizeWords(t.category), date: shown(t.createdate) };
+  const rows: HeadRow[] = [];
+  if (debit > 0 || (debit === 0 && credit === 0))
+    rows.push({ label: 'Debit:', ...common, amount: `-R${shown(t.debit)}`, kind: 'debit' });
+  if (credit > 0) rows.push({ label: 'Credit:', ...common, amount: `+R${shown(t.credit)}`, kind: 'credit' });
+  return rows;
+}
+
+/** The `date` of a transaction's details, when it has one. */
+export function detailsDate(t: Transaction): string | null {
+  const details = t.details;
+  if (!details || typeof details !== 'object' || Array.isArray(details)) return null;
+  const date = (details as JsonRecord).date;
+  return date === undefined || date === null || date === '' ? null : String(date);
+}
+
+/** The kid of a pocket-money purchase: the first entry of its details; empty when there is none. */
+export function pocketMoneyKid(t: Transaction): string {
+  const first = Array.isArray(t.details) ? (t.details[0] as JsonRecord | undefined) : undefined;
+  if (!first || typeof first !== 'object') return '';
+  return `${shown(first.first_name)} ${shown(first.last_name)}`.trim();
+}
+
+export function historyOperations(app: App) {
+  const m = app.modelObj;
+  const { dialogs, sheets } = app;
+  let openings = 0;
+
+  function loadOrders() {
+    const orderHistory = (app as Partial<App> & { order_history?: () => unknown }).order_history;
+    if (typeof orderHistory === 'function') void orderHistory.call(app);
+  }
+
+  async function trans(type: ListType = 'transactions') {
+    dialogs.progress('Please wait...');
+    m.trans_type = type;
+    const filter = m.wallet_filter as Wallet | '';
+    const body: Record<string, unknown> =
+      filter && typeof filter === 'object'
+        ? {
+            username: filter.username,
+            ...(filter.kid_id === undefined || filter.kid_id === null ? {} : { kid_id: filter.kid_id }),
+            type,
+          }
+        : { username: m.user.username, type };
+    const result = await app.api.post<Transaction[]>(TRANSACTIONS_PATH, body);
+    dialogs.closeDialog();
+    if (result.kind === 'failure')
+      return dialogs.alert('Oops, something went wrong. Please try again later.', 'Error');
+    if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
+    m.transactions = Array.isArray(result.body.data) ? result.body.data : [];
+  }
+
+  return {
+    account_history() {
+      for (const name of [...sheets.open]) sheets.closeSheet(name);
+      if (m.page === 'calendar') return;
+      // A new opening number tells the popup to show its "Orders" tab again.
+      sheets.openSheet(HISTORY_SHEET, { opening: ++openings });
+      loadOrders();
+      void app.get_wallets(false);
+    },
+
+    async filter_wallet(value: string) {
+      m.wallet_filter = '';
+      if (value) {
+        try {
+          const parsed: unknown = JSON.parse(value);
+          if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+            m.wallet_filter = parsed as Wallet;
+        } catch {
+          // The chooser's values are wallets' JSON texts; anything else means no wallet.
+        }
+      }
+      if (m.trans_type) await trans(m.trans_type as ListType);
+      else loadOrders();
+    },
+
+    trans,
+  };
+}

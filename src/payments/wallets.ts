@@ -1,0 +1,137 @@
+import { reactive } from 'vue';
+import type { App } from '../core/app';
+import { refusalText } from '../core/api';
+import type { JsonRecord } from '../core/records';
+import { OOPS } from './texts';
+
+export const WALLETS_PATH = '/api/nomtari_wallet/wallets';
+export const TRANSFER_PATH = '/api/nomtari_wallet/transfer';
+
+export const PRESETS = [100, 250, 500] as const;
+export type Preset = (typeof PRESETS)[number];
+
+export const OWN_AMOUNT_TEXT = 'What amount would you like to add to your wallet?';
+
+/** One of the family's wallets, as the service sends it. */
+export interface Wallet extends JsonRecord {
+  username?: string;
+  balance?: unknown;
+  first_name?: string;
+  last_name?: string;
+  image_name?: string;
+  kid_id?: unknown;
+}
+
+declare module '../core/app' {
+  interface App {
+    /** Which preset chip of the Top-up screen is drawn as selected: screen state, not part of the state. */
+    topUpChips: { marked: Preset | null };
+    topUp(ordering?: boolean): Promise<void>;
+    get_wallets(load_page?: boolean): Promise<void>;
+    setTpAmount(value: Preset): void;
+    setOtherTpAmount(): void;
+    transfer(): Promise<void>;
+    openTopUpTerms(): void;
+  }
+}
+
+/** The own-amount field shows while the amount is none of the presets, compared as numbers ("100" is 100). */
+export function isPresetAmount(amount: unknown): boolean {
+  if (typeof amount !== 'number' && typeof amount !== 'string') return false;
+  if (typeof amount === 'string' && amount.trim() === '') return false;
+  return PRESETS.some((preset) => Number(amount) === preset);
+}
+
+/** The prompt refuses empty text, zero and numbers below 2; text that is not a number passes. */
+export function isRefusedOwnAmount(text: string): boolean {
+  const n = Number(text);
+  return text.trim() === '' || n === 0 || n < 2;
+}
+
+export function walletName(wallet: Wallet): string {
+  return `${wallet.first_name ?? ''} ${wallet.last_name ?? ''}`;
+}
+
+export function walletsOperations(app: App) {
+  const m = app.modelObj;
+  const { dialogs } = app;
+  const topUpChips = reactive({ marked: null as Preset | null });
+
+  function setTpAmount(value: Preset) {
+    topUpChips.marked = value;
+    m.amount = value;
+  }
+
+  function askOwnAmount() {
+    dialogs.prompt(OWN_AMOUNT_TEXT, 'TOP UP', (text) => {
+      topUpChips.marked = null;
+      m.amount = text;
+      if (isRefusedOwnAmount(text)) {
+        dialogs.toast('Please add amount.', 'error');
+        askOwnAmount();
+      }
+    });
+  }
+
+  async function get_wallets(load_page = true) {
+    dialogs.progress('Please wait...');
+    const result = await app.api.get<Wallet[]>(WALLETS_PATH);
+    dialogs.closeDialog();
+    if (result.kind === 'failure') return dialogs.alert(OOPS, 'Error');
+    if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
+    m.wallets = Array.isArray(result.body.data) ? result.body.data : [];
+    m.tranfer_from = '';
+    m.tranfer_to = '';
+    m.transfer_amount = '';
+    if (load_page) m.page = 'kids-wallet';
+  }
+
+  return {
+    topUpChips,
+
+    async topUp(ordering = false) {
+      if (!ordering) m.amount = 100;
+      topUpChips.marked = null;
+      m.ordering = ordering;
+      // The preset step runs on its own, whatever the loads below have reached by then.
+      app.platform.clock.setTimeout(() => {
+        if (!ordering) setTpAmount(100);
+      }, 1500);
+      await app.agent_cards();
+    },
+
+    get_wallets,
+    setTpAmount,
+
+    setOtherTpAmount() {
+      askOwnAmount();
+    },
+
+    async transfer() {
+      if (m.tranfer_from === '' || m.tranfer_from === null || m.tranfer_from === undefined)
+        return dialogs.alert('Transfer from is required', 'Error');
+      if (m.tranfer_to === '' || m.tranfer_to === null || m.tranfer_to === undefined)
+        return dialogs.alert('Transfer to is required', 'Error');
+      if (String(m.transfer_amount ?? '') === '') return dialogs.alert('Amount to is required', 'Error');
+
+      dialogs.progress('Please wait...');
+      const result = await app.api.post(TRANSFER_PATH, {
+        from_username: m.tranfer_from,
+        to_username: m.tranfer_to,
+        amount: m.transfer_amount,
+        token: m.token,
+      });
+      dialogs.closeDialog();
+      if (result.kind === 'failure') return dialogs.alert(OOPS, 'Error');
+      if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
+      dialogs.alert(String(result.body.message ?? ''), 'Success', () => {
+        void get_wallets();
+        void app.basic_login();
+      });
+    },
+
+    openTopUpTerms() {
+      void app.platform.browser.open(app.config.terms_url, { addressBar: true });
+    },
+  };
+}

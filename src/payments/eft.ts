@@ -4,6 +4,9 @@ import { failureText } from '../core/api';
 export const STORE_EFT_PATH = '/api/nomtari_parents/store_eft';
 export const EFT_SHEET = 'with_eft-popup';
 
+/** Deposits go to the same kind of account for every user. */
+export const EFT_ACCOUNT_TYPE = 'Current/Cheque';
+
 /** The bank-delay warning, one line each; the dialogs show plain text, so emphasis stays out. */
 export const EFT_WARNING = [
   'Before you deposit!',

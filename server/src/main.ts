@@ -3,17 +3,22 @@ import { createApp } from './app.js';
 import { openDatabase } from './db.js';
 import { DEMO_ACCOUNTS } from './seed.js';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.js';
+import { configureGatewayLink, createGatewayApp } from './gateway/index.js';
+import { recordCardOutcome } from './routes/cards.js';
 
 // tsx server/src/main.ts [--reset]
 const settings = readSettings();
 const reset = process.argv.includes('--reset');
 const db = openDatabase(settings.dbFile, { reset, demoPassword: settings.demoPassword });
 
+const log = (line: string) => console.log(`${new Date().toISOString()} ${line}`);
+configureGatewayLink({ origin: settings.gatewayOrigin, secret: settings.gatewaySecret });
+
 const app = createApp({
   db,
   uploadsDir: settings.uploadsDir,
   staticDir: settings.staticDir,
-  log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+  log,
   testHooks: process.env.NOMTARI_TEST_HOOKS === '1' ? { demoPassword: settings.demoPassword } : undefined,
 });
 
@@ -32,11 +37,21 @@ const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings
   }
 });
 
+// The payment gateway's stand-in, on its own origin, telling the service each payment's outcome.
+const gateway = createGatewayApp({ report: (outcome) => recordCardOutcome(db, outcome), log });
+const gatewayServer = serve(
+  { fetch: gateway.fetch, hostname: settings.host, port: settings.gatewayPort },
+  (info) => {
+    console.log(`Payment gateway stand-in on ${settings.gatewayOrigin}/ (port ${info.port})`);
+  },
+);
+
 let stopping = false;
 function shutdown(signal: string): void {
   if (stopping) return;
   stopping = true;
   console.log(`${signal}: stopping`);
+  gatewayServer.close();
   server.close(() => {
     db.close();
     process.exit(0);
@@ -44,6 +59,7 @@ function shutdown(signal: string): void {
   // Keep-alive connections would hold close() open; end them after a short grace period.
   setTimeout(() => {
     if ('closeAllConnections' in server) server.closeAllConnections();
+    if ('closeAllConnections' in gatewayServer) gatewayServer.closeAllConnections();
   }, 2000).unref();
 }
 process.on('SIGINT', () => shutdown('SIGINT'));

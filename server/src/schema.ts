@@ -3,7 +3,7 @@
  * yes/no flags of the contract are kept as the texts "Y"/"N" (or "yes"/"no") the app reads;
  * dates are local "YYYY-MM-DD" texts, times "HH:MM:SS", timestamps local "YYYY-MM-DD HH:MM:SS".
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA_SQL = `
 CREATE TABLE company (
@@ -307,6 +307,8 @@ CREATE TABLE payments (
   gateway_reference TEXT,
   card_id INTEGER REFERENCES saved_cards(id),
   save_card INTEGER NOT NULL DEFAULT 0,
+  -- The gateway's words for a declined card payment, shown to the parent.
+  status_description TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
   updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );

@@ -10,6 +10,8 @@
  * | NOMTARI_STATIC          | dist                     | the app's built files, served on the same origin         |
  * | NOMTARI_DEMO_PASSWORD   | Demo1234                 | password of every seeded demo account                    |
  * | NOMTARI_GATEWAY_PORT    | 8101                     | port of the payment-gateway stand-in (second origin)     |
+ * | NOMTARI_GATEWAY_ORIGIN  | http://127.0.0.1:<port>  | the gateway's address as the app's browser reaches it    |
+ * | NOMTARI_GATEWAY_SECRET  | a new random key a start | key the service signs the gateway's form fields with     |
  *
  * Relative paths are taken from the current directory (the project root when started by npm).
  */
@@ -24,6 +26,9 @@ export interface Settings {
   staticDir: string;
   demoPassword: string;
   gatewayPort: number;
+  gatewayOrigin: string;
+  /** Empty: each start makes its own key (service and gateway run in one process). */
+  gatewaySecret: string;
 }
 
 function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -42,6 +47,7 @@ function readText(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const gatewayPort = readPort(env, 'NOMTARI_GATEWAY_PORT', 8101);
   return {
     host: readText(env, 'NOMTARI_HOST', '127.0.0.1'),
     port: readPort(env, 'NOMTARI_PORT', 8100),
@@ -49,6 +55,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsDir: readText(env, 'NOMTARI_UPLOADS', 'server/data/uploads'),
     staticDir: readText(env, 'NOMTARI_STATIC', 'dist'),
     demoPassword: readText(env, 'NOMTARI_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
-    gatewayPort: readPort(env, 'NOMTARI_GATEWAY_PORT', 8101),
+    gatewayPort,
+    gatewayOrigin: readText(env, 'NOMTARI_GATEWAY_ORIGIN', `http://127.0.0.1:${gatewayPort}`).replace(
+      /\/+$/,
+      '',
+    ),
+    gatewaySecret: readText(env, 'NOMTARI_GATEWAY_SECRET', ''),
   };
 }

@@ -2,6 +2,16 @@ import type { RouteModule } from '../context.js';
 import { assetsRoutes } from './assets.js';
 import { basicRoutes } from './basic.js';
 import { kidsRoutes } from './kids.js';
+import { walletRoutes } from './wallet.js';
+import { cardsRoutes } from './cards.js';
+import { eftRoutes } from './eft.js';
 
 /** Every module of the API, one file each; a new module adds one line here. */
-export const routeModules: RouteModule[] = [assetsRoutes, basicRoutes, kidsRoutes];
+export const routeModules: RouteModule[] = [
+  assetsRoutes,
+  basicRoutes,
+  kidsRoutes,
+  walletRoutes,
+  cardsRoutes,
+  eftRoutes,
+];

@@ -1,5 +1,5 @@
 import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, openSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { E2E_PORT } from '../playwright.config';
@@ -21,13 +21,20 @@ async function waitFor(url: string, ms: number) {
 /** Builds the app for the test service's address once, then starts that service with a fresh database. */
 export default async function globalSetup() {
   const base = `http://127.0.0.1:${E2E_PORT}/`;
+  const gatewayPort = E2E_PORT + 1;
   execFileSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, NOMTARI_BASE_URL: base },
+    env: {
+      ...process.env,
+      NOMTARI_BASE_URL: base,
+      NOMTARI_GATEWAY_ORIGIN: `http://127.0.0.1:${gatewayPort}`,
+    },
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'nomtari-e2e-'));
+  // Tests read the service's database and log to check what it keeps.
+  process.env.NOMTARI_E2E_DATA = dataDir;
   const service = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', openSync(join(dataDir, 'service.log'), 'a'), 'inherit'],
     env: {
       ...process.env,
       NOMTARI_PORT: String(E2E_PORT),
@@ -35,6 +42,7 @@ export default async function globalSetup() {
       NOMTARI_STATIC: 'dist-e2e',
       NOMTARI_UPLOADS: join(dataDir, 'uploads'),
       NOMTARI_TEST_HOOKS: '1',
+      NOMTARI_GATEWAY_PORT: String(gatewayPort),
     },
     detached: true,
   });

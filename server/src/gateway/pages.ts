@@ -17,7 +17,7 @@ const STYLE = `
   .amount { font-size: 1.6em; font-weight: 700; margin: 4px 0 16px; }
   label { display: block; font-weight: 600; margin: 12px 0 4px; }
   input { box-sizing: border-box; width: 100%; font: inherit; padding: 11px 10px; border: 1px solid #aab7c1; border-radius: 8px; }
-  .row { display: flex; gap: 12px; } .row > div { flex: 1; }
+  .row { display: flex; gap: 12px; align-items: flex-end; } .row > div { flex: 1; }
   button { font: inherit; font-weight: 600; width: 100%; padding: 12px; margin-top: 16px; border-radius: 8px; border: 0; background: #0b5394; color: #fff; cursor: pointer; }
   button.secondary { background: #fff; color: #9b1c1c; border: 1px solid #9b1c1c; }
   .errors { background: #fdecec; color: #8a1515; border-radius: 8px; padding: 8px 12px; margin: 8px 0; }

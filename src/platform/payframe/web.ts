@@ -54,7 +54,8 @@ export class WebPaymentFrame implements PaymentFrame {
     frame.title = 'Payment page';
     frame.setAttribute('sandbox', PAYFRAME_SANDBOX);
     frame.referrerPolicy = 'no-referrer';
-    frame.className = 'nm-payframe';
+    // As wide as the sheet; at least as tall as it, taller once the page reports its height.
+    frame.style.cssText = 'display:block;width:100%;min-height:100%;border:0;';
     host.appendChild(frame);
     this.frame = frame;
 

@@ -1,0 +1,255 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+
+const NEW_CARD = { number: '5500 0000 0000 0004', digits: '5500000000000004', expiry: '11/31', cvv: '482' };
+const DECLINED_CARD = '4000 0000 0000 0002';
+const SAVED_CVV = '7391';
+
+/** Everything web storage holds, as text: localStorage values and every IndexedDB record. */
+async function webStorageDump(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      parts.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const key = sessionStorage.key(i)!;
+      parts.push(`${key}=${sessionStorage.getItem(key)}`);
+    }
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAll();
+          req.onsuccess = () => resolve(req.result);
+        });
+        parts.push(...records.map((r) => (r instanceof CryptoKey ? '[CryptoKey]' : JSON.stringify(r))));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+/** Every value in the service's database and its log, for checks that something is kept nowhere. */
+function serviceRecords(): string {
+  const dir = process.env.NOMTARI_E2E_DATA!;
+  const db = new Database(join(dir, 'e2e.db'), { readonly: true, fileMustExist: true });
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as Array<{ name: string }>;
+    const rows = tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all()));
+    return [...rows, readFileSync(join(dir, 'service.log'), 'utf8')].join('\n');
+  } finally {
+    db.close();
+  }
+}
+
+async function signInAsParent(page: Page) {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+}
+
+const balanceCard = (page: Page) => page.locator('.nm-balance-amount');
+
+async function openTopUp(page: Page) {
+  await page.getByRole('button', { name: 'Manage Wallet' }).click();
+  await expect(page.locator('ion-title').getByText('Manage wallet')).toBeVisible();
+  await page.getByRole('button', { name: 'Top-up Wallet' }).click();
+  await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
+  // The R100 preset marks itself 1500 ms after entering; a choice before that would be replaced.
+  await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+}
+
+async function payOnHostedPage(page: Page, number: string, expiry: string, cvv: string) {
+  await page.getByRole('button', { name: 'Pay with new card' }).click();
+  await expect(page.locator('ion-title').getByText('ADD CARD')).toBeVisible();
+  const frame = page.frameLocator('iframe[title="Payment page"]');
+  await frame.getByLabel('Card number').fill(number);
+  await frame.getByLabel('Expiry (MM/YY)').fill(expiry);
+  await frame.getByLabel('CVV').fill(cvv);
+  await frame.getByRole('button', { name: /^Pay R/ }).click();
+  await expect(frame.getByRole('heading', { name: '3-D Secure' })).toBeVisible();
+  await frame.getByRole('button', { name: 'Approve' }).click();
+}
+
+test('a new card on the hosted page, then the saved card with a CVV; no card data is kept anywhere', async ({
+  page,
+}) => {
+  await signInAsParent(page);
+  await expect(page.getByText('R500.00', { exact: true })).toBeVisible();
+  await openTopUp(page);
+  await expect(page.getByLabel('Amount', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'R250' }).click();
+  await expect(page.getByRole('button', { name: 'R250' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'false');
+
+  await payOnHostedPage(page, NEW_CARD.number, NEW_CARD.expiry, NEW_CARD.cvv);
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText(
+    'Your card has been successfully added and wallet topped up with R250.00',
+    {
+      timeout: 20_000,
+    },
+  );
+  await dismissAlert(page, 'Success');
+  await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
+  await expect(balanceCard(page)).toHaveText('R750.00');
+
+  // The new card is one of the saved ones, on the Top-up screen and in Payment Methods.
+  const selector = page.getByLabel('Saved card');
+  await expect(selector.locator('option')).toHaveText(['411111******1111', '550000******0004']);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Payment Methods').click();
+  const methods = page.locator('ion-modal').filter({ hasText: 'Payment Methods' });
+  await expect(methods.getByText('550000******0004')).toBeVisible();
+  await expect(methods.getByText('Expiry: 2031/11')).toBeVisible();
+  await methods.getByRole('button', { name: 'Back' }).click();
+  await expect(methods).toHaveCount(0);
+
+  // "PAY NOW" with the new card and its CVV tops up again.
+  await openTopUp(page);
+  await page.getByLabel('Saved card').selectOption({ label: '550000******0004' });
+  await page.getByPlaceholder('cvv').fill(SAVED_CVV);
+  await page.getByRole('button', { name: 'PAY NOW' }).click();
+  await expect(alert).toContainText('Your wallet has been topped up with R100.00.');
+  await dismissAlert(page, 'Success');
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await expect(page.getByText('R850.00', { exact: true })).toBeVisible();
+
+  const stored = await webStorageDump(page);
+  const service = serviceRecords();
+  for (const secret of [
+    NEW_CARD.digits,
+    NEW_CARD.number,
+    SAVED_CVV,
+    `"${NEW_CARD.cvv}"`,
+    `=${NEW_CARD.cvv}`,
+  ]) {
+    expect(stored).not.toContain(secret);
+    expect(service).not.toContain(secret);
+  }
+  expect(service).toContain('550000******0004');
+});
+
+test("a declined card shows the gateway's description and changes nothing", async ({ page }) => {
+  await signInAsParent(page);
+  await openTopUp(page);
+  await payOnHostedPage(page, DECLINED_CARD, '12/30', '123');
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Declined by the card issuer: insufficient funds.', { timeout: 20_000 });
+  await expect(page.locator('ion-title').getByText('ADD CARD')).toHaveCount(0);
+  await dismissAlert(page, 'Error');
+  await expect(balanceCard(page)).toHaveText('R500.00');
+  await expect(page.getByLabel('Saved card').locator('option')).toHaveCount(1);
+});
+
+test("a transfer to a kid's wallet changes both balances", async ({ page }) => {
+  await signInAsParent(page);
+  await page.getByRole('button', { name: 'Manage Wallet' }).click();
+  const lerato = page.locator('.nm-wallet-card').filter({ hasText: 'Lerato Mokoena' });
+  await expect(lerato).toContainText('R120.00');
+  await expect(page.locator('.nm-wallet-card')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Transfer' }).click();
+  await expect(page.locator('ion-title').getByText('Transfer')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Transfer', exact: true }).last().click();
+  await expect(page.getByRole('alertdialog')).toContainText('Transfer from is required');
+  await dismissAlert(page, 'Error');
+
+  const from = page.getByLabel('Transfer From*');
+  const to = page.getByLabel('Transfer To *');
+  await from.selectOption({ label: 'R500.00 - Thandi Mokoena' });
+  await expect(to.locator('option')).toHaveText([
+    '--Please select--',
+    'R120.00 - Lerato Mokoena',
+    'R40.00 - Sipho Mokoena',
+  ]);
+  await to.selectOption({ label: 'R120.00 - Lerato Mokoena' });
+  await expect(from.locator('option')).toHaveText([
+    '--Please select--',
+    'R500.00 - Thandi Mokoena',
+    'R40.00 - Sipho Mokoena',
+  ]);
+  await page.getByPlaceholder('0.00').fill('50');
+  await page.getByRole('button', { name: 'Transfer', exact: true }).last().click();
+  await expect(page.getByRole('alertdialog')).toContainText(
+    'R50.00 has been transferred from Thandi Mokoena to Lerato Mokoena.',
+  );
+  await dismissAlert(page, 'Success');
+  await expect(page.locator('ion-title').getByText('Manage wallet')).toBeVisible();
+  await expect(lerato).toContainText('R170.00');
+  await expect(balanceCard(page)).toHaveText('R450.00');
+});
+
+test('EFT shows the bank details and the cellphone number as the reference', async ({ page }) => {
+  await signInAsParent(page);
+  await openTopUp(page);
+  await page.getByRole('button', { name: 'R250' }).click();
+  await page.getByRole('button', { name: 'Pay with EFT' }).click();
+  const warning = page.getByRole('alertdialog');
+  await expect(warning).toContainText('Before you deposit!');
+  await expect(warning).toContainText('*No cash deposit');
+  await dismissAlert(page, 'EFT');
+  const eft = page.locator('ion-modal').filter({ hasText: 'RECIPIENT NAME' });
+  await expect(eft.getByText('Use this reference every time you make deposit')).toBeVisible();
+  await expect(eft.getByText(PARENT.cellphone, { exact: true })).toHaveCount(2);
+  for (const text of ['Nomtari (Pty) Ltd', 'Demo Bank', '0000000000', '000000', 'R250.00']) {
+    await expect(eft.getByText(text, { exact: true })).toBeVisible();
+  }
+  await eft.getByRole('button', { name: 'Home' }).click();
+  await expect(eft).toHaveCount(0);
+  await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
+});
+
+test('Account History lists the transactions and the pocket money of a chosen wallet', async ({ page }) => {
+  await signInAsParent(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Account History').click();
+  const history = page.locator('ion-modal').filter({ hasText: 'Select Wallet:' });
+  await expect(history.getByRole('tab', { name: 'Orders' })).toHaveAttribute('aria-selected', 'true');
+  const chooser = history.getByLabel('Select Wallet:');
+  await expect(chooser.locator('option')).toHaveText([
+    '--Please Select--',
+    'Thandi Mokoena',
+    'Lerato Mokoena',
+    'Sipho Mokoena',
+    'All',
+  ]);
+  await chooser.selectOption({ label: 'Lerato Mokoena' });
+  await expect(chooser.locator('option').first()).toHaveText('Lerato Mokoena');
+
+  await history.getByRole('tab', { name: 'Transactions' }).click();
+  const entries = history.locator('.nm-entry');
+  await expect(entries.filter({ hasText: 'Credit:' }).filter({ hasText: '+R140.00' })).toHaveCount(1);
+  const spend = entries.filter({ hasText: 'Pocket Money' });
+  await expect(spend).toContainText('Debit:');
+  await expect(spend).toContainText('-R20.00');
+  await spend.getByRole('button').click();
+  await expect(spend).toContainText('Transaction Date:');
+  await expect(spend).toContainText('Reference:');
+
+  await history.getByRole('tab', { name: 'Pocket Money' }).click();
+  const row = history.locator('tbody tr');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('Lerato Mokoena');
+  await expect(row).toContainText('R20.00');
+
+  await history.getByRole('button', { name: 'Back' }).click();
+  await expect(history).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Account History').click();
+  await expect(history.getByRole('tab', { name: 'Orders' })).toHaveAttribute('aria-selected', 'true');
+  await expect(history.getByLabel('Select Wallet:').locator('option').first()).toHaveText('Lerato Mokoena');
+});

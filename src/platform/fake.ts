@@ -8,6 +8,7 @@ import { FakeBrowser } from './browser/fake';
 import { FakeBackAction } from './history/fake';
 import { FakeClock } from './clock/fake';
 import { FakeViewport } from './viewport/fake';
+import { FakeQrScanner } from './qrscan/fake';
 
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore;
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   history: FakeBackAction;
   clock: FakeClock;
   viewport: FakeViewport;
+  qrscan: FakeQrScanner;
 }
 
 /** A whole platform of recording fakes for unit tests. */
@@ -31,5 +33,6 @@ export function createFakePlatform(platform: PlatformId = 'browser', now?: Date 
     history: new FakeBackAction(),
     clock: new FakeClock(now),
     viewport: new FakeViewport(),
+    qrscan: new FakeQrScanner(),
   };
 }

@@ -17,6 +17,8 @@ import { SystemClock } from './clock/web';
 import { NativeClock } from './clock/native';
 import { WebViewport } from './viewport/web';
 import { NativeViewport } from './viewport/native';
+import { WebQrScanner } from './qrscan/web';
+import { NativeQrScanner } from './qrscan/native';
 
 export type { Platform } from './types';
 export { Unavailable } from './types';
@@ -47,6 +49,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       history: new WebBackAction(),
       clock: new SystemClock(),
       viewport: new WebViewport(),
+      qrscan: new WebQrScanner(),
     };
   }
   return {
@@ -58,5 +61,6 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     history: new NativeBackAction(),
     clock: new NativeClock(),
     viewport: new NativeViewport(),
+    qrscan: new NativeQrScanner(),
   };
 }

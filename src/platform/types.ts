@@ -6,6 +6,7 @@ import type { SystemBrowser } from './browser';
 import type { BackAction } from './history';
 import type { Clock } from './clock';
 import type { Viewport } from './viewport';
+import type { QrScanner } from './qrscan';
 
 /**
  * Every platform service the app uses. Later services (push, QR scanning, camera, biometrics,
@@ -20,6 +21,7 @@ export interface Platform {
   history: BackAction;
   clock: Clock;
   viewport: Viewport;
+  qrscan: QrScanner;
 }
 
 /** The error a web implementation raises for what the browser cannot do. */

@@ -51,7 +51,7 @@ export function merchantDefaults() {
     /** Shown from the first successful lookup on. */
     pocket_money_shown: false,
     /** The text of the pocket-money amount field. */
-    pocket_money_amount: '' as unknown,
+    pocket_money_amount: '' as string | number | null,
   };
 }
 

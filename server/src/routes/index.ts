@@ -2,6 +2,14 @@ import type { RouteModule } from '../context.js';
 import { assetsRoutes } from './assets.js';
 import { basicRoutes } from './basic.js';
 import { kidsRoutes } from './kids.js';
+import { scanToPayRoutes } from './scan-to-pay.js';
+import { merchantModeRoutes } from './merchant-mode.js';
 
 /** Every module of the API, one file each; a new module adds one line here. */
-export const routeModules: RouteModule[] = [assetsRoutes, basicRoutes, kidsRoutes];
+export const routeModules: RouteModule[] = [
+  assetsRoutes,
+  basicRoutes,
+  kidsRoutes,
+  scanToPayRoutes,
+  merchantModeRoutes,
+];

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { BUILD_DEFAULTS } from './src/config/defaults';
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
@@ -13,8 +14,8 @@ function originOf(address: string): string {
 
 // The policy names only the configured service and gateway, so a build talks to nothing else.
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const service = originOf(env.NOMTARI_BASE_URL || 'http://127.0.0.1:8100/');
-  const gateway = originOf(env.NOMTARI_GATEWAY_ORIGIN || 'http://127.0.0.1:8101');
+  const service = originOf(env.NOMTARI_BASE_URL);
+  const gateway = originOf(env.NOMTARI_GATEWAY_ORIGIN);
   const policy = [
     "default-src 'self'",
     `connect-src 'self' ${service}`,
@@ -37,10 +38,13 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'NOMTARI_'), ...pickNomtari(process.env) };
+  const given = { ...loadEnv(mode, process.cwd(), 'NOMTARI_'), ...pickNomtari(process.env) };
+  const env: Record<string, string> = {};
+  for (const [key, fallback] of Object.entries(BUILD_DEFAULTS)) env[key] = given[key] ?? fallback;
   return {
     plugins: [vue(), contentSecurityPolicy(env)],
-    envPrefix: 'NOMTARI_',
+    // Only the settings go into the bundle, never the rest of the environment.
+    define: { __NOMTARI_SETTINGS__: JSON.stringify(env) },
     build: {
       outDir: 'dist',
       target: 'es2020',
@@ -54,6 +58,7 @@ export default defineConfig(({ mode }) => {
 
 function pickNomtari(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(source)) if (key.startsWith('NOMTARI_') && value) out[key] = value;
+  for (const [key, value] of Object.entries(source))
+    if (key.startsWith('NOMTARI_') && value) out[key] = value;
   return out;
 }

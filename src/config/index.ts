@@ -1,3 +1,5 @@
+import type { SettingName } from './defaults';
+
 /**
  * Build settings, read once from the build environment (variables prefixed NOMTARI_).
  * Defaults suit the local service; a real deployment sets every value that is its own.
@@ -29,45 +31,47 @@ export interface Settings {
   gateway_origin: string;
 }
 
-type Env = Record<string, string | boolean | undefined>;
+type Env = Partial<Record<SettingName, string>>;
 
-function text(env: Env, key: string, fallback: string): string {
-  const value = env[key];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
+declare const __NOMTARI_SETTINGS__: Env;
 
 export function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-export function readSettings(env: Env): Settings {
-  const version = Number(text(env, 'NOMTARI_VERSION', '1'));
+/** Reads the settings from `env`; a setting absent there takes its value from `defaults`. */
+export function readSettings(env: Env, defaults: Env = {}): Settings {
+  const text = (key: SettingName): string => {
+    const value = env[key] ?? defaults[key];
+    return typeof value === 'string' ? value.trim() : '';
+  };
+  const version = Number(text('NOMTARI_VERSION'));
+  const base_url = withTrailingSlash(text('NOMTARI_BASE_URL'));
   return {
-    base_url: withTrailingSlash(text(env, 'NOMTARI_BASE_URL', 'http://127.0.0.1:8100/')),
-    version: Number.isFinite(version) ? version : 1,
-    app_gallery: text(env, 'NOMTARI_APP_GALLERY', 'false') === 'true',
-    support_email: text(env, 'NOMTARI_SUPPORT_EMAIL', 'support@nomtari.test'),
-    terms_url: text(env, 'NOMTARI_TERMS_URL', 'http://127.0.0.1:8100/terms.html'),
-    registration_mail_domain: text(env, 'NOMTARI_MAIL_DOMAIN', 'nomtari.test'),
-    // A real deployment sets its own; the default only serves local builds.
-    biometric_secret: text(env, 'NOMTARI_BIOMETRIC_SECRET', 'nomtari-local-biometric'),
-    live_chat: {
-      appKey: text(env, 'NOMTARI_CHAT_APP_KEY', ''),
-      accessKey: text(env, 'NOMTARI_CHAT_ACCESS_KEY', ''),
-    },
+    base_url,
+    version: Number.isFinite(version) && text('NOMTARI_VERSION') !== '' ? version : 1,
+    app_gallery: text('NOMTARI_APP_GALLERY') === 'true',
+    support_email: text('NOMTARI_SUPPORT_EMAIL'),
+    terms_url: text('NOMTARI_TERMS_URL') || `${base_url}terms.html`,
+    registration_mail_domain: text('NOMTARI_MAIL_DOMAIN'),
+    biometric_secret: text('NOMTARI_BIOMETRIC_SECRET'),
+    live_chat: { appKey: text('NOMTARI_CHAT_APP_KEY'), accessKey: text('NOMTARI_CHAT_ACCESS_KEY') },
     store_ids: {
-      android: text(env, 'NOMTARI_ANDROID_STORE_ID', 'za.co.nomtari.app'),
-      ios: text(env, 'NOMTARI_IOS_STORE_ID', ''),
-      appGallery: text(env, 'NOMTARI_APP_GALLERY_ID', ''),
+      android: text('NOMTARI_ANDROID_STORE_ID'),
+      ios: text('NOMTARI_IOS_STORE_ID'),
+      appGallery: text('NOMTARI_APP_GALLERY_ID'),
     },
     eft: {
-      bank: text(env, 'NOMTARI_EFT_BANK', 'Demo Bank'),
-      accountName: text(env, 'NOMTARI_EFT_ACCOUNT_NAME', 'Nomtari (Pty) Ltd'),
-      accountNumber: text(env, 'NOMTARI_EFT_ACCOUNT_NUMBER', '0000000000'),
-      branchCode: text(env, 'NOMTARI_EFT_BRANCH_CODE', '000000'),
+      bank: text('NOMTARI_EFT_BANK'),
+      accountName: text('NOMTARI_EFT_ACCOUNT_NAME'),
+      accountNumber: text('NOMTARI_EFT_ACCOUNT_NUMBER'),
+      branchCode: text('NOMTARI_EFT_BRANCH_CODE'),
     },
-    gateway_origin: text(env, 'NOMTARI_GATEWAY_ORIGIN', 'http://127.0.0.1:8101').replace(/\/+$/, ''),
+    gateway_origin: text('NOMTARI_GATEWAY_ORIGIN').replace(/\/+$/, ''),
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env as unknown as Env);
+/** The settings this build was made with (filled in by the build, defaults included). */
+export const settings: Settings = readSettings(
+  typeof __NOMTARI_SETTINGS__ === 'undefined' ? {} : __NOMTARI_SETTINGS__,
+);

@@ -2,17 +2,12 @@ import type Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 import type { RouteModule } from '../context.js';
 import { fail } from '../http.js';
-import { readStaticFile } from '../static-files.js';
+import { CONTENT_TYPES, readStaticFile } from '../static-files.js';
 
-const UPLOAD_TYPES: Record<string, string> = {
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.pdf': 'application/pdf',
-};
+// Uploads are pictures and documents only: never scripts or pages, whatever a file is named.
+const UPLOAD_TYPES: Record<string, string> = Object.fromEntries(
+  ['.svg', '.png', '.jpg', '.jpeg', '.gif', '.webp', '.pdf'].map((ext) => [ext, CONTENT_TYPES[ext]]),
+);
 
 const IDENTIFIER = /^[A-Za-z0-9_-]{1,64}$/;
 

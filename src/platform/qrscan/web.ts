@@ -52,7 +52,7 @@ export function drawOutline(pen: OutlinePen, width: number, height: number, corn
     corners.bottomRightCorner,
     corners.bottomLeftCorner,
   ];
-  pen.lineWidth = Math.max(4, Math.round(Math.min(width, height) / 120));
+  pen.lineWidth = Math.max(4, Math.round(Math.min(width, height) / 80));
   pen.strokeStyle = OUTLINE_COLOUR;
   path.forEach((from, index) => {
     const to = path[(index + 1) % path.length];

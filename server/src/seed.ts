@@ -338,7 +338,7 @@ export function seedDemoData(db: Db, options: { demoPassword: string; now?: Date
     }
   });
 
-  // Id 4 is the diet the kid editor preselects for a new kid (Part 3.2).
+  // Id 4 is the diet the kid editor preselects for a new kid.
   for (const [id, name] of [
     [1, 'Vegetarian'],
     [2, 'Halaal'],

@@ -205,7 +205,7 @@ describe('scan to pay: "Pay"', () => {
       .json('GET', KIDS, envelope({ kids: [{ id: 3, first_name: 'Lerato' }] }));
     await t.app.scanToPay();
     expect(showing(t)).toEqual([
-      ['Success', 'Payment successful\nDate: 2026-12-22 10:01:02\nAmount: R51.25'],
+      ['Success', 'Payment successful\nDate: 2026-12-22 10:01:02\n**Amount: R51.25**'],
     ]);
     expect(t.m.scan.amount).toBe('51.25');
     answer(t, 'ok');

@@ -154,7 +154,11 @@ export function merchantOperations(app: App) {
       if (result.kind === 'failure') return dialogs.alert(failureText(result), 'Error');
       if (!result.body.success) return dialogs.alert(reasonText(result.body), 'Error');
       const paidAt = isRecord(result.body.data) ? asText(result.body.data.date_time) : '';
-      const text = [reasonText(result.body), `Date: ${paidAt}`, `**Amount: R${asText(m.scan_to_pay_total)}**`];
+      const text = [
+        reasonText(result.body),
+        `Date: ${paidAt}`,
+        `**Amount: R${asText(m.scan_to_pay_total)}**`,
+      ];
       dialogs.alert(text.join('\n'), 'Success', () => {
         m.scan.amount = '';
         void app.validate_login(false);

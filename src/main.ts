@@ -20,5 +20,9 @@ myApp.applyLargeFontRule();
 myApp.installBackAction();
 platform.viewport.onResize(() => myApp.applyTextSize());
 
-createApp(App).use(IonicVue, { mode: 'md', animated: true }).provide(APP_KEY, myApp).mount('#app');
+// Overlay texts go through dialogHtml, which escapes everything but our own bold marks.
+createApp(App)
+  .use(IonicVue, { mode: 'md', animated: true, innerHTMLTemplatesEnabled: true })
+  .provide(APP_KEY, myApp)
+  .mount('#app');
 void myApp.startUp();

@@ -313,7 +313,7 @@ CREATE TABLE payments (
   updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 
--- type "event" (Part 7.1 school payments) or "notification" (Part 7.2).
+-- type "event" (school payments) or "notification" (notices and permission slips).
 CREATE TABLE event_categories (
   id INTEGER PRIMARY KEY,
   type TEXT NOT NULL CHECK (type IN ('event', 'notification')),

@@ -338,7 +338,7 @@ export function seedDemoData(db: Db, options: { demoPassword: string; now?: Date
     }
   });
 
-  // Id 4 is the diet the kid editor preselects for a new kid (Part 3.2).
+  // Id 4 is the diet the kid editor preselects for a new kid.
   for (const [id, name] of [
     [1, 'Vegetarian'],
     [2, 'Halaal'],
@@ -759,5 +759,83 @@ export function seedDemoData(db: Db, options: { demoPassword: string; now?: Date
     [14, 'Cancelled'],
   ] as const) {
     db.prepare('INSERT INTO order_statuses (id, name) VALUES (?, ?)').run(id, name);
+  }
+
+  seedTodaysPreOrder(db, today);
+}
+
+/**
+ * Lerato's pre-order for today's First Break at the Greenwood tuckshop, placed and not yet handed
+ * over, so a merchant can try redeeming at once: a Chicken Mayo Sandwich on white bread with tomato
+ * and cheese, and a small orange juice. It moves no money, so the wallets keep their demo balances.
+ */
+function seedTodaysPreOrder(db: Db, today: string): void {
+  const kid = db
+    .prepare("SELECT id, parent_id, school_id FROM kids WHERE device_identifier = 'NMT-K-0001'")
+    .get() as { id: number; parent_id: number; school_id: number | null };
+  const tuckshop = db
+    .prepare("SELECT id, nomtari_commission FROM merchants WHERE merchant_identifier = 'NMT-TUCK-0001'")
+    .get() as { id: number; nomtari_commission: number | null };
+  const period = db
+    .prepare("SELECT id FROM merchant_periods WHERE merchant_id = ? AND name = 'First Break'")
+    .get(tuckshop.id) as { id: number };
+  const item = (label: string) =>
+    db
+      .prepare('SELECT id, label, price_cents FROM menu_items WHERE merchant_id = ? AND label = ?')
+      .get(tuckshop.id, label) as { id: number; label: string; price_cents: number };
+  const option = (itemId: number, label: string) =>
+    db
+      .prepare(
+        `SELECT o.id, o.label, o.price_cents, g.addition_type FROM addition_options o
+           JOIN addition_groups g ON g.id = o.group_id
+          WHERE g.menu_item_id = ? AND o.label = ?`,
+      )
+      .get(itemId, label) as { id: number; label: string; price_cents: number; addition_type: string };
+
+  const sandwich = item('Chicken Mayo Sandwich');
+  const juice = item('Fresh Orange Juice');
+  const lines = [
+    { item: sandwich, options: ['White', 'Tomato', 'Cheese'].map((label) => option(sandwich.id, label)) },
+    { item: juice, options: [option(juice.id, 'Small')] },
+  ];
+  const amountCents = lines.reduce(
+    (sum, line) => sum + line.item.price_cents + line.options.reduce((s, o) => s + o.price_cents, 0),
+    0,
+  );
+  const orderId = insert(
+    db,
+    `INSERT INTO orders (parent_id, kid_id, merchant_id, school_id, order_date, period_id, status_id, amount_cents,
+       service_fee_cents)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+    kid.parent_id,
+    kid.id,
+    tuckshop.id,
+    kid.school_id,
+    today,
+    period.id,
+    amountCents,
+    Math.round((amountCents * (tuckshop.nomtari_commission ?? 0)) / 100),
+  );
+  for (const line of lines) {
+    const orderItemId = insert(
+      db,
+      'INSERT INTO order_items (order_id, menu_item_id, label, price_cents, qty) VALUES (?, ?, ?, ?, 1)',
+      orderId,
+      line.item.id,
+      line.item.label,
+      line.item.price_cents,
+    );
+    for (const chosen of line.options) {
+      insert(
+        db,
+        `INSERT INTO order_item_additions (order_item_id, addition_option_id, addition_type, label, price_cents)
+         VALUES (?, ?, ?, ?, ?)`,
+        orderItemId,
+        chosen.id,
+        chosen.addition_type,
+        chosen.label,
+        chosen.price_cents,
+      );
+    }
   }
 }

@@ -7,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-describe('files under assets/uploads (Part 1.1)', () => {
+describe('files under assets/uploads', () => {
   test('every picture the records name is served with its content type', async () => {
     const token = await service.login('parent');
     const answer = await answerOf(await service.get('/api/nomtari_kids/kids', token));

@@ -21,7 +21,7 @@ function send(contentType: string | undefined, body: string) {
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-describe('request bodies (Part 1.1)', () => {
+describe('request bodies', () => {
   test('the JSON text of an object sent with the form content type keeps "+" and "&"', async () => {
     const answer = await answerOf(
       await send(FORM, JSON.stringify({ email: tricky.email, password: tricky.password })),

@@ -54,7 +54,7 @@ describe('the token check', () => {
   });
 });
 
-describe('the kids request (Part 3.1)', () => {
+describe('the kids request', () => {
   test('each family sees only its own kids, in a stable order', async () => {
     const mine = await kidsOf(parentToken);
     expect(mine.map((kid) => `${kid.first_name} ${kid.last_name}`)).toEqual([

@@ -21,7 +21,7 @@ function signIn(email: string, password: string) {
   });
 }
 
-describe('sign-in (Part 1.3)', () => {
+describe('sign-in', () => {
   test.each([
     ['parent by cellphone', DEMO_ACCOUNTS.parent.cellphone],
     ['parent by e-mail', DEMO_ACCOUNTS.parent.email],

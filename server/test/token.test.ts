@@ -9,7 +9,7 @@ afterAll(() => service.close());
 
 const TOKEN = '/api/nomtari_basic/token';
 
-describe('the push token request (Part 7.3)', () => {
+describe('the push token request', () => {
   test('stores the push token for the signed-in user, once per token', async () => {
     const token = await service.login('parent');
     const body = { push_token: 'fcm:abc+def/123', app: 'nomtari', type: 'android' };

@@ -9,6 +9,7 @@ import { FakeBackAction } from './history/fake';
 import { FakeClock } from './clock/fake';
 import { FakeViewport } from './viewport/fake';
 import { FakePaymentFrame } from './payframe/fake';
+import { FakeQrScanner } from './qrscan/fake';
 
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore;
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   viewport: FakeViewport;
   payframe: FakePaymentFrame;
+  qrscan: FakeQrScanner;
 }
 
 /** A whole platform of recording fakes for unit tests. */
@@ -34,5 +36,6 @@ export function createFakePlatform(platform: PlatformId = 'browser', now?: Date 
     clock: new FakeClock(now),
     viewport: new FakeViewport(),
     payframe: new FakePaymentFrame(),
+    qrscan: new FakeQrScanner(),
   };
 }

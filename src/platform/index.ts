@@ -19,6 +19,8 @@ import { WebViewport } from './viewport/web';
 import { NativeViewport } from './viewport/native';
 import { WebPaymentFrame } from './payframe/web';
 import { NativePaymentFrame } from './payframe/native';
+import { WebQrScanner } from './qrscan/web';
+import { NativeQrScanner } from './qrscan/native';
 
 export type { Platform } from './types';
 export { Unavailable } from './types';
@@ -51,6 +53,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       clock: new SystemClock(),
       viewport: new WebViewport(),
       payframe: new WebPaymentFrame(),
+      qrscan: new WebQrScanner(),
     };
   }
   return {
@@ -63,5 +66,6 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     clock: new NativeClock(),
     viewport: new NativeViewport(),
     payframe: new NativePaymentFrame(),
+    qrscan: new NativeQrScanner(),
   };
 }

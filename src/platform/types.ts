@@ -7,6 +7,7 @@ import type { BackAction } from './history';
 import type { Clock } from './clock';
 import type { Viewport } from './viewport';
 import type { PaymentFrame } from './payframe';
+import type { QrScanner } from './qrscan';
 
 /**
  * Every platform service the app uses. Later services (push, QR scanning, camera, biometrics,
@@ -22,6 +23,7 @@ export interface Platform {
   clock: Clock;
   viewport: Viewport;
   payframe: PaymentFrame;
+  qrscan: QrScanner;
 }
 
 /** The error a web implementation raises for what the browser cannot do. */

@@ -5,6 +5,8 @@ import { kidsRoutes } from './kids.js';
 import { walletRoutes } from './wallet.js';
 import { cardsRoutes } from './cards.js';
 import { eftRoutes } from './eft.js';
+import { scanToPayRoutes } from './scan-to-pay.js';
+import { merchantModeRoutes } from './merchant-mode.js';
 
 /** Every module of the API, one file each; a new module adds one line here. */
 export const routeModules: RouteModule[] = [
@@ -14,4 +16,6 @@ export const routeModules: RouteModule[] = [
   walletRoutes,
   cardsRoutes,
   eftRoutes,
+  scanToPayRoutes,
+  merchantModeRoutes,
 ];

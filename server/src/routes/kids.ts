@@ -46,7 +46,7 @@ function resolve<T extends { id: number }>(
   return item ? { id: item.id, item } : { id: value };
 }
 
-/** The family's kids as the kid records of Part 1.2 (archived kids left out), oldest record first. */
+/** The family's kids as kid records (archived kids left out), oldest record first. */
 export function kidRecords(db: Db, parentId: number, today: string) {
   const rows = db
     .prepare(
@@ -122,7 +122,7 @@ export function kidRecords(db: Db, parentId: number, today: string) {
 export const kidsRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
 
-  // Part 3.1: the signed-in family's kids.
+  // The signed-in family's kids.
   app.get('/api/nomtari_kids/kids', auth.required, auth.parent, (c) => {
     const parent = parentOf(c);
     return ok(c, { kids: kidRecords(db, parent.parentId, localDate(ctx.now())) }, 'Kids loaded.');

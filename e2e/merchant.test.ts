@@ -1,0 +1,249 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { test as base, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
+import { chromiumPath, CHROMIUM_ARGS } from './chromium';
+import { writeFakeCamera } from './fake-camera';
+
+/** The fake camera's video for a picture, written once per content so reruns reuse it. */
+function cameraFile(text: string | null): string {
+  const name = createHash('sha256').update(JSON.stringify(text)).digest('hex').slice(0, 16);
+  const file = join(tmpdir(), `nomtari-camera-${name}.y4m`);
+  return existsSync(file) ? file : writeFakeCamera(text, file);
+}
+
+/**
+ * Tests whose page runs in a Chromium of its own with a fake camera showing the QR code of
+ * `cameraShows` (a plain grey picture for null), the camera allowed. Launch arguments are per
+ * browser, so each test starts one.
+ */
+const test = base.extend<{ cameraShows: string | null }>({
+  cameraShows: [null, { option: true }],
+  page: async ({ cameraShows, baseURL }, use) => {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        ...CHROMIUM_ARGS,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${cameraFile(cameraShows)}`,
+      ],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 360, height: 800 },
+        permissions: ['camera'],
+      });
+      await use(await context.newPage());
+    } finally {
+      await browser.close();
+    }
+  },
+});
+
+const SCREENS = 'test-results/screens';
+
+async function screenshots(page: Page, name: string) {
+  await page.screenshot({ path: `${SCREENS}/${name}-360.png`, fullPage: true });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: `${SCREENS}/${name}-1280.png`, fullPage: true });
+  await page.setViewportSize({ width: 360, height: 800 });
+}
+
+async function openMenuEntry(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+async function answerPrompt(page: Page, value: string) {
+  const prompt = page.getByRole('alertdialog');
+  await expect(prompt.getByRole('heading', { name: 'SCAN TO PAY' })).toBeVisible();
+  await prompt.getByRole('textbox', { name: 'Enter the amount' }).fill(value);
+  await prompt.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Records every camera stream the page opens, to check that each one is let go. */
+async function watchCamera(page: Page) {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+const cameraTracks = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((s) =>
+      s.getTracks().map((t) => t.readyState),
+    ),
+  );
+
+test.describe('scan to pay', () => {
+  test.use({ cameraShows: 'NMT-TUCK-0001' });
+
+  test('the parent pays the tuckshop 50 by scanning its code and sees the new balance', async ({ page }) => {
+    await watchCamera(page);
+    await openLogin(page);
+    await signIn(page, PARENT.cellphone);
+    await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+    await expect(page.locator('.nm-wallet-amount')).toHaveText('R500.00');
+
+    await page.getByRole('button', { name: 'Scan To Pay' }).click();
+    await answerPrompt(page, '0');
+    const refusal = page.getByRole('alertdialog');
+    await expect(refusal.getByRole('heading', { name: 'Error' })).toBeVisible();
+    await expect(refusal).toContainText('Please enter a valid amount');
+    // Its OK asks for the amount again.
+    await refusal.getByRole('button', { name: 'OK' }).click();
+    await answerPrompt(page, '50');
+
+    await expect(page.locator('ion-title').getByText('Scan To Pay')).toBeVisible();
+    const rows = page.locator('.nm-scanned-row');
+    await expect(rows).toHaveText([
+      /Name:\s*Greenwood Primary Tuckshop/,
+      /Amount:\s*R50\.00/,
+      /Service Charge:\s*R5\.00/,
+      /Final Amount:\s*R55\.00/,
+    ]);
+    expect(await cameraTracks(page)).toEqual(['ended']);
+    await expect(page.locator('.nm-qrscan')).toHaveCount(0);
+    await screenshots(page, 'scanned');
+
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByRole('heading', { name: 'Success' })).toBeVisible();
+    await expect(alert).toContainText('Your payment of R55.00 to Greenwood Primary Tuckshop was successful.');
+    await expect(alert).toContainText(/Date: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    await expect(alert).toContainText('Amount: R55.00');
+    await dismissAlert(page);
+
+    await expect(page.locator('.nm-wallet-amount')).toHaveText('R445.00');
+    await expect(page.locator('ion-title').getByText('Scan To Pay')).toHaveCount(0);
+  });
+});
+
+test.describe('merchant mode', () => {
+  test.use({ cameraShows: 'NMT-K-0001' });
+
+  test("the merchant redeems the kid's pre-order and takes R5 of pocket money from today's limit", async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await signIn(page, PARENT.cellphone);
+    const lerato = page.locator('.nm-kid', { hasText: 'Lerato' });
+    await expect(lerato).toContainText('R80.00 Remaining of R100.00 Daily Limit');
+    await openMenuEntry(page, 'Logout');
+
+    await signIn(page, MERCHANT.email);
+    await expect(page.locator('ion-title').getByText('Dashboard')).toBeVisible();
+    await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+
+    const result = page.getByRole('region', { name: 'Scan result' });
+    await expect(result.getByRole('heading', { name: 'Lerato Mokoena' })).toBeVisible();
+    await expect(result.getByRole('img', { name: 'Lerato Mokoena' })).toBeVisible();
+    await expect(result.locator('.nm-scan-line')).toHaveText(['Allergies: Peanuts', 'Diet: None']);
+    const table = result.locator('.nm-preorders');
+    await expect(table.locator('th')).toHaveText(['First Break']);
+    await expect(table.locator('.nm-preorder-item')).toHaveText([
+      /Chicken Mayo Sandwich\s*White - 0\.00,Tomato - 5\.00,Cheese - 7\.00\s*R35\.00/,
+      /Fresh Orange Juice\s*Small - 0\.00\s*R18\.00/,
+    ]);
+    await expect(result).toContainText('Available Pocket Money: R80.00');
+    await expect(result.locator('strong')).toHaveText('R80.00');
+    await screenshots(page, 'dashboard-result');
+
+    await table.getByRole('button', { name: 'Redeem' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Order has been redeemed');
+    await dismissAlert(page, 'Success');
+    await expect(result).toHaveCount(0);
+
+    await openMenuEntry(page, 'Scanner');
+    await expect(result.getByRole('heading', { name: 'Lerato Mokoena' })).toBeVisible();
+    await expect(table).toHaveText('There are no pre-orders for this kid');
+    await expect(table.getByRole('button')).toHaveCount(0);
+
+    await result.getByPlaceholder('Pocket Money Amount').fill('5');
+    await result.locator('.nm-pocket-money').getByRole('button', { name: 'Redeem' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Pocket Money has been redeemed');
+    await dismissAlert(page, 'Success');
+    await expect(result).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+    await expect(result).toContainText('Available Pocket Money: R75.00');
+    await expect(result.getByPlaceholder('Pocket Money Amount')).toHaveValue('');
+
+    await openMenuEntry(page, 'Logout');
+    await signIn(page, PARENT.cellphone);
+    await expect(lerato).toContainText('R75.00 Remaining of R100.00 Daily Limit');
+  });
+
+  test('a refused redemption says why and leaves the pre-order on screen', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, MERCHANT.email);
+    await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+    const table = page.locator('.nm-preorders');
+    await expect(table.locator('th')).toHaveText(['First Break']);
+    // The order is handed over at another till meanwhile.
+    await page.route('**/api/nomtari_orders/redeem', async (route) => {
+      await route.fetch();
+      await route.continue();
+    });
+    await table.getByRole('button', { name: 'Redeem' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByRole('heading', { name: 'Error' })).toBeVisible();
+    await expect(alert).toContainText('This order has already been redeemed.');
+    await dismissAlert(page);
+    await expect(table.locator('th')).toHaveText(['First Break']);
+  });
+});
+
+test.describe('the scanner with no code in sight', () => {
+  test.use({ cameraShows: null });
+
+  test('shows the live picture under "QR Code scanner"; Cancel lets the camera go', async ({ page }) => {
+    await watchCamera(page);
+    await openLogin(page);
+    await signIn(page, MERCHANT.email);
+    await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+
+    await expect(page.getByRole('heading', { name: 'QR Code scanner' })).toBeVisible();
+    await expect(page.locator('#app')).toBeHidden();
+    const video = page.getByLabel('Camera picture');
+    await expect(video).toBeVisible();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
+    await screenshots(page, 'scanner');
+
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('.nm-qrscan')).toHaveCount(0);
+    expect(await cameraTracks(page)).toEqual(['ended']);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByRole('heading', { name: 'Error' })).toBeVisible();
+    await expect(alert).toContainText("Please scan the kid's or parent's Nomtari card.");
+    await dismissAlert(page);
+    await expect(page.getByRole('heading', { name: 'Barcode Scanner' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Scan result' })).toHaveCount(0);
+  });
+});
+
+base.describe('no camera', () => {
+  base('"Scanning failed: " with the reason, and the app comes back', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, PARENT.cellphone);
+    await page.getByRole('button', { name: 'Scan To Pay' }).click();
+    await answerPrompt(page, '20');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByRole('heading', { name: 'Error' })).toBeVisible();
+    await expect(alert).toContainText(/Scanning failed: \S/);
+    await dismissAlert(page);
+    await expect(page.locator('.nm-qrscan')).toHaveCount(0);
+    await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  });
+});

@@ -1,0 +1,303 @@
+import type Database from 'better-sqlite3';
+import { merchantOf } from '../auth.js';
+import type { RouteModule } from '../context.js';
+import { fail, HttpFailure, ok, optionalText, readBody, refuse } from '../http.js';
+import { InsufficientFunds, kidWallet, merchantWallet, moveMoney, parentWallet } from '../ledger.js';
+import { centsToRand } from '../money.js';
+import { merchantRecord } from '../records.js';
+import { localDate, localDateTime } from '../time.js';
+import { remainingTodayCents } from './kids.js';
+import { amountField, idField, randText } from './scan-to-pay.js';
+
+type Db = Database.Database;
+type Holder = 'kid' | 'parent';
+
+export const NO_CARD_CODE = "Please scan the kid's or parent's Nomtari card.";
+export const UNKNOWN_CARD = 'This card is not a Nomtari card.';
+export const ORDER_NOT_FOUND = 'This order was not found.';
+export const ALREADY_REDEEMED = 'This order has already been redeemed.';
+export const ORDER_CANCELLED = 'This order has been cancelled.';
+export const ORDER_OTHER_DAY = 'This order is not for today.';
+export const SCAN_FIRST = 'Please scan the card again before taking pocket money.';
+export const POCKET_MONEY_OFF = 'Pocket money is not allowed for this kid.';
+export const HOLDER_NOT_FOUND = 'This card holder was not found.';
+export const INSUFFICIENT_FUNDS = 'Insufficient Funds: the wallet does not hold this amount.';
+
+/** How long a card scan lets its merchant take pocket money from the holder. */
+export const SCAN_GRANT_MS = 30 * 60 * 1000;
+
+/** A purchase the rules refuse: thrown inside the transaction so nothing of it is kept. */
+class Refused extends Error {}
+
+const REDEEMED = 9;
+const CANCELLED = 14;
+
+interface KidRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  image_name: string | null;
+  allergies: string;
+  food_preferences: string;
+  diet_name: string | null;
+  daily_limit_cents: number;
+  pocket_money: string;
+  wallet_cents: number | null;
+}
+
+interface ParentRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  wallet_cents: number | null;
+}
+
+const KID_SELECT = `SELECT k.id, k.first_name, k.last_name, k.image_name, k.allergies, k.food_preferences,
+         d.name AS diet_name, k.daily_limit_cents, k.pocket_money, w.balance_cents AS wallet_cents
+    FROM kids k
+    LEFT JOIN diets d ON d.id = k.diet_specific
+    LEFT JOIN wallets w ON w.kid_id = k.id`;
+
+const PARENT_SELECT = `SELECT p.id, p.first_name, p.last_name, w.balance_cents AS wallet_cents
+    FROM parents p
+    LEFT JOIN wallets w ON w.parent_id = p.id AND w.owner_type = 'parent'`;
+
+function kidByCard(db: Db, identifier: string): KidRow | undefined {
+  return db.prepare(`${KID_SELECT} WHERE k.device_identifier = ? AND k.archived = 0`).get(identifier) as
+    KidRow | undefined;
+}
+
+function kidById(db: Db, id: number): KidRow | undefined {
+  return db.prepare(`${KID_SELECT} WHERE k.id = ? AND k.archived = 0`).get(id) as KidRow | undefined;
+}
+
+function parentByCard(db: Db, identifier: string): ParentRow | undefined {
+  return db.prepare(`${PARENT_SELECT} WHERE p.device_identifier = ?`).get(identifier) as
+    ParentRow | undefined;
+}
+
+function parentById(db: Db, id: number): ParentRow | undefined {
+  return db.prepare(`${PARENT_SELECT} WHERE p.id = ?`).get(id) as ParentRow | undefined;
+}
+
+function spentTodayCents(db: Db, kidId: number, today: string): number {
+  const row = db
+    .prepare(
+      'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM pocket_money_spends WHERE kid_id = ? AND spend_date = ?',
+    )
+    .get(kidId, today) as { cents: number };
+  return row.cents;
+}
+
+/** What a kid may spend as pocket money now: within the wallet and what is left of today's limit. */
+function kidAvailableCents(db: Db, kid: KidRow, today: string): number {
+  if (kid.pocket_money !== 'Y') return 0;
+  const left = remainingTodayCents(kid.daily_limit_cents, spentTodayCents(db, kid.id, today));
+  return Math.max(0, Math.min(kid.wallet_cents ?? 0, left));
+}
+
+/** The kid's pre-orders for today at this merchant that are still to be handed over, by break. */
+export function preOrdersToday(db: Db, kidId: number, merchantId: number, today: string) {
+  const orders = db
+    .prepare(
+      `SELECT o.id, COALESCE(p.name, '') AS period_name
+         FROM orders o
+         LEFT JOIN merchant_periods p ON p.id = o.period_id
+        WHERE o.kid_id = ? AND o.merchant_id = ? AND o.order_date = ? AND o.redeemed = 0
+          AND o.status_id NOT IN (?, ?)
+        ORDER BY p.sort_order IS NULL, p.sort_order, o.id`,
+    )
+    .all(kidId, merchantId, today, REDEEMED, CANCELLED) as Array<{ id: number; period_name: string }>;
+  const items = db.prepare(
+    'SELECT id, label, price_cents, qty FROM order_items WHERE order_id = ? ORDER BY id',
+  );
+  const additions = db.prepare(
+    'SELECT label, price_cents FROM order_item_additions WHERE order_item_id = ? ORDER BY id',
+  );
+  return orders.map((order) => ({
+    ...order,
+    items: (
+      items.all(order.id) as Array<{ id: number; label: string; price_cents: number; qty: number }>
+    ).flatMap((item) => {
+      const row = {
+        label: item.label,
+        price: randText(item.price_cents),
+        additions: (additions.all(item.id) as Array<{ label: string; price_cents: number }>).map((a) => ({
+          label: a.label,
+          price: randText(a.price_cents),
+        })),
+      };
+      // One row per unit, as the cart holds them.
+      return Array.from({ length: Math.max(1, item.qty) }, () => row);
+    }),
+  }));
+}
+
+/** A merchant scans a kid's or parent's card, hands over pre-orders and takes pocket-money purchases. */
+export const merchantModeRoutes: RouteModule = (app, ctx) => {
+  const { db, auth } = ctx;
+
+  /**
+   * Which card holders each merchant scanned, and when: pocket money is taken only from a holder
+   * whose card this merchant has just seen, never from an id typed into a request.
+   */
+  const scans = new Map<string, number>();
+  const scanKey = (merchantId: number, holder: Holder, id: number) => `${merchantId}/${holder}/${id}`;
+  function noteScan(merchantId: number, holder: Holder, id: number) {
+    const now = ctx.now().getTime();
+    for (const [key, at] of scans) if (now - at > SCAN_GRANT_MS) scans.delete(key);
+    scans.set(scanKey(merchantId, holder, id), now);
+  }
+  function scannedLately(merchantId: number, holder: Holder, id: number): boolean {
+    const at = scans.get(scanKey(merchantId, holder, id));
+    return at !== undefined && ctx.now().getTime() - at <= SCAN_GRANT_MS;
+  }
+
+  app.get('/api/nomtari_kids/scan', auth.required, auth.merchant, (c) => {
+    const { merchantId } = merchantOf(c);
+    const identifier = c.req.query('device_identifier') ?? '';
+    if (identifier === '') return refuse(c, NO_CARD_CODE, { reason: NO_CARD_CODE });
+    const today = localDate(ctx.now());
+
+    const kid = kidByCard(db, identifier);
+    if (kid) {
+      noteScan(merchantId, 'kid', kid.id);
+      return ok(c, {
+        id: kid.id,
+        user_type: 'kid',
+        first_name: kid.first_name,
+        last_name: kid.last_name,
+        image_name: kid.image_name ?? '',
+        allergies: kid.allergies,
+        diet_specific_text: kid.diet_name ?? '',
+        food_preferences: kid.food_preferences,
+        balance: centsToRand(kidAvailableCents(db, kid, today)),
+        orders: preOrdersToday(db, kid.id, merchantId, today),
+      });
+    }
+    const parent = parentByCard(db, identifier);
+    if (parent) {
+      noteScan(merchantId, 'parent', parent.id);
+      return ok(c, {
+        id: parent.id,
+        user_type: 'parent',
+        first_name: parent.first_name,
+        last_name: parent.last_name,
+        image_name: '',
+        allergies: '',
+        diet_specific_text: '',
+        food_preferences: '',
+        balance: centsToRand(Math.max(0, parent.wallet_cents ?? 0)),
+        orders: [],
+      });
+    }
+    return refuse(c, UNKNOWN_CARD, { reason: UNKNOWN_CARD });
+  });
+
+  // Marks one of this merchant's orders for today handed over; the conditional update makes it once only.
+  app.post('/api/nomtari_orders/redeem', auth.required, auth.merchant, async (c) => {
+    const { merchantId } = merchantOf(c);
+    const orderId = idField(await readBody(c), 'order_id');
+    const now = ctx.now();
+    const changed = db
+      .prepare(
+        `UPDATE orders SET redeemed = 1, status_id = ?, redeemed_at = ?
+          WHERE id = ? AND merchant_id = ? AND order_date = ? AND redeemed = 0 AND status_id NOT IN (?, ?)`,
+      )
+      .run(REDEEMED, localDateTime(now), orderId, merchantId, localDate(now), REDEEMED, CANCELLED).changes;
+    if (changed === 1)
+      return ok(c, { order_id: orderId }, 'Order has been redeemed', { reason: 'Order has been redeemed' });
+
+    const order = db
+      .prepare('SELECT merchant_id, order_date, status_id, redeemed FROM orders WHERE id = ?')
+      .get(orderId) as
+      { merchant_id: number; order_date: string; status_id: number; redeemed: number } | undefined;
+    // Another merchant's order reads as unknown, so no merchant learns about another's orders.
+    let reason = ORDER_NOT_FOUND;
+    if (order && order.merchant_id === merchantId) {
+      if (order.redeemed === 1 || order.status_id === REDEEMED) reason = ALREADY_REDEEMED;
+      else if (order.status_id === CANCELLED) reason = ORDER_CANCELLED;
+      else reason = ORDER_OTHER_DAY;
+    }
+    return refuse(c, reason, { reason });
+  });
+
+  // Takes a purchase from a kid's wallet (within today's limit, when pocket money is allowed) or a parent's.
+  app.post('/api/nomtari_orders/pocket_money_purchase', auth.required, auth.merchant, async (c) => {
+    const { merchantId } = merchantOf(c);
+    const body = await readBody(c);
+    const kidGiven = (optionalText(body, 'kid_id') ?? '').trim() !== '';
+    const parentGiven = (optionalText(body, 'parent_id') ?? '').trim() !== '';
+    if (kidGiven === parentGiven) {
+      throw new HttpFailure(400, 'The request must name either kid_id or parent_id.');
+    }
+    const holder: Holder = kidGiven ? 'kid' : 'parent';
+    const holderId = idField(body, kidGiven ? 'kid_id' : 'parent_id');
+    const cents = amountField(body);
+    if (!scannedLately(merchantId, holder, holderId)) return fail(c, 403, SCAN_FIRST);
+
+    const merchant = merchantRecord(db, merchantId);
+    const till = merchantWallet(db, merchantId);
+    if (!merchant || !till) throw new Error('a merchant without a wallet');
+    const today = localDate(ctx.now());
+
+    let refusal: string | undefined;
+    let holderName = '';
+    let availableAfter = 0;
+    try {
+      db.transaction(() => {
+        let walletId: number | undefined;
+        if (holder === 'kid') {
+          const kid = kidById(db, holderId);
+          if (!kid) throw new HttpFailure(404, HOLDER_NOT_FOUND);
+          holderName = `${kid.first_name} ${kid.last_name}`;
+          if (kid.pocket_money !== 'Y') throw new Refused(POCKET_MONEY_OFF);
+          const left = remainingTodayCents(kid.daily_limit_cents, spentTodayCents(db, kid.id, today));
+          if (cents > left)
+            throw new Refused(`This is more than the R${randText(left)} left of today's limit.`);
+          walletId = kidWallet(db, kid.id)?.id;
+        } else {
+          const parent = parentById(db, holderId);
+          if (!parent) throw new HttpFailure(404, HOLDER_NOT_FOUND);
+          holderName = `${parent.first_name} ${parent.last_name}`;
+          walletId = parentWallet(db, parent.id)?.id;
+        }
+        if (walletId === undefined) throw new Error('a card holder without a wallet');
+        db.prepare(
+          `INSERT INTO pocket_money_spends (kid_id, parent_id, merchant_id, amount_cents, spend_date)
+           VALUES (?, ?, ?, ?, ?)`,
+        ).run(
+          holder === 'kid' ? holderId : null,
+          holder === 'parent' ? holderId : null,
+          merchantId,
+          cents,
+          today,
+        );
+        moveMoney(db, walletId, -cents, {
+          category: 'pocket_money',
+          description: `Pocket money: ${merchant.name}`,
+          counterpartyWalletId: till.id,
+        });
+        moveMoney(db, till.id, cents, {
+          category: 'sale',
+          description: `Pocket money: ${holderName}`,
+          counterpartyWalletId: walletId,
+        });
+      })();
+    } catch (error) {
+      if (error instanceof InsufficientFunds) refusal = INSUFFICIENT_FUNDS;
+      else if (error instanceof Refused) refusal = error.message;
+      else throw error;
+    }
+    if (refusal) return refuse(c, refusal, { reason: refusal });
+
+    if (holder === 'kid') {
+      const kid = kidById(db, holderId);
+      availableAfter = kid ? kidAvailableCents(db, kid, today) : 0;
+    } else {
+      availableAfter = parentById(db, holderId)?.wallet_cents ?? 0;
+    }
+    const reason = 'Pocket Money has been redeemed';
+    return ok(c, { amount: randText(cents), balance: centsToRand(availableAfter) }, reason, { reason });
+  });
+};

@@ -1,0 +1,45 @@
+export interface QrScanOptions {
+  /**
+   * Pass over codes whose text is empty and keep looking (scan to pay, the kid editor). Without it
+   * the first code found is taken, whatever it holds (merchant mode).
+   */
+  skipEmpty: boolean;
+}
+
+/** The text of the code read, used exactly as read (empty when the user cancelled), or why the scanner stopped. */
+export type QrScanResult = { text: string } | { error: string };
+
+/** Reads one QR code with the camera. Never rejects: a failure is an `error` result. */
+export interface QrScanner {
+  scan(options: QrScanOptions): Promise<QrScanResult>;
+}
+
+/** A point of a code's outline, in the pixels of the camera frame. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The four corners of a code found in a frame. */
+export interface CodeCorners {
+  topLeftCorner: Point;
+  topRightCorner: Point;
+  bottomRightCorner: Point;
+  bottomLeftCorner: Point;
+}
+
+export const SCANNER_HEADING = 'QR Code scanner';
+export const SCANNER_PROMPT = 'Place a barcode inside the scan area';
+export const OUTLINE_COLOUR = '#FF3B58';
+export const CANCEL_LABEL = 'Cancel';
+
+/** The text of whatever a camera or plugin call threw. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)) {
+    const { message, name } = error as { message?: unknown; name?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+    if (typeof name === 'string' && name !== '') return name;
+  }
+  if (typeof error === 'string' && error !== '') return error;
+  return 'Unknown error';
+}

@@ -21,6 +21,7 @@ test('the warning first; its OK records the deposit and opens the EFT popup', as
     ['OK'],
   ]);
   expect(EFT_WARNING.split('\n')).toHaveLength(5);
+  expect(EFT_WARNING.split('\n')[0]).toBe('**Before you deposit!**');
   expect(t.http.requests).toHaveLength(0);
   t.dialogs.answer(warning.id, 'ok');
   await flush();

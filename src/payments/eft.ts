@@ -7,9 +7,9 @@ export const EFT_SHEET = 'with_eft-popup';
 /** Deposits go to the same kind of account for every user. */
 export const EFT_ACCOUNT_TYPE = 'Current/Cheque';
 
-/** The bank-delay warning, one line each; the dialogs show plain text, so emphasis stays out. */
+/** The bank-delay warning, one line each; the dialogs draw "**…**" in bold. */
 export const EFT_WARNING = [
-  'Before you deposit!',
+  '**Before you deposit!**',
   'Please note, Bank deposits take at least 2 business days to reflect.',
   '(Longer over weekends or public holidays)',
   '*No cash deposit',

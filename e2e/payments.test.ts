@@ -93,6 +93,12 @@ test('a new card on the hosted page, then the saved card with a CVV; no card dat
   await page.getByRole('button', { name: 'R250' }).click();
   await expect(page.getByRole('button', { name: 'R250' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'false');
+  const chipColour = (name: string) =>
+    page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect([await chipColour('R250'), await chipColour('R500')]).toEqual([
+    'rgb(27, 129, 184)',
+    'rgb(192, 192, 192)',
+  ]);
 
   await payOnHostedPage(page, NEW_CARD.number, NEW_CARD.expiry, NEW_CARD.cvv);
   const alert = page.getByRole('alertdialog');

@@ -98,6 +98,14 @@ describe('account_history', () => {
     expect([t.m.page, t.m.tranfer_from]).toEqual(['homepage', '']);
   });
 
+  test('an opening forgets the list type and the transactions loaded before', async () => {
+    const t = setUp();
+    await t.app.trans('pocket_money');
+    expect(t.m.transactions).toHaveLength(1);
+    t.app.account_history();
+    expect([t.m.trans_type, t.m.transactions]).toEqual(['', []]);
+  });
+
   test('each opening tells the popup to show its first tab again', () => {
     const t = setUp();
     t.app.account_history();

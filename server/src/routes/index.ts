@@ -1,7 +1,17 @@
 import type { RouteModule } from '../context.js';
 import { assetsRoutes } from './assets.js';
 import { basicRoutes } from './basic.js';
+import { calendarRoutes } from './calendar.js';
 import { kidsRoutes } from './kids.js';
+import { menusRoutes } from './menus.js';
+import { ordersRoutes } from './orders.js';
 
 /** Every module of the API, one file each; a new module adds one line here. */
-export const routeModules: RouteModule[] = [assetsRoutes, basicRoutes, kidsRoutes];
+export const routeModules: RouteModule[] = [
+  assetsRoutes,
+  basicRoutes,
+  kidsRoutes,
+  menusRoutes,
+  calendarRoutes,
+  ordersRoutes,
+];

@@ -314,15 +314,15 @@ describe('details, cancellation and history', () => {
       items: [
         {
           label: 'Chicken Mayo Sandwich',
-          price: 35,
+          price: '35.00',
           additions: [
-            { id: option('Chicken Mayo Sandwich', 'Brown').id, label: 'Brown', price: 0 },
-            { id: option('Chicken Mayo Sandwich', 'Bacon').id, label: 'Bacon', price: 10 },
+            { id: option('Chicken Mayo Sandwich', 'Brown').id, label: 'Brown', price: '0.00' },
+            { id: option('Chicken Mayo Sandwich', 'Bacon').id, label: 'Bacon', price: '10.00' },
           ],
         },
       ],
-      service_fee: 4.5,
-      total: 49.5,
+      service_fee: '4.50',
+      total: '49.50',
     });
     expect((await details(id, other)).status).toBe(404);
   });
@@ -403,7 +403,7 @@ describe('details, cancellation and history', () => {
     expect((all.answer.data as unknown as Array<Record<string, unknown>>)[0]).toMatchObject({
       id: second,
       date: TUESDAY,
-      total: 16.5,
+      total: '16.50',
     });
     const kidWallet = service.db.prepare('SELECT username FROM wallets WHERE kid_id = 2').get() as {
       username: string;

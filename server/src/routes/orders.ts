@@ -35,6 +35,11 @@ interface OrderLine {
   options: Array<OptionRow & { group: GroupRow }>;
 }
 
+/** Money the app shows exactly as given: rand with two decimals, as text. */
+function randText(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
 function listOf(value: unknown, what: string): unknown[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new HttpFailure(400, `The field "${what}" must be a list.`);
@@ -279,11 +284,11 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
     const order = familyOrder(db, parent.parentId, requireId(body.order_id, 'order_id'));
     const items = orderItems(db, order.id).map((item) => ({
       label: item.label,
-      price: centsToRand(item.price_cents),
+      price: randText(item.price_cents),
       additions: item.additions.map((addition) => ({
         id: addition.id,
         label: addition.label,
-        price: centsToRand(addition.price_cents),
+        price: randText(addition.price_cents),
       })),
     }));
     return ok(c, {
@@ -297,8 +302,8 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
         status: order.status,
         status_id: order.status_id,
         items,
-        service_fee: centsToRand(order.service_fee_cents),
-        total: centsToRand(order.amount_cents + order.service_fee_cents),
+        service_fee: randText(order.service_fee_cents),
+        total: randText(order.amount_cents + order.service_fee_cents),
       },
     });
   });
@@ -370,7 +375,7 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
           LIMIT 500`,
       )
       .all(parent.parentId, kidId, kidId) as Array<{ total_cents: number } & Record<string, unknown>>;
-    const history = rows.map(({ total_cents, ...row }) => ({ ...row, total: centsToRand(total_cents) }));
+    const history = rows.map(({ total_cents, ...row }) => ({ ...row, total: randText(total_cents) }));
     return ok(c, history, 'Orders loaded.');
   });
 };

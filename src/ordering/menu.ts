@@ -1,4 +1,4 @@
-import { computed } from 'vue';
+import { computed, markRaw } from 'vue';
 import type { App } from '../core/app';
 import { failureText, fileUrl, refusalText, type Query } from '../core/api';
 import type { JsonRecord, Period } from '../core/records';
@@ -139,7 +139,9 @@ export function menuOperations(app: App) {
           const items = Array.isArray(group.menu_items) ? (group.menu_items as unknown[]) : [];
           for (const item of items) if (item && typeof item === 'object') menus.push(item as JsonRecord);
         }
-        m.menus = menus;
+        // The list is replaced whole, never changed in place: a plain array keeps thousands of
+        // items out of deep reactivity, so filtering them on every keystroke stays cheap.
+        m.menus = markRaw(menus);
         m.newCategories = categories;
         if (menus.length === 0) {
           app.dialogs.alert(NO_ITEMS_TEXT, 'Error');
@@ -163,7 +165,13 @@ export function menuOperations(app: App) {
     computed_menu: () => listed.value,
 
     checkItemsInCart() {
-      m.cart_badges = cartCounts(m.cart as CartLine[]);
+      const counts = cartCounts(m.cart as CartLine[]);
+      // Unchanged badges keep their record, so the rows on view are not drawn again for nothing.
+      const before = m.cart_badges;
+      const same =
+        Object.keys(counts).length === Object.keys(before).length &&
+        Object.entries(counts).every(([id, n]) => before[id] === n);
+      if (!same) m.cart_badges = counts;
     },
 
     checkItemsInCartAfterSearch() {

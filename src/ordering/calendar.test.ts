@@ -28,6 +28,19 @@ describe('the options screen', () => {
     expect(t.dialogs.shown).toHaveLength(0);
   });
 
+  test('a kids refresh that answers after a tile was tapped keeps the merchant chosen on the tile', async () => {
+    const t = orderingApp();
+    t.http.hold();
+    t.app.order_page(kid());
+    const store = merchant('store');
+    vi.spyOn(t.app, 'showMenu').mockResolvedValue();
+    t.app.load_menu(store, false, false);
+    t.http.json('GET', KIDS, envelope({ kids: [kid({ first_name: 'Fresh' })] }));
+    t.http.releaseAll();
+    await vi.waitFor(() => expect(t.m.kid.first_name).toBe('Fresh'));
+    expect(t.m.kid.merchant).toEqual(store);
+  });
+
   test('a kid whose school carries no events list leaves events as they were', () => {
     const t = orderingApp();
     t.m.events = [{ id: 9 }];

@@ -25,6 +25,10 @@ export const REFRESH_DAY_MS = 500;
 export function calendarOperations(app: App) {
   const m = app.modelObj;
   const clock = app.platform.clock;
+  // The merchant chosen on a tile since the options screen opened, which the kids refresh of
+  // that opening must not undo when it answers late.
+  let opening = 0;
+  let chosen: Merchant | null = null;
 
   return {
     order_page(kid: Kid) {
@@ -33,13 +37,18 @@ export function calendarOperations(app: App) {
       m.page = 'order-page';
       const events = kid.school?.events;
       if (Array.isArray(events)) m.events = events;
-      void app.just_get_kids();
+      const current = ++opening;
+      chosen = null;
+      void app.just_get_kids().then(() => {
+        if (current === opening && chosen && m.kid.id === kid.id) m.kid.merchant = chosen;
+      });
     },
 
     load_menu(merchant: Merchant = m.kid.merchant, fromHistory = true, placed = false) {
       m.periods = [];
       m.merchant = merchant;
       m.kid.merchant = merchant;
+      chosen = merchant;
       m.show_event = true;
       const open = () => {
         if (merchant.merchant_type !== 'tuckshop') {

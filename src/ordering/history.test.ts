@@ -9,6 +9,8 @@ import {
   HISTORY_FAILED_TEXT,
   HISTORY_PATH,
   REMOVE_PATH,
+  cancellable,
+  statusLook,
 } from './history';
 import { calendarDay, ok, orderingApp, showing, TOMORROW } from './test-fixtures';
 
@@ -64,6 +66,22 @@ describe('order history', () => {
     await t.app.order_history();
     expect(showing(t)).toEqual(['alert', 'Error', text]);
     expect(t.m.myOrders).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('status in the details', () => {
+  test.each([
+    [1, 'Order Placed', 'open', true],
+    ['1', 'Order Placed', 'open', true],
+    [8, 'Accepted', 'accepted', false],
+    [14, 'Cancelled', 'open', false],
+    [9, 'Redeemed', 'redeemed', false],
+    [8, 'Redeemed', 'redeemed', false],
+    [9, 'Collected', '', false],
+    [null, '', '', false],
+  ])('status_id %j "%s": look %j, Cancel Order %s', (status_id, status, look, cancel) => {
+    expect(statusLook({ status_id, status })).toBe(look);
+    expect(cancellable({ status_id, status })).toBe(cancel);
   });
 });
 

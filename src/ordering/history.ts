@@ -20,6 +20,23 @@ export const DETAILS_SHEET = 'order-details-popup';
 export const HISTORY_FAILED_TEXT = 'Oops, something went wrong. Please try again later.';
 export const CANCELLED_TEXT = 'Order has been cancelled';
 
+/**
+ * How the details popup shows an order's status: green words when redeemed, an amber background
+ * when accepted (8), red while open (1) or for 14, and nothing for any other state.
+ */
+export function statusLook(order: JsonRecord): 'redeemed' | 'accepted' | 'open' | '' {
+  if (order.status === 'Redeemed') return 'redeemed';
+  const id = Number(order.status_id);
+  if (id === 8) return 'accepted';
+  if (id === 1 || id === 14) return 'open';
+  return '';
+}
+
+/** Only an order the merchant has not accepted yet may be cancelled. */
+export function cancellable(order: JsonRecord): boolean {
+  return Number(order.status_id) === 1;
+}
+
 /** The wallet chosen in the Account History popup: a record, or the JSON text of one; empty for all. */
 export function chosenWallet(value: unknown): JsonRecord | null {
   let wallet = value;

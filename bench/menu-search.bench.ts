@@ -58,8 +58,8 @@ async function appSamples(h: Harness, count: number): Promise<number[]> {
   await page.getByRole('listitem').first().waitFor();
   await page.waitForTimeout(1500);
   await page.evaluate(PAINT_PROBE);
-  await installProbe(page, 'ion-searchbar input', '.nm-menu-rows [role="listitem"]');
-  const result = await typeCycles(page, 'ion-searchbar input');
+  await installProbe(page, 'ion-content .nm-menu-search input', '.nm-menu-rows [role="listitem"]');
+  const result = await typeCycles(page, 'ion-content .nm-menu-search input');
   await page.context().close();
   return result;
 }

@@ -62,6 +62,7 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   await expect(page.getByText('Wallet Balance:')).toBeVisible();
   const rows = page.getByRole('listitem');
   await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(1);
+  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
   await page.screenshot({ path: screens('menu') });
   await page.getByPlaceholder('Search').fill('chicken');
   await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(0);

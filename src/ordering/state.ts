@@ -1,4 +1,4 @@
-import type { JsonRecord, Merchant } from '../core/records';
+import type { JsonRecord, Merchant, Period } from '../core/records';
 
 export interface TopCategory {
   name: string;
@@ -11,6 +11,35 @@ export const CATS: readonly TopCategory[] = [
   { name: 'Snacks', key: 'Snack', picture: 'img/snacks.png' },
   { name: 'Drinks', key: 'Drink', picture: 'img/drinks.png' },
 ];
+
+/** The meal builder's own fields: they live while the sheet is open and start over at each opening. */
+export interface MealBuilder {
+  /** A builder has been opened this run, so its quantity field exists. */
+  opened: boolean;
+  /** The content shows a moment after the sheet opens. */
+  ready: boolean;
+  qty: number;
+  /** Ticked option ids (as text) per addition group, by the group's place in the item. */
+  selected: string[][];
+  /** Groups folded shut, by place. */
+  folded: boolean[];
+  /** The `addition_type` of the required group whose heading is marked, or empty. */
+  invalid: string;
+  /** The item's picture did not load: the generic picture icon shows instead. */
+  pictureFailed: boolean;
+}
+
+export function emptyBuilder(): MealBuilder {
+  return {
+    opened: false,
+    ready: false,
+    qty: 1,
+    selected: [],
+    folded: [],
+    invalid: '',
+    pictureFailed: false,
+  };
+}
 
 export function orderingDefaults() {
   return {
@@ -26,21 +55,28 @@ export function orderingDefaults() {
     meal_category_id: 'all' as unknown,
     show_sub_cat: false,
     search: '',
-    periods: {} as JsonRecord,
+    periods: {} as JsonRecord | Period[],
     calenders: [] as JsonRecord[],
     day: {} as JsonRecord,
     period: '' as unknown,
     period_name: '' as unknown,
     my_ordered_items: [] as JsonRecord[],
-    menuItem: [] as JsonRecord[],
+    menuItem: [] as JsonRecord[] | JsonRecord,
     selected_meal: {} as JsonRecord,
-    price: 0,
+    price: 0 as unknown,
     additions: [] as JsonRecord[],
     cart: [] as JsonRecord[],
     service_fee: 0,
     note: '',
     order: {} as JsonRecord,
     myOrders: [] as JsonRecord[],
+    /** The kid's school events, set when the options screen opens. */
+    events: [] as JsonRecord[],
+    /** The cart badges of the menu rows: the number of cart lines per item id. */
+    cart_badges: {} as Record<string, number>,
+    /** Bumped to put the category chooser back on its first entry. */
+    menu_chooser_key: 0,
+    meal_builder: emptyBuilder(),
   };
 }
 

@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+
+const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The first school day from today (today itself when `from` is 0), as the calendar names its row. */
+function schoolDay(from: number): { date: Date; name: string } {
+  const date = new Date();
+  date.setHours(0, 0, 0, 0);
+  date.setDate(date.getDate() + from);
+  while (date.getDay() === 0 || date.getDay() === 6) date.setDate(date.getDate() + 1);
+  return { date, name: `${DAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}` };
+}
+
+const screens = (name: string) => `test-results/screens/ordering-${name}-360.png`;
+
+async function openKid(page: Page) {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+  await expect(page.locator('ion-title').getByText('Select Options')).toBeVisible();
+}
+
+async function openMerchant(page: Page, name: string) {
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  const notice = page.getByRole('alertdialog');
+  await expect(notice).toContainText('All pre-orders for any kid will debit the main parent wallet only.');
+  await dismissAlert(page, 'PLEASE NOTE:');
+}
+
+test('a parent orders lunch for a day and break, sees it on the calendar, cancels it and gets the money back', async ({
+  page,
+}) => {
+  await openKid(page);
+  await expect(page.getByText('Greenwood Primary School')).toBeVisible();
+  await page.screenshot({ path: screens('options') });
+  await openMerchant(page, 'Greenwood Primary Tuckshop');
+
+  await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
+  const day = page.getByRole('region', { name: schoolDay(1).name });
+  await expect(day.getByText('(Last order: 10:00:00)')).toBeVisible();
+  await expect(page.getByRole('region', { name: /^Saturday / })).toHaveCount(0);
+  await page.screenshot({ path: screens('calendar') });
+  await day.getByRole('button', { name: /First Break/ }).click();
+
+  await expect(page.locator('ion-title').getByText('Items')).toBeVisible();
+  await expect(page.getByText('Wallet Balance:')).toBeVisible();
+  const rows = page.getByRole('listitem');
+  await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(1);
+  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
+  await page.screenshot({ path: screens('menu') });
+  await page.getByPlaceholder('Search').fill('chicken');
+  await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(0);
+  await expect(rows.filter({ hasText: 'Chicken Caesar Wrap' })).toHaveCount(1);
+  await page.getByPlaceholder('Search').fill('chicken mayo');
+  await expect(rows).toHaveCount(1);
+
+  await rows.filter({ hasText: 'Chicken Mayo Sandwich' }).click();
+  const builder = page.locator('ion-modal');
+  await expect(builder.getByText('Available: 20')).toBeVisible();
+  await builder.getByRole('button', { name: 'Add To Cart' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText(
+    'Please ensure all required options have been selected.',
+  );
+  await dismissAlert(page, 'Error');
+  await expect(builder.getByRole('button', { name: /BREAD \(Required\)/ })).toBeVisible();
+  await page.screenshot({ path: screens('builder') });
+  await builder.getByRole('radio', { name: /Brown/ }).check();
+  await builder.getByRole('button', { name: 'Increase quantity' }).click();
+  await expect(builder.getByRole('textbox', { name: 'Quantity' })).toHaveValue('2');
+  await builder.getByRole('button', { name: 'Add To Cart' }).click();
+  await expect(builder).toHaveCount(0);
+
+  // Two sandwiches at R35.00 and the tuckshop's 10 % fee.
+  await expect(rows.filter({ hasText: 'Chicken Mayo Sandwich' })).toContainText('x2');
+  await page.getByRole('button', { name: 'Checkout (R77.00)' }).click();
+  await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
+  await expect(page.getByRole('row', { name: /Service Fee/ })).toContainText('R7.00');
+  await expect(page.getByRole('row', { name: /Total/ })).toContainText('R77.00');
+  await page.screenshot({ path: screens('checkout') });
+  await page.getByRole('button', { name: 'Place Order (R77.00)' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Order has been successfully placed!');
+  await dismissAlert(page, 'Success');
+
+  await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(day.getByText('Order Placed')).toBeVisible();
+  await expect(day.getByText('R77.00')).toBeVisible();
+  await page.screenshot({ path: screens('calendar-order') });
+  await day.getByRole('button', { name: 'View' }).click();
+
+  const details = page.locator('ion-modal');
+  await expect(details.getByText(/^Order #\d+$/)).toBeVisible();
+  await expect(details.getByText('Order Placed')).toBeVisible();
+  await page.screenshot({ path: screens('details') });
+  await details.getByRole('button', { name: 'Cancel Order' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Are you sure you want to cancel order: #');
+  await dismissAlert(page, 'Cancel');
+  await expect(page.getByRole('alertdialog')).toContainText('Order has been cancelled');
+  await dismissAlert(page, 'Success');
+  await expect(details).toHaveCount(0);
+  await expect(day.getByRole('button', { name: 'View' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('ion-title').getByText('Select Options')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await expect(page.getByText('R500.00', { exact: true })).toBeVisible();
+});
+
+test('a period past its cut-off today shows the cut-off alert and asks for no menu', async ({ page }) => {
+  const today = schoolDay(0);
+  const late = new Date(today.date);
+  late.setHours(12, 31, 0, 0);
+  await page.clock.setFixedTime(late);
+  let menuRequests = 0;
+  page.on('request', (r) => r.url().includes('/api/nomtari_merchant/menu') && menuRequests++);
+  await openKid(page);
+  await openMerchant(page, 'Greenwood Primary Tuckshop');
+  await page
+    .getByRole('region', { name: today.name })
+    .getByRole('button', { name: /Second Break/ })
+    .click();
+  await expect(page.getByRole('alertdialog')).toContainText(
+    'Last order time cut-off has passed. Please select a different period or date.',
+  );
+  await dismissAlert(page, 'Error');
+  await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
+  expect(menuRequests).toBe(0);
+});
+
+test('a store order skips the calendar and ends on the home screen with the new balance', async ({
+  page,
+}) => {
+  await openKid(page);
+  await openMerchant(page, 'Greenwood Stationery Store');
+  await expect(page.locator('ion-title').getByText('Items')).toBeVisible();
+  await page.getByRole('listitem').filter({ hasText: 'Ruler 30 cm' }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Add To Cart' }).click();
+  // R9.50 and the store's 5 % fee of 0.475.
+  await page.getByRole('button', { name: 'Checkout (R9.98)' }).click();
+  await expect(page.getByRole('row', { name: /Service Fee/ })).toContainText('R0.48');
+  await expect(page.getByText('Period:')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Place Order (R9.98)' }).click();
+  await dismissAlert(page, 'Success');
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await expect(page.getByText('R490.02', { exact: true })).toBeVisible();
+});

@@ -1,0 +1,124 @@
+import type { App } from '../core/app';
+import { failureText, refusalText } from '../core/api';
+import type { JsonRecord, Kid, Merchant, Period } from '../core/records';
+import { openProgress } from './dialogs';
+
+declare module '../core/app' {
+  interface App {
+    order_page(kid: Kid): void;
+    load_menu(merchant?: Merchant, fromHistory?: boolean, placed?: boolean): void;
+    tuckshop_order(load_page?: boolean): void | Promise<void>;
+    getPerioOrder(day: JsonRecord, period: Period): JsonRecord[];
+    disable_enable_class(count: number, kind: string): string;
+  }
+}
+
+export const CALENDAR_PATH = '/api/nomtari_kids/calendar';
+
+export const ORDER_NOTICE =
+  'All pre-orders for any kid will debit the main parent wallet only. Should you want your child to spend at the tuckshop please allocate funds to their wallet via the transfer function.';
+
+/** How long the calendar's progress dialog stays after the answer, and when a refresh finds its day again. */
+export const CALENDAR_CLOSE_MS = 2000;
+export const REFRESH_DAY_MS = 500;
+
+export function calendarOperations(app: App) {
+  const m = app.modelObj;
+  const clock = app.platform.clock;
+  // The merchant chosen on a tile since the options screen opened, which the kids refresh of
+  // that opening must not undo when it answers late.
+  let opening = 0;
+  let chosen: Merchant | null = null;
+
+  return {
+    order_page(kid: Kid) {
+      m.kid = kid;
+      m.addEdit = '';
+      m.page = 'order-page';
+      const events = kid.school?.events;
+      if (Array.isArray(events)) m.events = events;
+      const current = ++opening;
+      chosen = null;
+      void app.just_get_kids().then(() => {
+        if (current === opening && chosen && m.kid.id === kid.id) m.kid.merchant = chosen;
+      });
+    },
+
+    load_menu(merchant: Merchant = m.kid.merchant, fromHistory = true, placed = false) {
+      m.periods = [];
+      m.merchant = merchant;
+      m.kid.merchant = merchant;
+      chosen = merchant;
+      m.show_event = true;
+      const open = () => {
+        if (merchant.merchant_type !== 'tuckshop') {
+          void app.showMenu('first_break');
+        } else {
+          m.fromHistory = fromHistory;
+          void app.tuckshop_order(true);
+        }
+      };
+      if (placed) open();
+      else app.dialogs.alert(ORDER_NOTICE, 'PLEASE NOTE:', open);
+      m.periods = (merchant.periods ?? []) as Period[];
+    },
+
+    async tuckshop_order(load_page = true) {
+      if (m.fromHistory) {
+        m.page = 'history-orders';
+        return;
+      }
+      const close = openProgress(app);
+      const merchant = m.kid.merchant;
+      const result = await app.api.get<JsonRecord[]>(CALENDAR_PATH, [
+        ['kid_id', m.kid.id],
+        ['merchant_id', merchant.id],
+      ]);
+      if (result.kind === 'failure') {
+        close();
+        // Without an answer the home screen is the safe place; a refusal with a reason says why.
+        if (result.body) app.dialogs.alert(failureText(result), 'Error');
+        m.page = 'homepage';
+        return;
+      }
+      // The dialog stays a moment after the answer, whatever follows; it closes only itself.
+      clock.setTimeout(close, CALENDAR_CLOSE_MS);
+      if (!result.body.success) {
+        close();
+        app.dialogs.alert(refusalText(result.body), 'Error');
+        return;
+      }
+      m.calender_view = true;
+      m.calenders = Array.isArray(result.body.data) ? result.body.data : [];
+      if (merchant.merchant_type === 'store') {
+        void app.showMenu('first_break');
+        return;
+      }
+      if (load_page) {
+        if (merchant.periods === undefined || merchant.periods === null) {
+          app.dialogs.alert('No periods found', 'Error');
+          m.periods = [];
+          return;
+        }
+        m.page = 'calendar';
+        return;
+      }
+      clock.setTimeout(() => {
+        const selected = m.day?.day;
+        for (const day of m.calenders) if (day.day === selected) m.day = day;
+      }, REFRESH_DAY_MS);
+    },
+
+    getPerioOrder(day: JsonRecord, period: Period): JsonRecord[] {
+      const orders = day.orders as Record<string, JsonRecord[]> | undefined | null;
+      if (!orders || typeof orders !== 'object') return [];
+      const list = orders[String(period.id)];
+      return Array.isArray(list) ? list : [];
+    },
+
+    disable_enable_class(count: number, kind: string): string {
+      if (count === 0) return 'nm-tile-off';
+      return kind === 'notification' ? 'nm-tile-notification' : 'nm-tile-on';
+    },
+  };
+}

@@ -1,0 +1,148 @@
+import type { App } from '../core/app';
+import { failureText, refusalText } from '../core/api';
+import { toNumber } from '../core/money';
+import type { JsonRecord } from '../core/records';
+import { closeAllSheets, openProgress, runIfPresent } from './dialogs';
+import { cartAmount, todayText, type CartLine, type MenuItem } from './rules';
+
+declare module '../core/app' {
+  interface App {
+    calculateAmount(): void;
+    checkout(): void | Promise<void>;
+    removeMenuItem(index: number): void;
+    add_notes(): void;
+    placeOrder(menu_id: unknown, counter?: unknown): Promise<void>;
+    place_order_now(item: MenuItem, counter?: unknown): Promise<void>;
+  }
+}
+
+export const PLACE_PATH = '/api/nomtari_orders/place';
+export const TOP_UP_TEXT = 'You have insufficient funds for your purchase, Top Up Now.';
+export const PLACED_TEXT = 'Order has been successfully placed!';
+export const INSUFFICIENT_REASON = 'Insufficient Funds';
+export const BADGES_AFTER_AMOUNT_MS = 300;
+
+/** The place request's body, field by field in the order the service reads them. */
+export function placeBody(app: App, item: MenuItem): JsonRecord {
+  const m = app.modelObj;
+  const merchant = m.kid.merchant;
+  const type = merchant.merchant_type;
+  const today = todayText(app.platform.clock.now());
+  const body: JsonRecord = {
+    kid_id: m.kid.id,
+    menu_id: item.id,
+    items: (m.cart as CartLine[]).map((line) => ({
+      menu_id: line.mealId,
+      price: line.price,
+      additions: (line.additions ?? []).map((a) => ({
+        id: String(a.id),
+        label: String(a.label),
+        price: String(a.price),
+        addition_type: String(a.addition_type),
+      })),
+      exclusions: [],
+      qty: String(line.qty),
+    })),
+  };
+  if (type === 'tuckshop') {
+    body.period = m.period;
+    body.date = m.day?.date;
+  } else {
+    if (type === 'store') {
+      m.period = '1';
+      body.period = '1';
+    }
+    m.day = { date: today };
+    body.date = today;
+  }
+  if (m.meal_builder.opened) body.qty = String(m.meal_builder.qty);
+  body.school_id = m.kid.school?.id ?? '';
+  body.service_fee = m.service_fee;
+  body.merchant_id = merchant.id;
+  body.note = m.note;
+  return body;
+}
+
+export function checkoutOperations(app: App) {
+  const m = app.modelObj;
+  const clock = app.platform.clock;
+  // A second tap while an order is on its way must not place it twice.
+  let placing = false;
+
+  function topError() {
+    app.dialogs.alert(TOP_UP_TEXT, 'TopError', () => app.topUp(true));
+  }
+
+  return {
+    calculateAmount() {
+      const { service_fee, amount } = cartAmount(m.cart as CartLine[], m.kid.merchant?.nomtari_commission);
+      m.service_fee = service_fee;
+      m.amount = amount;
+      clock.setTimeout(() => app.checkItemsInCart(), BADGES_AFTER_AMOUNT_MS);
+    },
+
+    checkout() {
+      if (m.kid.merchant?.merchant_type !== 'tuckshop') m.day = { date: todayText(clock.now()) };
+      m.page = 'checkout';
+      if (toNumber(m.user.wallet_balance) < toNumber(m.amount)) topError();
+    },
+
+    removeMenuItem(index: number) {
+      if (index < 0 || index >= m.cart.length) return;
+      m.cart.splice(index, 1);
+      app.calculateAmount();
+      if (m.cart.length === 0) m.page = 'menu';
+    },
+
+    add_notes() {
+      app.dialogs.prompt('Please enter order notes:', 'NOTES', (value) => {
+        m.note = value;
+      });
+    },
+
+    async placeOrder(menu_id: unknown, counter?: unknown) {
+      if (placing) return;
+      placing = true;
+      try {
+        const stored = await app.store.get(`menu_${String(menu_id)}`);
+        let item: MenuItem | null = null;
+        try {
+          const parsed: unknown = stored ? JSON.parse(stored) : null;
+          if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) item = parsed as MenuItem;
+        } catch {
+          // An unreadable record falls back to the item in memory.
+        }
+        await app.place_order_now(item ?? (m.menuItem as MenuItem), counter);
+      } finally {
+        placing = false;
+      }
+    },
+
+    async place_order_now(item: MenuItem) {
+      const close = openProgress(app);
+      const body = placeBody(app, item);
+      const result = await app.api.post<JsonRecord | null>(PLACE_PATH, body);
+      close();
+      m.fromHistory = false;
+      if (result.kind === 'failure') {
+        const reason = failureText(result);
+        if (result.body && reason === INSUFFICIENT_REASON) topError();
+        else app.dialogs.alert(reason, 'Error');
+        return;
+      }
+      if (!result.body.success) {
+        app.dialogs.alert(refusalText(result.body), 'Error');
+        return;
+      }
+      const data = result.body.data;
+      if (data && 'wallet_balance' in data) m.user.wallet_balance = data.wallet_balance;
+      closeAllSheets(app);
+      app.dialogs.alert(PLACED_TEXT, 'Success', () => {
+        m.cart = [];
+        if (m.kid.merchant.merchant_type === 'store') app.home();
+        else app.load_menu(m.kid.merchant, false, true);
+        if (app.platform.device.platform !== 'browser') runIfPresent(app, 'rate_us');
+      });
+    },
+  };
+}

@@ -1,0 +1,135 @@
+import type { App } from '../core/app';
+import { failureText, NO_ANSWER_TEXT, refusalText } from '../core/api';
+import type { JsonRecord } from '../core/records';
+import { closeAllSheets, openProgress } from './dialogs';
+
+declare module '../core/app' {
+  interface App {
+    order_history(): Promise<void>;
+    getOrder(order_id: unknown, fromHistory?: boolean): Promise<void>;
+    deleteMeal(order: JsonRecord, label?: string, order_history?: boolean): void;
+    /** The order-details popup's back arrow (false) or app icon (true). */
+    closeOrderDetails(viaHome: boolean): void;
+  }
+}
+
+export const HISTORY_PATH = '/api/nomtari_parents/order_history';
+export const DETAILS_PATH = '/api/nomtari_orders/get_order_details';
+export const REMOVE_PATH = '/api/nomtari_orders/remove';
+export const DETAILS_SHEET = 'order-details-popup';
+export const HISTORY_FAILED_TEXT = 'Oops, something went wrong. Please try again later.';
+export const CANCELLED_TEXT = 'Order has been cancelled';
+
+/**
+ * How the details popup shows an order's status: green words when redeemed, an amber background
+ * when accepted (8), red while open (1) or for 14, and nothing for any other state.
+ */
+export function statusLook(order: JsonRecord): 'redeemed' | 'accepted' | 'open' | '' {
+  if (order.status === 'Redeemed') return 'redeemed';
+  const id = Number(order.status_id);
+  if (id === 8) return 'accepted';
+  if (id === 1 || id === 14) return 'open';
+  return '';
+}
+
+/** Only an order the merchant has not accepted yet may be cancelled. */
+export function cancellable(order: JsonRecord): boolean {
+  return Number(order.status_id) === 1;
+}
+
+/** The wallet chosen in the Account History popup: a record, or the JSON text of one; empty for all. */
+export function chosenWallet(value: unknown): JsonRecord | null {
+  let wallet = value;
+  if (typeof wallet === 'string') {
+    if (wallet.trim() === '') return null;
+    try {
+      wallet = JSON.parse(wallet);
+    } catch {
+      return null;
+    }
+  }
+  return wallet && typeof wallet === 'object' && !Array.isArray(wallet) ? (wallet as JsonRecord) : null;
+}
+
+export function historyOperations(app: App) {
+  const m = app.modelObj;
+
+  return {
+    async order_history() {
+      m.trans_type = '';
+      m.transactions = [];
+      const body: JsonRecord = { parent_id: m.user.parent?.id };
+      const wallet = chosenWallet(m.wallet_filter);
+      if (wallet) {
+        body.username = wallet.username;
+        body.kid_id = wallet.kid_id ?? null;
+      }
+      const close = openProgress(app);
+      const result = await app.api.post<JsonRecord[]>(HISTORY_PATH, body);
+      close();
+      if (result.kind === 'failure') {
+        app.dialogs.alert(failureText(result, HISTORY_FAILED_TEXT), 'Error');
+      } else if (!result.body.success) {
+        app.dialogs.alert(refusalText(result.body), 'Error');
+      } else {
+        m.myOrders = Array.isArray(result.body.data) ? result.body.data : [];
+      }
+    },
+
+    async getOrder(order_id: unknown, fromHistory = false) {
+      m.fromHistory = fromHistory;
+      const close = openProgress(app);
+      const result = await app.api.post<{ order?: JsonRecord } | null>(DETAILS_PATH, { order_id });
+      close();
+      if (result.kind === 'failure') {
+        app.dialogs.alert(NO_ANSWER_TEXT, 'Error');
+        return;
+      }
+      const order = result.body.data?.order;
+      if (!result.body.success || !order || typeof order !== 'object') {
+        app.dialogs.alert(refusalText(result.body), 'Error');
+        return;
+      }
+      m.order = order;
+      closeAllSheets(app);
+      app.sheets.openSheet(DETAILS_SHEET);
+    },
+
+    deleteMeal(order: JsonRecord, _label = '', order_history = false) {
+      app.dialogs.confirm(
+        `Are you sure you want to cancel order: #${String(order.id)}`,
+        'Cancel',
+        async () => {
+          const close = openProgress(app);
+          const result = await app.api.delete<JsonRecord | null>(REMOVE_PATH, [['order_id', order.id]]);
+          close();
+          if (result.kind === 'failure') {
+            app.dialogs.alert(failureText(result), 'Error');
+            return;
+          }
+          if (!result.body.success) {
+            app.dialogs.alert(refusalText(result.body), 'Error');
+            return;
+          }
+          const data = result.body.data;
+          if (data && 'wallet_balance' in data) m.user.wallet_balance = data.wallet_balance;
+          app.dialogs.alert(CANCELLED_TEXT, 'Success', () => {
+            if (order_history && m.page !== 'calendar') {
+              void app.getOrder(order.id, true);
+              return;
+            }
+            closeAllSheets(app);
+            m.fromHistory = false;
+            void app.tuckshop_order(false);
+          });
+        },
+      );
+    },
+
+    closeOrderDetails(viaHome: boolean) {
+      app.sheets.closeSheet(DETAILS_SHEET);
+      // The Account History popup has nothing to show over the calendar.
+      if (viaHome ? m.page !== 'calendar' : m.page === 'homepage') app.account_history();
+    },
+  };
+}

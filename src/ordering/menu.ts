@@ -1,0 +1,191 @@
+import { computed, markRaw } from 'vue';
+import type { App } from '../core/app';
+import { failureText, fileUrl, refusalText, type Query } from '../core/api';
+import type { JsonRecord, Period } from '../core/records';
+import { openProgress } from './dialogs';
+import { cartCounts, cutOffPassed, listedItems, type CartLine, type MenuItem } from './rules';
+
+declare module '../core/app' {
+  interface App {
+    showMenu(
+      period: Period | string,
+      orders?: unknown,
+      orderPlaced?: unknown,
+      day?: JsonRecord,
+    ): Promise<void>;
+    get_cats(period: unknown): Promise<void>;
+    get_menu(period: unknown): Promise<void>;
+    filterWithCat(entry: JsonRecord | 'all'): void;
+    computed_menu(): MenuItem[];
+    checkItemsInCart(): void;
+    checkItemsInCartAfterSearch(): void;
+    getImage(): string;
+  }
+}
+
+export const MENU_PATH = '/api/nomtari_merchant/menu';
+export const CATEGORIES_PATH = '/api/nomtari_merchant/meal_categories';
+
+export const CUT_OFF_TEXT = 'Last order time cut-off has passed. Please select a different period or date.';
+export const NO_ITEMS_TEXT = 'No menu items found';
+export const MENU_FAILED_TEXT = 'Error Fetching Menu, please try again later.';
+
+export const BADGES_AFTER_FILTER_MS = 500;
+export const CHOOSER_RESET_MS = 1000;
+
+export function menuOperations(app: App) {
+  const m = app.modelObj;
+  const clock = app.platform.clock;
+
+  // One "Please wait..." while either menu request is outstanding.
+  let outstanding = 0;
+  let closeProgress = () => {};
+  async function whileWaiting(work: () => Promise<void>) {
+    if (outstanding++ === 0) closeProgress = openProgress(app);
+    try {
+      await work();
+    } finally {
+      if (--outstanding === 0) closeProgress();
+    }
+  }
+
+  function isTuckshop() {
+    return m.kid.merchant?.merchant_type === 'tuckshop';
+  }
+
+  function dayQuery(period: unknown): Query {
+    return [
+      ['period', period],
+      ['merchant_id', m.kid.merchant.id],
+      ['date', m.day?.date],
+      ['dayName', m.day?.day_name],
+    ];
+  }
+
+  const listed = computed(() =>
+    listedItems(m.menus as MenuItem[], m.search, m.kid.merchant?.stock_management, m.meal_category_id),
+  );
+
+  return {
+    async showMenu(period: Period | string, _orders?: unknown, _orderPlaced?: unknown, day?: JsonRecord) {
+      if (isTuckshop()) {
+        const chosen = (typeof period === 'object' && period !== null ? period : {}) as Period;
+        m.period = chosen.id;
+        m.period_name = chosen.name;
+        m.day = day ?? {};
+        if (cutOffPassed(clock.now(), m.day.date, chosen.period_cut_off)) {
+          app.dialogs.alert(CUT_OFF_TEXT, 'Error');
+          return;
+        }
+        await Promise.all([app.get_cats(chosen.id), app.get_menu(chosen.id)]);
+        return;
+      }
+      m.period = undefined;
+      m.period_name = undefined;
+      m.day = {};
+      await Promise.all([app.get_cats(undefined), app.get_menu(undefined)]);
+    },
+
+    get_cats(period: unknown) {
+      const query: Query = isTuckshop()
+        ? dayQuery(period)
+        : [
+            ['merchant_id', m.kid.merchant.id],
+            ['period', '1'],
+          ];
+      return whileWaiting(async () => {
+        const result = await app.api.get<JsonRecord[]>(CATEGORIES_PATH, query);
+        if (result.kind === 'failure') {
+          app.dialogs.alert(failureText(result), 'Error');
+          m.page = 'homepage';
+        } else if (!result.body.success) {
+          app.dialogs.alert(refusalText(result.body), 'Error');
+        } else {
+          m.categories = Array.isArray(result.body.data) ? result.body.data : [];
+        }
+      });
+    },
+
+    get_menu(period: unknown) {
+      const tuckshop = isTuckshop();
+      if (!tuckshop) m.calender_view = false;
+      const query: Query = tuckshop
+        ? dayQuery(period)
+        : [
+            ['merchant_id', m.kid.merchant.id],
+            ['kid_id', m.kid.id],
+          ];
+      m.newCategories = [];
+      return whileWaiting(async () => {
+        const result = await app.api.get<JsonRecord[] | null>(MENU_PATH, query);
+        if (result.kind === 'failure') {
+          app.dialogs.alert(failureText(result, MENU_FAILED_TEXT), 'Error');
+          return;
+        }
+        if (!result.body.success) {
+          app.dialogs.alert(refusalText(result.body), 'Error');
+          return;
+        }
+        const groups = result.body.data;
+        if (!Array.isArray(groups)) {
+          app.dialogs.alert(NO_ITEMS_TEXT, 'Error');
+          return;
+        }
+        const menus: JsonRecord[] = [];
+        const categories: JsonRecord[] = [];
+        for (const group of groups) {
+          if (!group || typeof group !== 'object') continue;
+          categories.push({ meal_category_id: group.meal_category_id, meal_category: group.meal_category });
+          const items = Array.isArray(group.menu_items) ? (group.menu_items as unknown[]) : [];
+          for (const item of items) if (item && typeof item === 'object') menus.push(item as JsonRecord);
+        }
+        // The list is replaced whole, never changed in place: a plain array keeps thousands of
+        // items out of deep reactivity, so filtering them on every keystroke stays cheap.
+        m.menus = markRaw(menus);
+        m.newCategories = categories;
+        if (menus.length === 0) {
+          app.dialogs.alert(NO_ITEMS_TEXT, 'Error');
+          return;
+        }
+        m.cat = m.cats[0];
+        m.page = 'menu';
+        app.calculateAmount();
+        const hasMeals = m.categories.some((c) => c.category === 'Meal');
+        if (m.kid.merchant.merchant_type !== 'store' && hasMeals) {
+          clock.setTimeout(() => m.menu_chooser_key++, CHOOSER_RESET_MS);
+        }
+      });
+    },
+
+    filterWithCat(entry: JsonRecord | 'all') {
+      m.meal_category_id = entry === 'all' ? 'all' : entry.meal_category_id;
+      clock.setTimeout(() => app.checkItemsInCart(), BADGES_AFTER_FILTER_MS);
+    },
+
+    computed_menu: () => listed.value,
+
+    checkItemsInCart() {
+      const counts = cartCounts(m.cart as CartLine[]);
+      // Unchanged badges keep their record, so the rows on view are not drawn again for nothing.
+      const before = m.cart_badges;
+      const same =
+        Object.keys(counts).length === Object.keys(before).length &&
+        Object.entries(counts).every(([id, n]) => before[id] === n);
+      if (!same) m.cart_badges = counts;
+    },
+
+    checkItemsInCartAfterSearch() {
+      clock.setTimeout(() => app.checkItemsInCart(), BADGES_AFTER_FILTER_MS);
+    },
+
+    getImage(): string {
+      const picture = m.kid.merchant?.background_image;
+      if (typeof picture !== 'string' || picture.trim() === '') return '';
+      // A file name, never a path: encoded so it cannot step out of the folder.
+      return fileUrl(
+        app.config.base_url,
+        `assets/uploads/merchants/background/${encodeURIComponent(picture.trim())}`,
+      );
+    },
+  };
+}

@@ -1,0 +1,159 @@
+import { describe, expect, test } from 'vitest';
+import {
+  additionGroups,
+  cartAmount,
+  cartCounts,
+  cutOffPassed,
+  listedItems,
+  matchesSearch,
+  timeNumber,
+  type CartLine,
+} from './rules';
+import { BREAD, EXTRAS, item } from './test-fixtures';
+
+const at = (date: string, time: string) => new Date(`${date}T${time}`);
+
+describe('cut-off rule', () => {
+  test.each([
+    ['07:45 with cut-off 07:45:00 is open', '2026-03-02', '07:45:59', '07:45:00', false],
+    ['07:46 with cut-off 07:45:00 is closed', '2026-03-02', '07:46:00', '07:45:00', true],
+    ['10:00 with cut-off 10:00:00 is open', '2026-03-02', '10:00:00', '10:00:00', false],
+    ['10:01 with cut-off 10:00:00 is closed', '2026-03-02', '10:01:00', '10:00:00', true],
+    ['00:00 with cut-off 00:00:00 is open', '2026-03-02', '00:00:30', '00:00:00', false],
+    ['late at night before an afternoon cut-off is closed', '2026-03-02', '23:59:00', '12:30:00', true],
+    ['tomorrow is never closed, even late', '2026-03-03', '23:59:00', '07:45:00', false],
+    ['yesterday is never closed by this rule', '2026-03-01', '23:59:00', '07:45:00', false],
+    ['a cut-off without digits never closes', '2026-03-02', '23:59:00', 'noon', false],
+    ['an empty cut-off never closes', '2026-03-02', '23:59:00', '', false],
+    ['other signs are removed with the colons', '2026-03-02', '07:46:00', '07.45*00', true],
+  ])('%s', (_name, date, time, cutOff, closed) => {
+    expect(cutOffPassed(at('2026-03-02', time), date, cutOff)).toBe(closed);
+  });
+
+  test.each([
+    ['07:45:00', 74500],
+    ['10:00:00', 100000],
+    ['(07):[45]', 745],
+    ['7pm', 7],
+    ['pm7', Number.NaN],
+  ])('%s reads as %d', (text, number) => {
+    expect(timeNumber(text)).toBe(number);
+  });
+});
+
+describe('listing rules', () => {
+  const menus = [
+    item(1, 'Chicken Caesar Wrap', 38.5, { meal_category_id: 1, stock_count: 3 }),
+    item(2, 'Chicken Burger', 42, { meal_category_id: 1, stock_count: '1' }),
+    item(3, 'Still Water', 10, { meal_category_id: 2, stock_count: 0 }),
+    item(4, 'Fruit Cup', 15, { meal_category_id: '2', stock_count: '0' }),
+  ];
+  const labels = (search: string, stock: unknown = 'N', category: unknown = 'all') =>
+    listedItems(menus, search, stock, category).map((i) => i.label);
+
+  test.each([
+    ['chicken wrap', ['Chicken Caesar Wrap']],
+    ['WRAP', ['Chicken Caesar Wrap']],
+    [' wrap ', ['Chicken Caesar Wrap']],
+    ['chicken  wrap', ['Chicken Caesar Wrap']],
+    ['chicken', ['Chicken Caesar Wrap', 'Chicken Burger']],
+    ['ick', ['Chicken Caesar Wrap', 'Chicken Burger']],
+    ['wrap chicken', ['Chicken Caesar Wrap']],
+    ['chicken pizza', []],
+    ['', ['Chicken Caesar Wrap', 'Chicken Burger', 'Still Water', 'Fruit Cup']],
+  ])('search %j lists %j', (search, expected) => {
+    expect(labels(search)).toEqual(expected);
+  });
+
+  test.each([
+    ['Y', ['Chicken Caesar Wrap', 'Chicken Burger']],
+    ['N', ['Chicken Caesar Wrap', 'Chicken Burger', 'Still Water', 'Fruit Cup']],
+    ['y', []],
+    ['', []],
+    [null, []],
+  ])('stock management %j lists %j', (stock, expected) => {
+    expect(labels('', stock)).toEqual(expected);
+  });
+
+  test.each([
+    ['all', ['Chicken Caesar Wrap', 'Chicken Burger', 'Still Water', 'Fruit Cup']],
+    [1, ['Chicken Caesar Wrap', 'Chicken Burger']],
+    ['2', ['Still Water', 'Fruit Cup']],
+    [3, []],
+  ])('category %j lists %j', (category, expected) => {
+    expect(labels('', 'N', category)).toEqual(expected);
+  });
+
+  test('the three rules hold together', () => {
+    expect(labels('chicken', 'Y', 1)).toEqual(['Chicken Caesar Wrap', 'Chicken Burger']);
+    expect(labels('water', 'Y', 2)).toEqual([]);
+  });
+
+  test('a label that is missing matches only the empty search', () => {
+    expect(matchesSearch(undefined, '')).toBe(true);
+    expect(matchesSearch(undefined, 'a')).toBe(false);
+  });
+});
+
+describe('cart', () => {
+  const line = (mealId: number, price: unknown, additions: Array<[string, unknown]> = []): CartLine => ({
+    mealId,
+    label: `Item ${mealId}`,
+    price,
+    total_price: price,
+    additions: additions.map(([label, p], i) => ({
+      id: String(i + 1),
+      label,
+      price: String(p),
+      addition_type: 'Extras',
+    })),
+    exclusions: [],
+    qty: '1',
+  });
+
+  test.each([
+    ['one unit at 20.00, commission 10', [line(1, 20)], 10, 2, '22.00'],
+    [
+      '30.00 with an addition at 5.00 and 12.50, commission 5',
+      [line(1, 30, [['Cheese', '5.00']]), line(2, '12.5')],
+      5,
+      2.375,
+      '49.88',
+    ],
+    ['no commission', [line(1, 20), line(2, 7.5)], null, 0, '27.50'],
+    ['a commission of 0', [line(1, 20)], 0, 0, '20.00'],
+    ['a commission as text', [line(1, 20)], '10', 2, '22.00'],
+    [
+      'free options and a price of 0 add nothing',
+      [line(1, 0, [['No Sauce', 0]]), line(2, 30)],
+      10,
+      3,
+      '33.00',
+    ],
+    ['a negative price adds nothing', [line(1, -5), line(2, 10)], null, 0, '10.00'],
+    ['an empty cart', [], 10, 0, '0.00'],
+    ['prices that add up with binary error', [line(1, 0.1), line(2, 0.2)], null, 0, '0.30'],
+  ])('%s: fee %d, amount %s', (_name, cart, commission, fee, amount) => {
+    expect(cartAmount(cart, commission)).toEqual({ service_fee: fee, amount });
+  });
+
+  test('a line counts one unit whatever its qty says', () => {
+    expect(cartAmount([{ ...line(1, 20), qty: '3' }], null).amount).toBe('20.00');
+  });
+
+  test('badges count the lines of each item wherever they stand in the cart', () => {
+    expect(cartCounts([line(1, 5), line(2, 5), line(1, 5)])).toEqual({ '1': 2, '2': 1 });
+  });
+});
+
+describe('addition groups', () => {
+  test.each([
+    ['a list', [BREAD, EXTRAS], ['Bread', 'Extras']],
+    ['an object keyed by group', { bread: BREAD, extras: EXTRAS }, ['Bread', 'Extras']],
+    ['an empty list', [], []],
+    ['nothing', undefined, []],
+  ])('%s gives the groups in order', (_name, additions, types) => {
+    const groups = additionGroups(item(1, 'Sandwich', 30, { additions: additions as never }));
+    expect(groups.map((g) => g.addition_type)).toEqual(types);
+  });
+});

@@ -1,0 +1,151 @@
+import { roundMoney, toNumber } from '../core/money';
+import { formatDate } from '../core/display';
+import type { JsonRecord } from '../core/records';
+
+/** The rules of ordering that need no service and no screen: cut-off, listing, cart sums. */
+
+export interface MenuItem extends JsonRecord {
+  id?: unknown;
+  label?: string;
+  price?: unknown;
+  stock_count?: unknown;
+  menu_image?: string | null;
+  description?: string;
+  meal_category_id?: unknown;
+  additions?: AdditionGroup[] | Record<string, AdditionGroup>;
+}
+
+export interface AdditionOption extends JsonRecord {
+  id?: unknown;
+  label?: string;
+  price?: unknown;
+}
+
+export interface AdditionGroup extends JsonRecord {
+  addition_type?: string;
+  required?: string;
+  addition_input_type?: string;
+  addition_max?: unknown;
+  additions?: AdditionOption[];
+}
+
+export interface SelectedAddition extends JsonRecord {
+  id: string;
+  label: string;
+  price: string;
+  addition_type: string;
+}
+
+export interface CartLine extends JsonRecord {
+  mealId: unknown;
+  label: string;
+  price: unknown;
+  total_price: unknown;
+  additions: SelectedAddition[];
+  exclusions: unknown[];
+  qty: string;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Today on the device, "YYYY-MM-DD". */
+export function todayText(now: Date): string {
+  return formatDate(now);
+}
+
+/**
+ * A time text read as a whole number from its leading digits once colons and the other listed
+ * signs are gone: "07:45:00" is 74500. NaN when it has no leading digit.
+ */
+export function timeNumber(text: unknown): number {
+  const stripped = String(text ?? '').replace(/[:.*+?^${}()|[\]\\]/g, '');
+  const digits = /^\d+/.exec(stripped);
+  return digits ? Number(digits[0]) : Number.NaN;
+}
+
+/** A period of today's date closes once the current minute is past its cut-off. */
+export function cutOffPassed(now: Date, date: unknown, cutOff: unknown): boolean {
+  if (date !== todayText(now)) return false;
+  const current = timeNumber(`${pad2(now.getHours())}:${pad2(now.getMinutes())}:00`);
+  const limit = timeNumber(cutOff);
+  return !Number.isNaN(limit) && current > limit;
+}
+
+/** Every space-separated piece of the search occurs in the label, ignoring case. */
+export function matchesSearch(label: unknown, search: string): boolean {
+  if (search === '') return true;
+  const text = String(label ?? '').toLowerCase();
+  return search
+    .toLowerCase()
+    .split(' ')
+    .every((piece) => text.includes(piece));
+}
+
+export function inStock(item: MenuItem, stockManagement: unknown): boolean {
+  if (stockManagement === 'Y') return toNumber(item.stock_count) > 0;
+  return stockManagement === 'N';
+}
+
+export function inCategory(item: MenuItem, categoryId: unknown): boolean {
+  return categoryId === 'all' || String(categoryId) === String(item.meal_category_id);
+}
+
+/** The items the menu lists, in menu order. */
+export function listedItems(
+  menus: MenuItem[],
+  search: string,
+  stockManagement: unknown,
+  categoryId: unknown,
+): MenuItem[] {
+  return menus.filter(
+    (item) =>
+      matchesSearch(item.label, search) && inStock(item, stockManagement) && inCategory(item, categoryId),
+  );
+}
+
+/** Cart lines per item id: what the cart badges show. */
+export function cartCounts(cart: CartLine[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const line of cart) {
+    const key = String(line.mealId);
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+export function linesOf(cart: CartLine[], itemId: unknown): number {
+  return cart.filter((line) => String(line.mealId) === String(itemId)).length;
+}
+
+/** An item's addition groups: a list, or the values of an object keyed by group. */
+export function additionGroups(item: MenuItem): AdditionGroup[] {
+  const additions = item.additions;
+  if (Array.isArray(additions)) return additions.filter((g) => g !== null && typeof g === 'object');
+  if (additions && typeof additions === 'object') return Object.values(additions);
+  return [];
+}
+
+/** Sum of the prices above 0, so free options and "Prices Vary" items add nothing. */
+function positiveSum(values: unknown[]): number {
+  return values.map(toNumber).reduce((sum, value) => (value > 0 ? sum + value : sum), 0);
+}
+
+export function additionsTotal(additions: SelectedAddition[]): number {
+  return positiveSum(additions.map((a) => a.price));
+}
+
+/**
+ * What the cart costs: the subtotal rounded to cents, the service fee (commission in percent,
+ * unrounded) and the amount with two decimals. Worked in cents and thousandths of a percent, so
+ * 47.50 at 5 % gives exactly 2.375 and 49.88.
+ */
+export function cartAmount(cart: CartLine[], commission: unknown): { service_fee: number; amount: string } {
+  const additions = positiveSum(cart.flatMap((line) => (line.additions ?? []).map((a) => a.price)));
+  const items = positiveSum(cart.map((line) => line.price));
+  const subtotalCents = Math.round(roundMoney(additions + items) * 100);
+  const rate = toNumber(commission);
+  const milli = rate > 0 ? Math.round(rate * 1000) : 0;
+  const service_fee = (subtotalCents * milli) / 10_000_000;
+  const amountCents = Math.floor((subtotalCents * (100_000 + milli) + 50_000) / 100_000);
+  return { service_fee, amount: (amountCents / 100).toFixed(2) };
+}

@@ -131,7 +131,7 @@ describe('cancelling an order', () => {
   test('asks first; Cancel sends nothing', () => {
     const t = cancelling('calendar');
     t.app.deleteMeal(t.m.order, '', true);
-    expect(showing(t)).toEqual(['confirm', 'Cancel', 'Are you sure you want to cancel order: #1042']);
+    expect(showing(t)).toEqual(['confirm', 'Cancel', 'Are you sure you want to cancel order: **#1042**']);
     t.dialogs.answer(t.dialogs.current()!.id, 'cancel');
     expect(t.http.requests).toHaveLength(0);
   });

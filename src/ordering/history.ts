@@ -97,7 +97,7 @@ export function historyOperations(app: App) {
 
     deleteMeal(order: JsonRecord, _label = '', order_history = false) {
       app.dialogs.confirm(
-        `Are you sure you want to cancel order: #${String(order.id)}`,
+        `Are you sure you want to cancel order: **#${String(order.id)}**`,
         'Cancel',
         async () => {
           const close = openProgress(app);

@@ -19,7 +19,7 @@ import { WebViewport } from './viewport/web';
 import { NativeViewport } from './viewport/native';
 import { WebPaymentFrame } from './payframe/web';
 import { NativePaymentFrame } from './payframe/native';
-import { WebQrScanner } from './qrscan/web';
+import { LazyQrScanner } from './qrscan';
 import { NativeQrScanner } from './qrscan/native';
 
 export type { Platform } from './types';
@@ -53,7 +53,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       clock: new SystemClock(),
       viewport: new WebViewport(),
       payframe: new WebPaymentFrame(),
-      qrscan: new WebQrScanner(),
+      qrscan: new LazyQrScanner(() => import('./qrscan/web').then((m) => new m.WebQrScanner())),
     };
   }
   return {

@@ -43,3 +43,23 @@ export function errorText(error: unknown): string {
   if (typeof error === 'string' && error !== '') return error;
   return 'Unknown error';
 }
+
+/**
+ * A scanner whose code loads on first use, so the QR decoder stays out of the first download;
+ * a load that fails is a scan error, never a rejection.
+ */
+export class LazyQrScanner implements QrScanner {
+  private loading?: Promise<QrScanner>;
+  constructor(private readonly load: () => Promise<QrScanner>) {}
+  async scan(options: QrScanOptions): Promise<QrScanResult> {
+    this.loading ??= this.load();
+    let scanner: QrScanner;
+    try {
+      scanner = await this.loading;
+    } catch (error) {
+      this.loading = undefined;
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+    return scanner.scan(options);
+  }
+}

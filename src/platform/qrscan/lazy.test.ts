@@ -1,0 +1,17 @@
+import { expect, test, vi } from 'vitest';
+import { LazyQrScanner, type QrScanner } from './index';
+
+test('the scanner loads once, on first use; a failed load is a scan error and is tried again next time', async () => {
+  const real: QrScanner = { scan: vi.fn(async () => ({ text: 'NMT-K-0001' })) };
+  const load = vi
+    .fn<() => Promise<QrScanner>>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(real);
+  const scanner = new LazyQrScanner(load);
+  expect(load).not.toHaveBeenCalled();
+  await expect(scanner.scan({ skipEmpty: true })).resolves.toEqual({ error: 'offline' });
+  await expect(scanner.scan({ skipEmpty: true })).resolves.toEqual({ text: 'NMT-K-0001' });
+  await scanner.scan({ skipEmpty: false });
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(real.scan).toHaveBeenLastCalledWith({ skipEmpty: false });
+});

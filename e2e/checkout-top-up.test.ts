@@ -1,29 +1,7 @@
 import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { schoolDay } from './ordering-steps';
 
 const SAVED_CVV = '7391';
-const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** The calendar's name of the next school day after today, whose breaks are all still open. */
-function nextSchoolDay(): string {
-  const date = new Date();
-  date.setDate(date.getDate() + 1);
-  while (date.getDay() === 0 || date.getDay() === 6) date.setDate(date.getDate() + 1);
-  return `${DAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`;
-}
 
 test('an order the wallet cannot pay goes through a top-up with the saved card and back to the same cart', async ({
   page,
@@ -48,7 +26,7 @@ test('an order the wallet cannot pay goes through a top-up with the saved card a
   await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
   await dismissAlert(page, 'PLEASE NOTE:');
   await page
-    .getByRole('region', { name: nextSchoolDay() })
+    .getByRole('region', { name: schoolDay(1).name })
     .getByRole('button', { name: /First Break/ })
     .click();
   const rows = page.getByRole('listitem');

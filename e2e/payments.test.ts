@@ -236,6 +236,7 @@ test('Account History lists the orders, the transactions and the pocket money of
   await expect(orders.getByRole('columnheader')).toHaveText(['Order No.', 'Order Date.', 'Amount.', 'Open']);
   const placed = orders.getByRole('row').filter({ hasText: day.text }).filter({ hasText: WRAP_TOTAL });
   await expect(placed).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/screens/history-orders-360.png' });
   const orderNo = (await placed.getByRole('cell').first().innerText()).trim();
   await placed.click();
   const details = page.locator('ion-modal').filter({ hasText: `Order #${orderNo}` });

@@ -6,6 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 import { test as base, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';
 import { writeFakeCamera } from './fake-camera';
+import { orderWrapForLerato, schoolDay } from './ordering-steps';
 
 /** The fake camera's video for a picture, written once per content so reruns reuse it. */
 function cameraFile(text: string | null): string {
@@ -133,13 +134,24 @@ test.describe('scan to pay', () => {
 test.describe('merchant mode', () => {
   test.use({ cameraShows: 'NMT-K-0001' });
 
-  test("the merchant redeems the kid's pre-order and takes R5 of pocket money from today's limit", async ({
+  test("the merchant redeems the kid's pre-order placed in the app today and takes R5 of pocket money from today's limit", async ({
     page,
   }) => {
+    // The service's clock is the real one: the order can only be for today while a break is open.
+    const today = schoolDay(0);
+    const now = new Date();
+    const cutOff = new Date(today.date);
+    cutOff.setHours(12, 30, 0, 0);
+    test.skip(
+      today.date.getDate() !== now.getDate() || cutOff.getTime() - now.getTime() < 5 * 60_000,
+      "Today has no tuckshop break still open for orders (weekend, or after Second Break's 12:30 cut-off).",
+    );
+
     await openLogin(page);
     await signIn(page, PARENT.cellphone);
     const lerato = page.locator('.nm-kid', { hasText: 'Lerato' });
     await expect(lerato).toContainText('R80.00 Remaining of R100.00 Daily Limit');
+    await orderWrapForLerato(page, today.name, 'Second Break');
     await openMenuEntry(page, 'Logout');
 
     await signIn(page, MERCHANT.email);
@@ -150,25 +162,31 @@ test.describe('merchant mode', () => {
     await expect(result.getByRole('heading', { name: 'Lerato Mokoena' })).toBeVisible();
     await expect(result.getByRole('img', { name: 'Lerato Mokoena' })).toBeVisible();
     await expect(result.locator('.nm-scan-line')).toHaveText(['Allergies: Peanuts', 'Diet: None']);
+    // The demo's own pre-order for First Break, then the one just placed for Second Break.
     const table = result.locator('.nm-preorders');
-    await expect(table.locator('th')).toHaveText(['First Break']);
+    await expect(table.locator('th')).toHaveText(['First Break', 'Second Break']);
     await expect(table.locator('.nm-preorder-item')).toHaveText([
       /Chicken Mayo Sandwich\s*White - 0\.00,Tomato - 5\.00,Cheese - 7\.00\s*R35\.00/,
       /Fresh Orange Juice\s*Small - 0\.00\s*R18\.00/,
+      /Chicken Caesar Wrap\s*R38\.50/,
     ]);
     await expect(result).toContainText('Available Pocket Money: R80.00');
     await expect(result.locator('strong')).toHaveText('R80.00');
     await screenshots(page, 'dashboard-result');
 
-    await table.getByRole('button', { name: 'Redeem' }).click();
+    await table.getByRole('button', { name: 'Redeem' }).nth(1).click();
     await expect(page.getByRole('alertdialog')).toContainText('Order has been redeemed');
     await dismissAlert(page, 'Success');
     await expect(result).toHaveCount(0);
 
     await openMenuEntry(page, 'Scanner');
     await expect(result.getByRole('heading', { name: 'Lerato Mokoena' })).toBeVisible();
-    await expect(table).toHaveText('There are no pre-orders for this kid');
-    await expect(table.getByRole('button')).toHaveCount(0);
+    await expect(table.locator('th')).toHaveText(['First Break']);
+    await expect(table.locator('.nm-preorder-item')).toHaveText([
+      /^Chicken Mayo Sandwich/,
+      /^Fresh Orange Juice/,
+    ]);
+    await expect(table.getByRole('button', { name: 'Redeem' })).toHaveCount(1);
 
     await result.getByPlaceholder('Pocket Money Amount').fill('5');
     await result.locator('.nm-pocket-money').getByRole('button', { name: 'Redeem' }).click();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { orderWrapForLerato, schoolDay, WRAP_TOTAL } from './ordering-steps';
 
 const NEW_CARD = { number: '5500 0000 0000 0004', digits: '5500000000000004', expiry: '11/31', cvv: '482' };
 const DECLINED_CARD = '4000 0000 0000 0002';
@@ -219,12 +220,34 @@ test('EFT shows the bank details and the cellphone number as the reference', asy
   await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
 });
 
-test('Account History lists the transactions and the pocket money of a chosen wallet', async ({ page }) => {
+test('Account History lists the orders, the transactions and the pocket money of a chosen wallet', async ({
+  page,
+}) => {
   await signInAsParent(page);
+  const day = schoolDay(1);
+  await orderWrapForLerato(page, day.name, 'Second Break');
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.locator('ion-menu').getByText('Account History').click();
   const history = page.locator('ion-modal').filter({ hasText: 'Select Wallet:' });
   await expect(history.getByRole('tab', { name: 'Orders' })).toHaveAttribute('aria-selected', 'true');
+
+  // The order placed above, in the ordering feature's list; its row opens the order.
+  const orders = history.getByRole('tabpanel', { name: 'Orders' });
+  await expect(orders.getByRole('columnheader')).toHaveText(['Order No.', 'Order Date.', 'Amount.', 'Open']);
+  const placed = orders.getByRole('row').filter({ hasText: day.text }).filter({ hasText: WRAP_TOTAL });
+  await expect(placed).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/screens/history-orders-360.png' });
+  const orderNo = (await placed.getByRole('cell').first().innerText()).trim();
+  await placed.click();
+  const details = page.locator('ion-modal').filter({ hasText: `Order #${orderNo}` });
+  await expect(details.getByText('Chicken Caesar Wrap')).toBeVisible();
+  await expect(details.getByText('Second Break')).toBeVisible();
+  await expect(details.getByText('Order Placed')).toBeVisible();
+  await expect(history).toHaveCount(0);
+  await details.getByRole('button', { name: 'Back' }).click();
+  await expect(details).toHaveCount(0);
+  await expect(history.getByRole('tab', { name: 'Orders' })).toHaveAttribute('aria-selected', 'true');
+  await expect(placed).toHaveCount(1);
   const chooser = history.getByLabel('Select Wallet:');
   await expect(chooser.locator('option')).toHaveText([
     '--Please Select--',

@@ -90,6 +90,21 @@ describe('checkout', () => {
     }
   });
 
+  test.each([
+    ['a preset chip', 500],
+    ['an own amount', '5'],
+  ])(
+    'back from the Top-up screen after %s there shows and checks the cart amount again',
+    (_name, topUpAmount) => {
+      const t = checkoutApp('tuckshop', 100);
+      add(t, item(3, 'Wrap', 20));
+      // The Top-up screen in ordering mode uses the same amount field for its own amount.
+      Object.assign(t.m, { page: 'agent_card', ordering: true, amount: topUpAmount });
+      t.app.goBack();
+      expect([t.m.page, t.m.amount, showing(t)]).toEqual(['checkout', '22.00', null]);
+    },
+  );
+
   test('a merchant that is not a tuckshop gets today as its day', () => {
     const t = checkoutApp('uniform');
     add(t, item(3, 'Shirt', 20));

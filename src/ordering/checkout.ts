@@ -82,6 +82,8 @@ export function checkoutOperations(app: App) {
     },
 
     checkout() {
+      // The Top-up screen shares the amount field: coming back from it, the cart sets it again.
+      app.calculateAmount();
       if (m.kid.merchant?.merchant_type !== 'tuckshop') m.day = { date: todayText(clock.now()) };
       m.page = 'checkout';
       if (toNumber(m.user.wallet_balance) < toNumber(m.amount)) topError();

@@ -11,6 +11,9 @@ import {
 } from './history';
 import { WALLETS_PATH } from './wallets';
 
+// The Orders tab's request, sent by the ordering feature's order_history.
+const HISTORY_PATH = '/api/nomtari_parents/order_history';
+
 const KID_WALLET = {
   username: 'kid-1-lerato',
   first_name: 'Lerato',
@@ -104,6 +107,28 @@ describe('account_history', () => {
     expect(t.m.transactions).toHaveLength(1);
     t.app.account_history();
     expect([t.m.trans_type, t.m.transactions]).toEqual(['', []]);
+  });
+
+  test.each([
+    ['no wallet', '', [['parent_id', 7]]],
+    [
+      "a kid's wallet",
+      KID_WALLET,
+      [
+        ['parent_id', 7],
+        ['username', 'kid-1-lerato'],
+        ['kid_id', 1],
+      ],
+    ],
+  ])("an opening with %s loads the family's orders into the Orders tab", async (_name, filter, body) => {
+    const t = setUp();
+    const orders = [{ id: 1042, date: '2026-12-22', total: '42.35' }];
+    t.http.json('POST', HISTORY_PATH, envelope(orders));
+    Object.assign(t.m, { wallet_filter: filter, user: { ...t.m.user, parent: { id: 7 } } });
+    t.app.account_history();
+    await flush();
+    expect(t.m.myOrders).toEqual(orders);
+    expect(Object.entries(JSON.parse(t.http.last(HISTORY_PATH)!.body!))).toEqual(body);
   });
 
   test('each opening tells the popup to show its first tab again', () => {

@@ -77,12 +77,9 @@ export function historyOperations(app: App) {
   const { dialogs, sheets } = app;
   let openings = 0;
 
-  // An orders load starts the popup's lists afresh, whether or not the order history can run yet.
+  // The orders load also starts the popup's lists afresh (list type and transactions).
   function loadOrders() {
-    m.trans_type = '';
-    m.transactions = [];
-    const orderHistory = (app as Partial<App> & { order_history?: () => unknown }).order_history;
-    if (typeof orderHistory === 'function') void orderHistory.call(app);
+    void app.order_history();
   }
 
   async function trans(type: ListType = 'transactions') {

@@ -1,0 +1,68 @@
+import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { schoolDay } from './ordering-steps';
+
+const SAVED_CVV = '7391';
+
+test('an order the wallet cannot pay goes through a top-up with the saved card and back to the same cart', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+
+  // Leave the parent R50.00: less than the order below.
+  await page.getByRole('button', { name: 'Manage Wallet' }).click();
+  await page.getByRole('button', { name: 'Transfer' }).click();
+  await page.getByLabel('Transfer From*').selectOption({ label: 'R500.00 - Thandi Mokoena' });
+  await page.getByLabel('Transfer To *').selectOption({ label: 'R120.00 - Lerato Mokoena' });
+  await page.getByPlaceholder('0.00').fill('450');
+  await page.getByRole('button', { name: 'Transfer', exact: true }).last().click();
+  await dismissAlert(page, 'Success');
+  await expect(page.locator('.nm-balance-amount')).toHaveText('R50.00');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText('R50.00', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+  await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
+  await dismissAlert(page, 'PLEASE NOTE:');
+  await page
+    .getByRole('region', { name: schoolDay(1).name })
+    .getByRole('button', { name: /First Break/ })
+    .click();
+  const rows = page.getByRole('listitem');
+  await rows.filter({ hasText: 'Chicken Mayo Sandwich' }).click();
+  const builder = page.locator('ion-modal');
+  await builder.getByRole('radio', { name: /Brown/ }).check();
+  await builder.getByRole('button', { name: 'Increase quantity' }).click();
+  await builder.getByRole('button', { name: 'Add To Cart' }).click();
+  await expect(builder).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Checkout (R77.00)' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('You have insufficient funds for your purchase, Top Up Now.');
+  await dismissAlert(page, 'TopError');
+
+  await expect(page.locator('ion-title').getByText('Manage wallet')).toBeVisible();
+  await page.getByRole('button', { name: 'Top-up Wallet' }).click();
+  await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
+  // The cart's amount is carried in as an own amount, with no preset marked.
+  await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('77.00');
+  for (const chip of ['R100', 'R250', 'R500'])
+    await expect(page.getByRole('button', { name: chip })).toHaveAttribute('aria-pressed', 'false');
+  await page.getByPlaceholder('cvv').fill(SAVED_CVV);
+  await page.getByRole('button', { name: 'PAY NOW' }).click();
+  await expect(alert).toContainText('Your wallet has been topped up with R77.00.');
+  await dismissAlert(page, 'Success');
+
+  await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
+  await expect(page.getByRole('row', { name: /Chicken Mayo Sandwich/ })).toHaveCount(2);
+  await expect(page.getByRole('row', { name: /Total/ })).toContainText('R77.00');
+  await page.getByRole('button', { name: 'Place Order (R77.00)' }).click();
+  await expect(alert).toContainText('Order has been successfully placed!');
+  await dismissAlert(page, 'Success');
+  await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await expect(page.getByText('R50.00', { exact: true })).toBeVisible();
+});

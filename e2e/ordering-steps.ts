@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+import { expect, dismissAlert } from './fixtures';
+
+const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+export interface SchoolDay {
+  date: Date;
+  /** How the calendar names the day's row, e.g. "Wednesday 23 December". */
+  name: string;
+  /** "YYYY-MM-DD", as the order lists show it. */
+  text: string;
+}
+
+/** The first school day from today (today itself when `from` is 0). */
+export function schoolDay(from: number): SchoolDay {
+  const date = new Date();
+  date.setHours(0, 0, 0, 0);
+  date.setDate(date.getDate() + from);
+  while (date.getDay() === 0 || date.getDay() === 6) date.setDate(date.getDate() + 1);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    date,
+    name: `${DAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`,
+    text: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
+  };
+}
+
+/** A Chicken Caesar Wrap (R38.50) and the tuckshop's 10 % fee. */
+export const WRAP_TOTAL = 'R42.35';
+
+/**
+ * From the home screen: orders one Chicken Caesar Wrap for Lerato at the Greenwood tuckshop for
+ * the day and break given, and returns to the home screen.
+ */
+export async function orderWrapForLerato(page: Page, dayName: string, breakName: string) {
+  await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+  await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
+  await dismissAlert(page, 'PLEASE NOTE:');
+  await page
+    .getByRole('region', { name: dayName })
+    .getByRole('button', { name: new RegExp(breakName) })
+    .click();
+  await page.getByRole('listitem').filter({ hasText: 'Chicken Caesar Wrap' }).click();
+  const builder = page.locator('ion-modal');
+  await builder.getByRole('button', { name: 'Add To Cart' }).click();
+  await expect(builder).toHaveCount(0);
+  await page.getByRole('button', { name: `Checkout (${WRAP_TOTAL})` }).click();
+  await page.getByRole('button', { name: `Place Order (${WRAP_TOTAL})` }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Order has been successfully placed!');
+  await dismissAlert(page, 'Success');
+  await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+}

@@ -136,16 +136,17 @@ test.describe('merchant mode', () => {
 
   test("the merchant redeems the kid's pre-order placed in the app today and takes R5 of pocket money from today's limit", async ({
     page,
+    request,
   }) => {
-    // The service's clock is the real one: the order can only be for today while a break is open.
+    // Both clocks start at 09:00 on a school day, so today's breaks are open whenever the test runs.
     const today = schoolDay(0);
-    const now = new Date();
-    const cutOff = new Date(today.date);
-    cutOff.setHours(12, 30, 0, 0);
-    test.skip(
-      today.date.getDate() !== now.getDate() || cutOff.getTime() - now.getTime() < 5 * 60_000,
-      "Today has no tuckshop break still open for orders (weekend, or after Second Break's 12:30 cut-off).",
-    );
+    const morning = new Date(today.date);
+    morning.setHours(9, 0, 0, 0);
+    const reset = await request.post('__test/reset', { data: { now: morning.toISOString() } });
+    expect(reset.ok()).toBe(true);
+    // The browser's time runs on from there too (a frozen clock would stop the menu's animations).
+    await page.clock.install({ time: morning });
+    await page.clock.resume();
 
     await openLogin(page);
     await signIn(page, PARENT.cellphone);

@@ -37,11 +37,14 @@ function describeError(error: unknown): string {
 
 export function createApp(options: AppOptions): Hono<AppEnv> {
   const log = options.log ?? (() => {});
+  const clock = options.now ?? (() => new Date());
+  // Browser tests may move the service's clock (with the test hooks only); it runs on from there.
+  let shifted: { to: number; at: number } | null = null;
   const ctx: AppContext = {
     db: options.db,
     uploadsDir: options.uploadsDir,
     log,
-    now: options.now ?? (() => new Date()),
+    now: () => (shifted ? new Date(shifted.to + (Date.now() - shifted.at)) : clock()),
     auth: authMiddlewares(options.db),
   };
   if (options.uploadsDir) ensureDemoPictures(options.db, options.uploadsDir);
@@ -62,7 +65,11 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   if (options.testHooks) {
     const { demoPassword } = options.testHooks;
-    app.post('/__test/reset', (c) => {
+    // Reseeds the demo data; with { now } the service's clock starts from that time, else the real one.
+    app.post('/__test/reset', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { now?: unknown };
+      const to = typeof body.now === 'string' ? Date.parse(body.now) : Number.NaN;
+      shifted = Number.isFinite(to) ? { to, at: Date.now() } : null;
       reseedDatabase(options.db, { demoPassword, now: ctx.now() });
       if (options.uploadsDir) ensureDemoPictures(options.db, options.uploadsDir);
       return c.json({ success: true, message: 'reset', data: null, meta: {} });

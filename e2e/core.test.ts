@@ -1,32 +1,14 @@
-import type { Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT, DEMO_PASSWORD } from './fixtures';
-
-/** Everything web storage holds, as text: localStorage values and every IndexedDB record. */
-async function webStorageDump(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      parts.push(`${key}=${localStorage.getItem(key)}`);
-    }
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name!);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const records = await new Promise<unknown[]>((resolve) => {
-          const req = db.transaction(storeName).objectStore(storeName).getAll();
-          req.onsuccess = () => resolve(req.result);
-        });
-        parts.push(...records.map((r) => (r instanceof CryptoKey ? '[CryptoKey]' : JSON.stringify(r))));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
+import {
+  test,
+  expect,
+  signIn,
+  openLogin,
+  dismissAlert,
+  webStorageDump,
+  PARENT,
+  MERCHANT,
+  DEMO_PASSWORD,
+} from './fixtures';
 
 test('launch shows "Please wait..." over the landing screen until the page is ready, then the login screen', async ({
   page,

@@ -1,30 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
-
-const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** The first school day from today (today itself when `from` is 0), as the calendar names its row. */
-function schoolDay(from: number): { date: Date; name: string } {
-  const date = new Date();
-  date.setHours(0, 0, 0, 0);
-  date.setDate(date.getDate() + from);
-  while (date.getDay() === 0 || date.getDay() === 6) date.setDate(date.getDate() + 1);
-  return { date, name: `${DAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}` };
-}
+import { schoolDay } from './ordering-steps';
 
 const screens = (name: string) => `test-results/screens/ordering-${name}-360.png`;
 

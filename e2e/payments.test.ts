@@ -2,43 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { test, expect, signIn, openLogin, dismissAlert, webStorageDump, PARENT } from './fixtures';
 import { orderWrapForLerato, schoolDay, WRAP_TOTAL } from './ordering-steps';
 
 const NEW_CARD = { number: '5500 0000 0000 0004', digits: '5500000000000004', expiry: '11/31', cvv: '482' };
 const DECLINED_CARD = '4000 0000 0000 0002';
 const SAVED_CVV = '7391';
-
-/** Everything web storage holds, as text: localStorage values and every IndexedDB record. */
-async function webStorageDump(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      parts.push(`${key}=${localStorage.getItem(key)}`);
-    }
-    for (let i = 0; i < sessionStorage.length; i++) {
-      const key = sessionStorage.key(i)!;
-      parts.push(`${key}=${sessionStorage.getItem(key)}`);
-    }
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name!);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const records = await new Promise<unknown[]>((resolve) => {
-          const req = db.transaction(storeName).objectStore(storeName).getAll();
-          req.onsuccess = () => resolve(req.result);
-        });
-        parts.push(...records.map((r) => (r instanceof CryptoKey ? '[CryptoKey]' : JSON.stringify(r))));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
 
 /** Every value in the service's database and its log, for checks that something is kept nowhere. */
 function serviceRecords(): string {

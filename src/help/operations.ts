@@ -6,6 +6,7 @@ declare module '../core/app' {
     faqs(): void;
     about(): void;
     showTerms(): void;
+    rate_us(): void;
   }
 }
 
@@ -19,6 +20,9 @@ export function helpOperations(app: App) {
     },
     showTerms() {
       notAvailableYet(app, 'The terms and conditions');
+    },
+    rate_us() {
+      // The store's rating prompt arrives with its own adapter; a prompt nobody asked for stays silent.
     },
   };
 }

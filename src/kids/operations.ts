@@ -11,6 +11,7 @@ declare module '../core/app' {
     actionKid(kid: Kid): void;
     addKid(): void;
     getKids(): void;
+    showKidParentQRcode(type: string, record: unknown): void;
   }
 }
 
@@ -73,6 +74,9 @@ export function kidsOperations(app: App) {
     },
     getKids() {
       notAvailableYet(app, 'Digital cards');
+    },
+    showKidParentQRcode(_type: string, _record: unknown) {
+      notAvailableYet(app, 'The digital card');
     },
   };
 }

@@ -2,7 +2,7 @@ import type { App } from '../core/app';
 import { failureText, refusalText } from '../core/api';
 import { toNumber } from '../core/money';
 import type { JsonRecord } from '../core/records';
-import { closeAllSheets, openProgress, runIfPresent } from './dialogs';
+import { closeAllSheets, openProgress } from './dialogs';
 import { cartAmount, todayText, type CartLine, type MenuItem } from './rules';
 
 declare module '../core/app' {
@@ -143,7 +143,7 @@ export function checkoutOperations(app: App) {
         m.cart = [];
         if (m.kid.merchant.merchant_type === 'store') app.home();
         else app.load_menu(m.kid.merchant, false, true);
-        if (app.platform.device.platform !== 'browser') runIfPresent(app, 'rate_us');
+        if (app.platform.device.platform !== 'browser') app.rate_us();
       });
     },
   };

@@ -4,6 +4,8 @@ import { notAvailableYet } from '../core/app';
 declare module '../core/app' {
   interface App {
     myMessage(): void;
+    upcomingEvents(merchant?: unknown): void;
+    notifications_popup(): void;
     /** Asks the push-messaging service for the device's token (phones only). */
     request_push_token(): void;
     set_pushtoken(): Promise<void>;
@@ -17,6 +19,12 @@ export function schoolOperations(app: App) {
   return {
     myMessage() {
       notAvailableYet(app, 'Messages');
+    },
+    upcomingEvents(_merchant?: unknown) {
+      notAvailableYet(app, 'School payments');
+    },
+    notifications_popup() {
+      notAvailableYet(app, 'School notifications');
     },
     request_push_token() {
       // The push-messaging adapter arrives with push notifications; until then the token stays "none".

@@ -1,7 +1,23 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from './e2e/chromium';
 
-export const E2E_PORT = Number(process.env.NOMTARI_E2E_PORT ?? 8190);
+/** A port the system reports free right now; the config runs synchronously, so a child process asks. */
+function freePort(): string {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return execFileSync(process.execPath, ['-e', script]).toString();
+}
+
+// Chosen once in the main process; the workers inherit them through the environment.
+process.env.NOMTARI_E2E_PORT ??= freePort();
+while (
+  !process.env.NOMTARI_E2E_GATEWAY_PORT ||
+  process.env.NOMTARI_E2E_GATEWAY_PORT === process.env.NOMTARI_E2E_PORT
+)
+  process.env.NOMTARI_E2E_GATEWAY_PORT = freePort();
+export const E2E_PORT = Number(process.env.NOMTARI_E2E_PORT);
+export const E2E_GATEWAY_PORT = Number(process.env.NOMTARI_E2E_GATEWAY_PORT);
 
 export default defineConfig({
   testDir: 'e2e',

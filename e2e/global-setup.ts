@@ -2,7 +2,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, openSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { E2E_PORT } from '../playwright.config';
+import { E2E_GATEWAY_PORT, E2E_PORT } from '../playwright.config';
 
 async function waitFor(url: string, ms: number) {
   const end = Date.now() + ms;
@@ -21,7 +21,7 @@ async function waitFor(url: string, ms: number) {
 /** Builds the app for the test service's address once, then starts that service with a fresh database. */
 export default async function globalSetup() {
   const base = `http://127.0.0.1:${E2E_PORT}/`;
-  const gatewayPort = E2E_PORT + 1;
+  const gatewayPort = E2E_GATEWAY_PORT;
   execFileSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: {

@@ -1,51 +1,52 @@
 import { reactive } from 'vue';
 import type { Platform } from './platform/types';
 import type { Settings } from './config';
-import type { App } from './core/app';
+import type { App, AppContext } from './core/app';
+import type { ModelObj } from './core/state';
 import { createApiClient } from './core/api';
 import { createDialogs } from './core/ui/dialogs';
 import { createSheets } from './core/ui/sheets';
 import { createDeviceStore } from './core/store';
-import { coreDefaults, type ModelObj } from './core/state';
-import { sessionOperations } from './core/session';
-import { navigationOperations } from './core/navigation';
-import { accountDefaults } from './account/state';
-import { accountOperations } from './account/operations';
-import { kidsDefaults } from './kids/state';
-import { kidsOperations } from './kids/operations';
-import { orderingDefaults } from './ordering/state';
-import { orderingOperations } from './ordering/operations';
-import { paymentsDefaults } from './payments/state';
-import { walletsOperations } from './payments/wallets';
-import { cardsOperations } from './payments/cards';
-import { cardPaymentOperations } from './payments/card-payment';
-import { eftOperations } from './payments/eft';
-import { historyOperations } from './payments/history';
-import { merchantDefaults } from './merchant/state';
-import { merchantOperations } from './merchant/operations';
-import { schoolDefaults } from './school/state';
-import { schoolOperations } from './school/operations';
-import { helpDefaults } from './help/state';
-import { helpOperations } from './help/operations';
+import { buildRegistry, findClashes, type Feature } from './core/feature';
+import { core } from './core';
+import { account } from './account';
+import { kids } from './kids';
+import { ordering } from './ordering';
+import { payments } from './payments';
+import { merchant } from './merchant';
+import { school } from './school';
+import { help } from './help';
 
-/** Every field of the state with its default, from core and each feature. */
-export function createModel(): ModelObj {
-  return reactive({
-    ...coreDefaults(),
-    ...accountDefaults(),
-    ...kidsDefaults(),
-    ...orderingDefaults(),
-    ...paymentsDefaults(),
-    ...merchantDefaults(),
-    ...schoolDefaults(),
-    ...helpDefaults(),
-  }) as ModelObj;
+/** Every feature of the app, listed once. */
+export const FEATURES = [core, account, kids, ordering, payments, merchant, school, help] as const;
+
+type Listed = (typeof FEATURES)[number];
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
+  ? I
+  : never;
+type ProvidedState = UnionToIntersection<ReturnType<Listed['defaults']>>;
+type ProvidedOperations = UnionToIntersection<ReturnType<Listed['operations']>>;
+
+/** Throws when two features claim the same name: one would silently overwrite the other. */
+export function checkFeatures(
+  features: ReadonlyArray<Feature>,
+  built: ReadonlyArray<{ defaults: object; operations: object }>,
+): void {
+  const clashes = findClashes(features, built);
+  if (clashes.length > 0)
+    throw new Error(
+      'Claimed twice: ' + clashes.map((c) => `${c.kind} "${c.name}" (${c.features.join(', ')})`).join('; '),
+    );
 }
 
-/** Builds `myApp`: the context and every feature's operations on one object. */
+/** Builds `myApp` from the listed features: one state, one controller, one registry. */
 export function createController(platform: Platform, config: Settings): App {
-  const modelObj = createModel();
-  const app = {
+  const defaults = FEATURES.map((f) => f.defaults());
+  const state: ProvidedState = Object.assign({}, ...defaults);
+  // Assigning to ModelObj fails the typecheck when a declared field has no feature's default.
+  const modelObj: ModelObj = reactive(state);
+  const registry = buildRegistry(FEATURES);
+  const context: AppContext = {
     modelObj,
     platform,
     config,
@@ -57,22 +58,24 @@ export function createController(platform: Platform, config: Settings): App {
     dialogs: createDialogs(),
     sheets: createSheets(),
     store: createDeviceStore(platform.kv, platform.secure),
-  } as App;
-  Object.assign(
-    app,
-    sessionOperations(app),
-    navigationOperations(app),
-    accountOperations(app),
-    kidsOperations(app),
-    orderingOperations(app),
-    walletsOperations(app),
-    cardsOperations(app),
-    cardPaymentOperations(app),
-    eftOperations(app),
-    historyOperations(app),
-    merchantOperations(app),
-    schoolOperations(app),
-    helpOperations(app),
-  );
-  return app;
+    registry,
+  };
+  // Operations reach each other through `app` at call time, so each set is built against the object
+  // that receives them all just below.
+  const app = context as AppContext & ProvidedOperations;
+  const operations = FEATURES.map((f) => f.operations(app));
+  if (import.meta.env.DEV)
+    checkFeatures(
+      FEATURES,
+      FEATURES.map((_, i) => ({ defaults: defaults[i], operations: operations[i] })),
+    );
+  Object.assign(app, ...operations);
+  for (const [name, sheet] of Object.entries(registry.sheets))
+    app.sheets.register(name, sheet.component, {
+      dismiss: sheet.dismiss ?? 'swipe',
+      onClose: sheet.onClose && (() => sheet.onClose?.(complete)),
+    });
+  // Assigning to App fails the typecheck when a declared operation is missing or has another signature.
+  const complete: App = app;
+  return complete;
 }

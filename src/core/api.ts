@@ -33,6 +33,8 @@ export interface ApiClient {
   get<T = unknown>(path: string, query?: Query): Promise<ApiResult<T>>;
   post<T = unknown>(path: string, body: JsonRecord, options?: PostOptions): Promise<ApiResult<T>>;
   delete<T = unknown>(path: string, query?: Query): Promise<ApiResult<T>>;
+  /** The same client sending the given token instead of the state's. */
+  withToken(token: string): ApiClient;
 }
 
 /** The text a failure shows: the `reason` in its `meta` when it has a JSON body, else the no-answer text. */
@@ -87,11 +89,13 @@ function parseJson(text: string): JsonRecord | null {
   }
 }
 
-export function createApiClient(deps: {
+export interface ApiDeps {
   http: HttpTransport;
   baseUrl: () => string;
   token: () => string;
-}): ApiClient {
+}
+
+export function createApiClient(deps: ApiDeps): ApiClient {
   async function send<T>(
     method: HttpMethod,
     path: string,
@@ -133,5 +137,6 @@ export function createApiClient(deps: {
         { 'Content-Type': options.contentType ?? FORM_CONTENT_TYPE, Accept: 'application/json' },
         options.anonymous,
       ),
+    withToken: (token) => createApiClient({ ...deps, token: () => token }),
   };
 }

@@ -5,6 +5,7 @@ import type { Dialogs } from './ui/dialogs';
 import type { Sheets } from './ui/sheets';
 import type { DeviceStore } from './store';
 import type { ModelObj } from './state';
+import type { Registry } from './feature';
 
 /** What every operation works with. */
 export interface AppContext {
@@ -15,6 +16,8 @@ export interface AppContext {
   dialogs: Dialogs;
   sheets: Sheets;
   store: DeviceStore;
+  /** What every feature registered: screens, sheets, menu entries, home/back rows, hooks. */
+  registry: Registry;
 }
 
 /**

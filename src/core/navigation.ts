@@ -1,4 +1,5 @@
 import type { App } from './app';
+import { runRows, type NavRow, type ScreenEntry, type SideMenuEntry } from './feature';
 import { isMerchant } from './records';
 
 declare module './app' {
@@ -14,67 +15,55 @@ declare module './app' {
   }
 }
 
-export const CART_WARNING = "You have items in your cart that hasn't been checked out.";
+const NO_FRAME: Omit<ScreenEntry, 'component'> = { bar: 'none', title: '' };
 
-export interface ScreenFrame {
-  bar: 'none' | 'menu' | 'back';
-  title: string;
+/** The bar and title of a screen; a screen nobody registered shows no bar. */
+export function screenFrame(app: App, page: string): Omit<ScreenEntry, 'component'> {
+  return app.registry.screens[page] ?? NO_FRAME;
 }
 
-export const SCREENS: Record<string, ScreenFrame> = {
-  landing: { bar: 'none', title: '' },
-  login: { bar: 'none', title: '' },
-  register: { bar: 'none', title: '' },
-  'rest-password': { bar: 'none', title: '' },
-  homepage: { bar: 'menu', title: '' },
-  'no-kids': { bar: 'menu', title: 'Add Kid' },
-  merchant: { bar: 'menu', title: 'Dashboard' },
-  'order-page': { bar: 'back', title: 'Select Options' },
-  calendar: { bar: 'back', title: 'Select your break' },
-  menu: { bar: 'back', title: 'Items' },
-  checkout: { bar: 'back', title: 'Checkout' },
-  'history-orders': { bar: 'back', title: 'Order History' },
-  'kids-wallet': { bar: 'back', title: 'Manage wallet' },
-  agent_card: { bar: 'back', title: 'Top-up' },
-  'wallet-tranfer': { bar: 'back', title: 'Transfer' },
-  scanned: { bar: 'back', title: 'Scan To Pay' },
+export function sideMenuFor(entries: readonly SideMenuEntry[], merchant: boolean): SideMenuEntry[] {
+  return entries.filter((e) => e.shownTo === 'everyone' || (e.shownTo === 'merchant') === merchant);
+}
+
+/** A merchant's home and back both lead to the dashboard, whatever screen it is on. */
+const merchantRow: NavRow = {
+  position: 0,
+  applies: (app) => isMerchant(app.modelObj.user),
+  run: (app) => {
+    app.modelObj.page = 'merchant';
+  },
 };
 
-export type SideMenuOperation =
-  | 'myMessage'
-  | 'myProfile'
-  | 'payment_methods'
-  | 'faqs'
-  | 'getKids'
-  | 'about'
-  | 'account_history'
-  | 'merchant_scan'
-  | 'logout';
-
-export interface SideMenuEntry {
-  label: string;
-  operation: SideMenuOperation;
-  shownTo: 'parent' | 'merchant' | 'everyone';
-}
-
-export const SIDE_MENU: readonly SideMenuEntry[] = [
-  { label: 'Messages', operation: 'myMessage', shownTo: 'parent' },
-  { label: 'Profile', operation: 'myProfile', shownTo: 'parent' },
-  { label: 'Payment Methods', operation: 'payment_methods', shownTo: 'parent' },
-  { label: 'Help', operation: 'faqs', shownTo: 'parent' },
-  { label: 'Digital Cards', operation: 'getKids', shownTo: 'parent' },
-  { label: 'About Us', operation: 'about', shownTo: 'everyone' },
-  { label: 'Account History', operation: 'account_history', shownTo: 'parent' },
-  { label: 'Scanner', operation: 'merchant_scan', shownTo: 'merchant' },
-  { label: 'Logout', operation: 'logout', shownTo: 'everyone' },
+export const CORE_HOME_ROWS: NavRow[] = [
+  merchantRow,
+  {
+    position: 1000,
+    applies: () => true,
+    run: (app) => {
+      app.modelObj.page = 'homepage';
+    },
+  },
 ];
 
-export function sideMenuFor(merchant: boolean): SideMenuEntry[] {
-  return SIDE_MENU.filter((e) => e.shownTo === 'everyone' || (e.shownTo === 'merchant') === merchant);
-}
-
-/** Screens on which the phone's back action does nothing. */
-const BACK_IGNORED = new Set(['login', 'register', 'homepage']);
+export const CORE_BACK_ROWS: NavRow[] = [
+  merchantRow,
+  {
+    position: 100,
+    applies: (app) => !app.modelObj.token,
+    run: (app) => {
+      app.modelObj.page = 'login';
+    },
+  },
+  {
+    position: 1000,
+    applies: () => true,
+    run: (app) => {
+      app.modelObj.show_event = false;
+      app.modelObj.page = 'homepage';
+    },
+  },
+];
 
 /** The text sizes for a window width; `px` is the inner width, or the screen width when that is 0. */
 export function textSizeCss(px: number): string {
@@ -98,67 +87,15 @@ export const LARGE_FONT_CSS = [
 export function navigationOperations(app: App) {
   const m = app.modelObj;
 
-  function emptyCart() {
-    m.cart = [];
-  }
-
-  function leaveMenu() {
-    if (m.show_event && !m.calender_view) m.page = 'order-page';
-    else void app.tuckshop_order();
-  }
-
-  function confirmLeavingCart(then: () => void) {
-    app.dialogs.confirm(CART_WARNING, 'Warning', () => {
-      emptyCart();
-      then();
-    });
-  }
-
   return {
     home() {
       m.fromHistory = false;
-      if (isMerchant(m.user)) {
-        m.page = 'merchant';
-        return;
-      }
-      if (m.cart.length > 0) {
-        confirmLeavingCart(() => {
-          if (m.show_event && !m.calender_view) m.page = 'order-page';
-          else void app.load_menu(m.kid.merchant);
-        });
-        return;
-      }
-      m.page = 'homepage';
+      runRows(app.registry.home, app);
     },
 
     goBack() {
       m.fromHistory = false;
-      if (isMerchant(m.user)) {
-        m.page = 'merchant';
-        return;
-      }
-      const page = m.page;
-      if (page === 'menu') {
-        if (m.cart.length > 0) confirmLeavingCart(leaveMenu);
-        else leaveMenu();
-      } else if (page === 'checkout') {
-        app.calculateAmount();
-        m.page = 'menu';
-      } else if (page === 'calendar' && m.show_event) {
-        m.page = 'order-page';
-      } else if (!m.token) {
-        m.page = 'login';
-      } else if (page === 'wallet-tranfer') {
-        m.page = 'kids-wallet';
-      } else if (page === 'agent_card' && m.ordering) {
-        void app.checkout();
-      } else if (page === 'agent_card') {
-        m.show_event = false;
-        m.page = 'kids-wallet';
-      } else {
-        m.show_event = false;
-        m.page = 'homepage';
-      }
+      runRows(app.registry.back, app);
     },
 
     installBackAction() {
@@ -166,7 +103,7 @@ export function navigationOperations(app: App) {
       history.installExtraEntry();
       history.onBack(() => {
         history.forward();
-        if (!BACK_IGNORED.has(m.page)) app.goBack();
+        if (!screenFrame(app, m.page).backIgnored) app.goBack();
       });
     },
 
@@ -184,7 +121,7 @@ export function navigationOperations(app: App) {
     },
 
     openSideMenuEntry(entry: SideMenuEntry) {
-      void (app[entry.operation] as () => unknown)();
+      void app[entry.operation]();
     },
   };
 }

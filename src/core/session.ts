@@ -100,15 +100,14 @@ export function sessionOperations(app: App) {
       m.page = 'merchant';
       return;
     }
-    void app.get_kids();
     m.page = 'homepage';
-    void app.set_pushtoken();
+    for (const hook of app.registry.hooks) hook.afterSignIn?.(app);
   }
 
   return {
     async startUp() {
-      const stored = await store.get('user_finger_print');
-      m.user_finger_print = stored ?? '';
+      const { hooks } = app.registry;
+      for (const hook of hooks) await hook.restore?.(app);
       m.app_gallery = app.config.app_gallery;
       const storedPassword = await store.get('password');
       if (storedPassword !== null) {
@@ -122,18 +121,9 @@ export function sessionOperations(app: App) {
       m.loading = false;
       app.applyTextSize();
 
-      if (platform.device.platform !== 'browser') {
-        app.request_push_token();
-        const [bioEmail, bioPassword] = await Promise.all([
-          store.get('bio_email'),
-          store.get('bio_password'),
-        ]);
-        if (bioEmail && bioPassword && m.user_finger_print === 'Y') {
-          m.password = '';
-          m.page = 'login';
-          return;
-        }
-      }
+      let takenOver = false;
+      for (const hook of hooks) if (hook.atStartUp && (await hook.atStartUp(app))) takenOver = true;
+      if (takenOver) return;
 
       const [email, password] = await Promise.all([store.get('email'), store.get('password')]);
       if (email && password) platform.clock.setTimeout(() => void app.validate_login(true), 1000);
@@ -175,7 +165,7 @@ export function sessionOperations(app: App) {
     },
 
     async basic_login() {
-      m.addEdit = '';
+      for (const hook of app.registry.hooks) hook.beforeSilentSignIn?.(app);
       m.email = (await store.get('email')) ?? '';
       m.password = (await store.get('password')) ?? '';
       dialogs.progress('Please wait...');
@@ -189,9 +179,10 @@ export function sessionOperations(app: App) {
       if (!result.body.success) return dialogs.closeDialog();
       const data = result.body.data;
       await keepSignIn(data, String(result.body.meta?.token ?? ''));
-      if (data?.user_type === 'merchant') m.user = merchantUser(data);
+      const merchant = data?.user_type === 'merchant';
+      if (merchant) m.user = merchantUser(data);
       dialogs.closeDialog();
-      if (data?.user_type !== 'merchant') void app.get_basic_kids();
+      for (const hook of app.registry.hooks) hook.afterSilentSignIn?.(app, merchant);
     },
 
     async logout() {

@@ -2,7 +2,6 @@ import type { App } from '../core/app';
 import { toDecimal } from '../core/display';
 import { roundMoney, toNumber } from '../core/money';
 import type { JsonRecord } from '../core/records';
-import { dismissToasts } from './dialogs';
 import { emptyBuilder } from './state';
 import {
   additionGroups,
@@ -54,7 +53,7 @@ export function builderOperations(app: App) {
   const openItem = () => m.menuItem as MenuItem;
 
   function warnStock(stock: number) {
-    dismissToasts(app);
+    app.dialogs.dismissAllToasts();
     app.dialogs.toast(stockText(stock), 'error');
   }
 

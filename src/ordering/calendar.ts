@@ -1,7 +1,6 @@
 import type { App } from '../core/app';
 import { failureText, refusalText } from '../core/api';
 import type { JsonRecord, Kid, Merchant, Period } from '../core/records';
-import { openProgress } from './dialogs';
 
 declare module '../core/app' {
   interface App {
@@ -68,7 +67,7 @@ export function calendarOperations(app: App) {
         m.page = 'history-orders';
         return;
       }
-      const close = openProgress(app);
+      const close = app.dialogs.openProgress();
       const merchant = m.kid.merchant;
       const result = await app.api.get<JsonRecord[]>(CALENDAR_PATH, [
         ['kid_id', m.kid.id],

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { envelope } from '../testing';
-import { CART_WARNING } from '../core/navigation';
+import { CART_WARNING } from './navigation';
 import { NO_ANSWER_TEXT } from '../core/api';
 import { CALENDAR_PATH } from './calendar';
 import { PLACE_PATH, PLACED_TEXT, TOP_UP_TEXT } from './checkout';

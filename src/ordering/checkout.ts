@@ -2,7 +2,6 @@ import type { App } from '../core/app';
 import { failureText, refusalText } from '../core/api';
 import { toNumber } from '../core/money';
 import type { JsonRecord } from '../core/records';
-import { closeAllSheets, openProgress } from './dialogs';
 import { cartAmount, todayText, type CartLine, type MenuItem } from './rules';
 
 declare module '../core/app' {
@@ -121,7 +120,7 @@ export function checkoutOperations(app: App) {
     },
 
     async place_order_now(item: MenuItem) {
-      const close = openProgress(app);
+      const close = app.dialogs.openProgress();
       const body = placeBody(app, item);
       const result = await app.api.post<JsonRecord | null>(PLACE_PATH, body);
       close();
@@ -138,7 +137,7 @@ export function checkoutOperations(app: App) {
       }
       const data = result.body.data;
       if (data && 'wallet_balance' in data) m.user.wallet_balance = data.wallet_balance;
-      closeAllSheets(app);
+      app.sheets.closeAll();
       app.dialogs.alert(PLACED_TEXT, 'Success', () => {
         m.cart = [];
         if (m.kid.merchant.merchant_type === 'store') app.home();

@@ -1,7 +1,6 @@
 import type { App } from '../core/app';
 import { failureText, NO_ANSWER_TEXT, refusalText } from '../core/api';
 import type { JsonRecord } from '../core/records';
-import { closeAllSheets, openProgress } from './dialogs';
 
 declare module '../core/app' {
   interface App {
@@ -64,7 +63,7 @@ export function historyOperations(app: App) {
         body.username = wallet.username;
         body.kid_id = wallet.kid_id ?? null;
       }
-      const close = openProgress(app);
+      const close = app.dialogs.openProgress();
       const result = await app.api.post<JsonRecord[]>(HISTORY_PATH, body);
       close();
       if (result.kind === 'failure') {
@@ -78,7 +77,7 @@ export function historyOperations(app: App) {
 
     async getOrder(order_id: unknown, fromHistory = false) {
       m.fromHistory = fromHistory;
-      const close = openProgress(app);
+      const close = app.dialogs.openProgress();
       const result = await app.api.post<{ order?: JsonRecord } | null>(DETAILS_PATH, { order_id });
       close();
       if (result.kind === 'failure') {
@@ -91,7 +90,7 @@ export function historyOperations(app: App) {
         return;
       }
       m.order = order;
-      closeAllSheets(app);
+      app.sheets.closeAll();
       app.sheets.openSheet(DETAILS_SHEET);
     },
 
@@ -100,7 +99,7 @@ export function historyOperations(app: App) {
         `Are you sure you want to cancel order: **#${String(order.id)}**`,
         'Cancel',
         async () => {
-          const close = openProgress(app);
+          const close = app.dialogs.openProgress();
           const result = await app.api.delete<JsonRecord | null>(REMOVE_PATH, [['order_id', order.id]]);
           close();
           if (result.kind === 'failure') {
@@ -118,7 +117,7 @@ export function historyOperations(app: App) {
               void app.getOrder(order.id, true);
               return;
             }
-            closeAllSheets(app);
+            app.sheets.closeAll();
             m.fromHistory = false;
             void app.tuckshop_order(false);
           });

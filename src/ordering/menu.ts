@@ -2,7 +2,6 @@ import { computed, markRaw } from 'vue';
 import type { App } from '../core/app';
 import { failureText, fileUrl, refusalText, type Query } from '../core/api';
 import type { JsonRecord, Period } from '../core/records';
-import { openProgress } from './dialogs';
 import { cartCounts, cutOffPassed, listedItems, type CartLine, type MenuItem } from './rules';
 
 declare module '../core/app' {
@@ -41,7 +40,7 @@ export function menuOperations(app: App) {
   let outstanding = 0;
   let closeProgress = () => {};
   async function whileWaiting(work: () => Promise<void>) {
-    if (outstanding++ === 0) closeProgress = openProgress(app);
+    if (outstanding++ === 0) closeProgress = app.dialogs.openProgress();
     try {
       await work();
     } finally {

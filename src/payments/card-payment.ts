@@ -188,7 +188,7 @@ export function cardPaymentOperations(app: App) {
     },
 
     async paygate_payment_card_3d() {
-      for (const name of [...sheets.open]) sheets.closeSheet(name);
+      sheets.closeAll();
       dialogs.progress('Please wait...');
       gp_card();
       m.amount = hostedAmount(m.amount, m.page);

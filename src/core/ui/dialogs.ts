@@ -40,12 +40,19 @@ export interface Dialogs {
   confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void;
   prompt(text: string, title: string, onOk: (value: string) => void, options?: PromptOptions): void;
   progress(text: string): void;
+  /**
+   * Opens a progress dialog and returns its closer. The closer closes this progress dialog only, and
+   * only while it is still open, so a late or second close never takes an alert down with it.
+   */
+  openProgress(text?: string): () => void;
   /** Closes the operation's progress dialog, or the dialog showing when no progress dialog is open. */
   closeDialog(): void;
   /** The user tapped a button of the dialog showing. */
   answer(id: number, button: 'ok' | 'cancel', value?: string): void;
   toast(text: string, kind?: ToastKind): void;
   dismissToast(id: number): void;
+  /** Dismisses the toasts on screen, so a repeated warning shows once. */
+  dismissAllToasts(): void;
   /** Closes the dialog showing, then shows an alert titled "Error" for the kind "Error" and "Success" otherwise. */
   showMessage(message: string, kind: string): void;
 }
@@ -121,6 +128,14 @@ export function createDialogs(): Dialogs {
     progress(text) {
       push({ kind: 'progress', title: '', text, buttons: [], value: '', placeholder: '' });
     },
+    openProgress(text = 'Please wait...') {
+      this.progress(text);
+      const id = state.queue[state.queue.length - 1]?.id;
+      return () => {
+        const index = state.queue.findIndex((d) => d.id === id && d.kind === 'progress');
+        if (index >= 0) remove(index);
+      };
+    },
     closeDialog() {
       // A progress dialog waiting behind an alert must still close, or it would block the app once it shows.
       const progress = state.queue.findIndex((d) => d.kind === 'progress');
@@ -139,6 +154,9 @@ export function createDialogs(): Dialogs {
     dismissToast(id) {
       const index = state.toasts.findIndex((t) => t.id === id);
       if (index >= 0) state.toasts.splice(index, 1);
+    },
+    dismissAllToasts() {
+      state.toasts.splice(0, state.toasts.length);
     },
     showMessage(message, kind) {
       this.closeDialog();

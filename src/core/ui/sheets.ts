@@ -1,19 +1,36 @@
 import { reactive, markRaw, type Component } from 'vue';
 
+export interface SheetOptions {
+  /** 'swipe': a swipe down, a backdrop tap or Escape closes it; 'never': only its own controls or an operation. */
+  dismiss?: 'swipe' | 'never';
+  /** Runs whenever the sheet closes, however it closed. */
+  onClose?: () => void;
+}
+
 /** Popup sheets over the current screen, registered by their feature and opened by name. */
 export interface Sheets {
   readonly open: string[];
   readonly props: Record<string, Record<string, unknown>>;
-  register(name: string, component: Component): void;
+  register(name: string, component: Component, options?: SheetOptions): void;
   component(name: string): Component | undefined;
+  options(name: string): SheetOptions;
   openSheet(name: string, props?: Record<string, unknown>): void;
   closeSheet(name: string): void;
   isOpen(name: string): boolean;
+  closeAll(): void;
 }
 
 export function createSheets(): Sheets {
-  const components = new Map<string, Component>();
+  const entries = new Map<string, { component: Component; options: SheetOptions }>();
   const state = reactive({ open: [] as string[], props: {} as Record<string, Record<string, unknown>> });
+
+  function close(name: string) {
+    const index = state.open.indexOf(name);
+    if (index < 0) return;
+    state.open.splice(index, 1);
+    entries.get(name)?.options.onClose?.();
+  }
+
   return {
     get open() {
       return state.open;
@@ -21,18 +38,19 @@ export function createSheets(): Sheets {
     get props() {
       return state.props;
     },
-    register(name, component) {
-      components.set(name, markRaw(component));
+    register(name, component, options = {}) {
+      entries.set(name, { component: markRaw(component), options });
     },
-    component: (name) => components.get(name),
+    component: (name) => entries.get(name)?.component,
+    options: (name) => entries.get(name)?.options ?? {},
     openSheet(name, props = {}) {
       state.props[name] = props;
       if (!state.open.includes(name)) state.open.push(name);
     },
-    closeSheet(name) {
-      const index = state.open.indexOf(name);
-      if (index >= 0) state.open.splice(index, 1);
-    },
+    closeSheet: close,
     isOpen: (name) => state.open.includes(name),
+    closeAll() {
+      for (const name of [...state.open].reverse()) close(name);
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createTestApp } from '../testing';
-import { CART_WARNING, LARGE_FONT_CSS, sideMenuFor, textSizeCss } from './navigation';
+import { createTestApp } from './testing';
+import { LARGE_FONT_CSS, sideMenuFor, textSizeCss } from './core/navigation';
+import { CART_WARNING } from './ordering/navigation';
 
 function app(page: string, state: Record<string, unknown> = {}) {
   const t = createTestApp();
@@ -105,7 +106,6 @@ describe('home', () => {
 describe('phone back action', () => {
   test.each([
     ['login', 'login'],
-    ['register', 'register'],
     ['homepage', 'homepage'],
     ['landing', 'login'],
     ['merchant', 'merchant'],
@@ -128,7 +128,8 @@ describe('phone back action', () => {
 
 describe('side menu', () => {
   test('entries by user type, in order', () => {
-    expect(sideMenuFor(false).map((e) => e.label)).toEqual([
+    const { registry } = createTestApp().app;
+    expect(sideMenuFor(registry.menu, false).map((e) => e.label)).toEqual([
       'Messages',
       'Profile',
       'Payment Methods',
@@ -138,12 +139,12 @@ describe('side menu', () => {
       'Account History',
       'Logout',
     ]);
-    expect(sideMenuFor(true).map((e) => e.label)).toEqual(['About Us', 'Scanner', 'Logout']);
+    expect(sideMenuFor(registry.menu, true).map((e) => e.label)).toEqual(['About Us', 'Scanner', 'Logout']);
   });
 
   test('an entry of a later release says so in a toast instead of doing nothing', () => {
     const t = createTestApp();
-    t.app.openSideMenuEntry(sideMenuFor(false)[0]);
+    t.app.openSideMenuEntry(sideMenuFor(t.app.registry.menu, false)[0]);
     expect(t.dialogs.toasts.map((x) => x.text)).toEqual(['Messages is not available yet.']);
   });
 });

@@ -1,0 +1,27 @@
+import { defineFeature } from '../core/feature';
+import { accountDefaults } from './state';
+import { accountOperations } from './operations';
+
+export const account = defineFeature({
+  name: 'account',
+  defaults: accountDefaults,
+  operations: accountOperations,
+  menu: [{ label: 'Profile', operation: 'myProfile', shownTo: 'parent', position: 20 }],
+  hooks: {
+    async restore(app) {
+      app.modelObj.user_finger_print = (await app.store.get('user_finger_print')) ?? '';
+    },
+    async atStartUp(app) {
+      // With biometric sign-in switched on, a phone asks for the fingerprint instead of the stored password.
+      if (app.platform.device.platform === 'browser') return false;
+      const [bioEmail, bioPassword] = await Promise.all([
+        app.store.get('bio_email'),
+        app.store.get('bio_password'),
+      ]);
+      if (!bioEmail || !bioPassword || app.modelObj.user_finger_print !== 'Y') return false;
+      app.modelObj.password = '';
+      app.modelObj.page = 'login';
+      return true;
+    },
+  },
+});

@@ -1,0 +1,20 @@
+import CoreLandingScreen from './CoreLandingScreen.vue';
+import CoreLoginScreen from './CoreLoginScreen.vue';
+import { defineFeature } from './feature';
+import { coreDefaults } from './state';
+import { sessionOperations } from './session';
+import { CORE_BACK_ROWS, CORE_HOME_ROWS, navigationOperations } from './navigation';
+
+/** Core registers like any feature: its screens, the sign-in and navigation operations, "Logout". */
+export const core = defineFeature({
+  name: 'core',
+  defaults: coreDefaults,
+  operations: (app) => ({ ...sessionOperations(app), ...navigationOperations(app) }),
+  screens: {
+    landing: { component: CoreLandingScreen, bar: 'none', title: '' },
+    login: { component: CoreLoginScreen, bar: 'none', title: '', backIgnored: true },
+  },
+  menu: [{ label: 'Logout', operation: 'logout', shownTo: 'everyone', position: 900 }],
+  home: CORE_HOME_ROWS,
+  back: CORE_BACK_ROWS,
+});

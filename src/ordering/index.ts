@@ -1,0 +1,48 @@
+import { defineAsyncComponent } from 'vue';
+import { defineFeature } from '../core/feature';
+import { ORDERING_BACK_ROWS, ORDERING_HOME_ROWS } from './navigation';
+import { orderingDefaults } from './state';
+import { builderOperations } from './builder';
+import { calendarOperations } from './calendar';
+import { checkoutOperations } from './checkout';
+import { historyOperations } from './history';
+import { menuOperations } from './menu';
+
+const lazy = {
+  options: defineAsyncComponent(() => import('./OrderingOptionsScreen.vue')),
+  calendar: defineAsyncComponent(() => import('./OrderingCalendarScreen.vue')),
+  menu: defineAsyncComponent(() => import('./OrderingMenuScreen.vue')),
+  checkout: defineAsyncComponent(() => import('./OrderingCheckoutScreen.vue')),
+  history: defineAsyncComponent(() => import('./OrderingHistoryScreen.vue')),
+};
+
+export const ordering = defineFeature({
+  name: 'ordering',
+  defaults: orderingDefaults,
+  operations: (app) => ({
+    ...calendarOperations(app),
+    ...menuOperations(app),
+    ...builderOperations(app),
+    ...checkoutOperations(app),
+    ...historyOperations(app),
+  }),
+  screens: {
+    'order-page': { component: lazy.options, bar: 'back', title: 'Select Options' },
+    calendar: { component: lazy.calendar, bar: 'back', title: 'Select your break' },
+    menu: { component: lazy.menu, bar: 'back', title: 'Items' },
+    checkout: { component: lazy.checkout, bar: 'back', title: 'Checkout' },
+    'history-orders': { component: lazy.history, bar: 'back', title: 'Order History' },
+  },
+  sheets: {
+    'addition-popup': { component: defineAsyncComponent(() => import('./OrderingBuilderSheet.vue')) },
+    'order-details-popup': {
+      component: defineAsyncComponent(() => import('./OrderingOrderDetailsSheet.vue')),
+    },
+  },
+  components: {
+    // The Account History popup's "Orders" tab.
+    'order-list': defineAsyncComponent(() => import('./OrderingOrderList.vue')),
+  },
+  home: ORDERING_HOME_ROWS,
+  back: ORDERING_BACK_ROWS,
+});

@@ -1,0 +1,56 @@
+import type { App } from '../core/app';
+import type { NavRow } from '../core/feature';
+
+export const CART_WARNING = "You have items in your cart that hasn't been checked out.";
+
+/** Leaving the menu with a cart asks first; OK empties the cart and goes on. */
+function confirmLeavingCart(app: App, then: () => void) {
+  app.dialogs.confirm(CART_WARNING, 'Warning', () => {
+    app.modelObj.cart = [];
+    then();
+  });
+}
+
+function leaveMenu(app: App) {
+  if (app.modelObj.show_event && !app.modelObj.calender_view) app.modelObj.page = 'order-page';
+  else void app.tuckshop_order();
+}
+
+export const ORDERING_HOME_ROWS: NavRow[] = [
+  {
+    position: 10,
+    applies: (app) => app.modelObj.cart.length > 0,
+    run: (app) =>
+      confirmLeavingCart(app, () => {
+        const m = app.modelObj;
+        if (m.show_event && !m.calender_view) m.page = 'order-page';
+        else void app.load_menu(m.kid.merchant);
+      }),
+  },
+];
+
+export const ORDERING_BACK_ROWS: NavRow[] = [
+  {
+    position: 10,
+    applies: (app) => app.modelObj.page === 'menu',
+    run: (app) => {
+      if (app.modelObj.cart.length > 0) confirmLeavingCart(app, () => leaveMenu(app));
+      else leaveMenu(app);
+    },
+  },
+  {
+    position: 11,
+    applies: (app) => app.modelObj.page === 'checkout',
+    run: (app) => {
+      app.calculateAmount();
+      app.modelObj.page = 'menu';
+    },
+  },
+  {
+    position: 12,
+    applies: (app) => app.modelObj.page === 'calendar' && app.modelObj.show_event,
+    run: (app) => {
+      app.modelObj.page = 'order-page';
+    },
+  },
+];

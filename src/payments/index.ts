@@ -1,0 +1,78 @@
+import { defineAsyncComponent } from 'vue';
+import { defineFeature, type NavRow } from '../core/feature';
+import { paymentsDefaults } from './state';
+import { walletsOperations } from './wallets';
+import { cardsOperations } from './cards';
+import { cardPaymentOperations } from './card-payment';
+import { eftOperations } from './eft';
+import { historyOperations } from './history';
+
+const back: NavRow[] = [
+  {
+    position: 200,
+    applies: (app) => app.modelObj.page === 'wallet-tranfer',
+    run: (app) => {
+      app.modelObj.page = 'kids-wallet';
+    },
+  },
+  {
+    // A top-up started from checkout goes back to the same cart.
+    position: 201,
+    applies: (app) => app.modelObj.page === 'agent_card' && Boolean(app.modelObj.ordering),
+    run: (app) => void app.checkout(),
+  },
+  {
+    position: 202,
+    applies: (app) => app.modelObj.page === 'agent_card',
+    run: (app) => {
+      app.modelObj.show_event = false;
+      app.modelObj.page = 'kids-wallet';
+    },
+  },
+];
+
+export const payments = defineFeature({
+  name: 'payments',
+  defaults: paymentsDefaults,
+  operations: (app) => ({
+    ...walletsOperations(app),
+    ...cardsOperations(app),
+    ...cardPaymentOperations(app),
+    ...eftOperations(app),
+    ...historyOperations(app),
+  }),
+  screens: {
+    'kids-wallet': {
+      component: defineAsyncComponent(() => import('./PaymentsKidsWalletScreen.vue')),
+      bar: 'back',
+      title: 'Manage wallet',
+    },
+    agent_card: {
+      component: defineAsyncComponent(() => import('./PaymentsTopUpScreen.vue')),
+      bar: 'back',
+      title: 'Top-up',
+    },
+    'wallet-tranfer': {
+      component: defineAsyncComponent(() => import('./PaymentsTransferScreen.vue')),
+      bar: 'back',
+      title: 'Transfer',
+    },
+  },
+  sheets: {
+    'payment-popup': { component: defineAsyncComponent(() => import('./PaymentsMethodsSheet.vue')) },
+    'gp_card-popup': {
+      component: defineAsyncComponent(() => import('./PaymentsCardSheet.vue')),
+      dismiss: 'never',
+    },
+    'with_eft-popup': { component: defineAsyncComponent(() => import('./PaymentsEftSheet.vue')) },
+    'history-popup': {
+      component: defineAsyncComponent(() => import('./PaymentsHistorySheet.vue')),
+      dismiss: 'never',
+    },
+  },
+  menu: [
+    { label: 'Payment Methods', operation: 'payment_methods', shownTo: 'parent', position: 30 },
+    { label: 'Account History', operation: 'account_history', shownTo: 'parent', position: 70 },
+  ],
+  back,
+});

@@ -3,11 +3,12 @@ import { merchantOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { fail, HttpFailure, ok, optionalText, readBody, refuse } from '../http.js';
 import { InsufficientFunds, kidWallet, merchantWallet, moveMoney, parentWallet } from '../ledger.js';
-import { centsToRand } from '../money.js';
+import { centsText, centsToRand, randLabel } from '../money.js';
 import { merchantRecord } from '../records.js';
 import { localDate, localDateTime } from '../time.js';
 import { remainingTodayCents } from './kids.js';
-import { amountField, idField, randText } from './scan-to-pay.js';
+import { ORDER_STATUS } from '../statuses.js';
+import { amountField, idField } from './scan-to-pay.js';
 
 type Db = Database.Database;
 type Holder = 'kid' | 'parent';
@@ -28,9 +29,6 @@ export const SCAN_GRANT_MS = 30 * 60 * 1000;
 
 /** A purchase the rules refuse: thrown inside the transaction so nothing of it is kept. */
 class Refused extends Error {}
-
-const REDEEMED = 9;
-const CANCELLED = 14;
 
 interface KidRow {
   id: number;
@@ -107,7 +105,10 @@ export function preOrdersToday(db: Db, kidId: number, merchantId: number, today:
           AND o.status_id NOT IN (?, ?)
         ORDER BY p.sort_order IS NULL, p.sort_order, o.id`,
     )
-    .all(kidId, merchantId, today, REDEEMED, CANCELLED) as Array<{ id: number; period_name: string }>;
+    .all(kidId, merchantId, today, ORDER_STATUS.redeemed, ORDER_STATUS.cancelled) as Array<{
+    id: number;
+    period_name: string;
+  }>;
   const items = db.prepare(
     'SELECT id, label, price_cents, qty FROM order_items WHERE order_id = ? ORDER BY id',
   );
@@ -121,10 +122,10 @@ export function preOrdersToday(db: Db, kidId: number, merchantId: number, today:
     ).flatMap((item) => {
       const row = {
         label: item.label,
-        price: randText(item.price_cents),
+        price: centsText(item.price_cents),
         additions: (additions.all(item.id) as Array<{ label: string; price_cents: number }>).map((a) => ({
           label: a.label,
-          price: randText(a.price_cents),
+          price: centsText(a.price_cents),
         })),
       };
       // One row per unit, as the cart holds them.
@@ -204,7 +205,15 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
         `UPDATE orders SET redeemed = 1, status_id = ?, redeemed_at = ?
           WHERE id = ? AND merchant_id = ? AND order_date = ? AND redeemed = 0 AND status_id NOT IN (?, ?)`,
       )
-      .run(REDEEMED, localDateTime(now), orderId, merchantId, localDate(now), REDEEMED, CANCELLED).changes;
+      .run(
+        ORDER_STATUS.redeemed,
+        localDateTime(now),
+        orderId,
+        merchantId,
+        localDate(now),
+        ORDER_STATUS.redeemed,
+        ORDER_STATUS.cancelled,
+      ).changes;
     if (changed === 1)
       return ok(c, { order_id: orderId }, 'Order has been redeemed', { reason: 'Order has been redeemed' });
 
@@ -215,8 +224,8 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
     // Another merchant's order reads as unknown, so no merchant learns about another's orders.
     let reason = ORDER_NOT_FOUND;
     if (order && order.merchant_id === merchantId) {
-      if (order.redeemed === 1 || order.status_id === REDEEMED) reason = ALREADY_REDEEMED;
-      else if (order.status_id === CANCELLED) reason = ORDER_CANCELLED;
+      if (order.redeemed === 1 || order.status_id === ORDER_STATUS.redeemed) reason = ALREADY_REDEEMED;
+      else if (order.status_id === ORDER_STATUS.cancelled) reason = ORDER_CANCELLED;
       else reason = ORDER_OTHER_DAY;
     }
     return refuse(c, reason, { reason });
@@ -254,7 +263,7 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
           if (kid.pocket_money !== 'Y') throw new Refused(POCKET_MONEY_OFF);
           const left = remainingTodayCents(kid.daily_limit_cents, spentTodayCents(db, kid.id, today));
           if (cents > left)
-            throw new Refused(`This is more than the R${randText(left)} left of today's limit.`);
+            throw new Refused(`This is more than the ${randLabel(left)} left of today's limit.`);
           walletId = kidWallet(db, kid.id)?.id;
         } else {
           const parent = parentById(db, holderId);
@@ -298,6 +307,6 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
       availableAfter = parentById(db, holderId)?.wallet_cents ?? 0;
     }
     const reason = 'Pocket Money has been redeemed';
-    return ok(c, { amount: randText(cents), balance: centsToRand(availableAfter) }, reason, { reason });
+    return ok(c, { amount: centsText(cents), balance: centsToRand(availableAfter) }, reason, { reason });
   });
 };

@@ -3,11 +3,10 @@ import { parentOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { HttpFailure, ok, optionalText, readBody, type Body } from '../http.js';
 import { InsufficientFunds, moveMoney, parentWallet } from '../ledger.js';
-import { centsToRand, randToCents } from '../money.js';
+import { centsText, centsToRand, randToCents } from '../money.js';
+import { ORDER_STATUS } from '../statuses.js';
 import { localDate } from '../time.js';
 import {
-  CANCELLED_STATUS,
-  PLACED_STATUS,
   checkOrderDay,
   familyKid,
   menuItemsOf,
@@ -33,11 +32,6 @@ const MENU_CHANGED = 'Please open the menu again: it has changed since it was lo
 interface OrderLine {
   item: MenuItemRow;
   options: Array<OptionRow & { group: GroupRow }>;
-}
-
-/** Money the app shows exactly as given: rand with two decimals, as text. */
-function randText(cents: number): string {
-  return (cents / 100).toFixed(2);
 }
 
 function listOf(value: unknown, what: string): unknown[] {
@@ -225,7 +219,7 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
             kid.school_id,
             orderDate,
             period?.id ?? null,
-            PLACED_STATUS,
+            ORDER_STATUS.placed,
             subtotalCents,
             totalCents - subtotalCents,
             note,
@@ -284,11 +278,11 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
     const order = familyOrder(db, parent.parentId, requireId(body.order_id, 'order_id'));
     const items = orderItems(db, order.id).map((item) => ({
       label: item.label,
-      price: randText(item.price_cents),
+      price: centsText(item.price_cents),
       additions: item.additions.map((addition) => ({
         id: addition.id,
         label: addition.label,
-        price: randText(addition.price_cents),
+        price: centsText(addition.price_cents),
       })),
     }));
     return ok(c, {
@@ -302,8 +296,8 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
         status: order.status,
         status_id: order.status_id,
         items,
-        service_fee: randText(order.service_fee_cents),
-        total: randText(order.amount_cents + order.service_fee_cents),
+        service_fee: centsText(order.service_fee_cents),
+        total: centsText(order.amount_cents + order.service_fee_cents),
       },
     });
   });
@@ -316,7 +310,7 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
       const order = familyOrder(db, parent.parentId, orderId);
       const changed = db
         .prepare('UPDATE orders SET status_id = ? WHERE id = ? AND status_id = ?')
-        .run(CANCELLED_STATUS, order.id, PLACED_STATUS).changes;
+        .run(ORDER_STATUS.cancelled, order.id, ORDER_STATUS.placed).changes;
       if (changed !== 1) {
         throw new HttpFailure(409, 'This order can no longer be cancelled. Please contact the tuckshop.');
       }
@@ -375,7 +369,7 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
           LIMIT 500`,
       )
       .all(parent.parentId, kidId, kidId) as Array<{ total_cents: number } & Record<string, unknown>>;
-    const history = rows.map(({ total_cents, ...row }) => ({ ...row, total: randText(total_cents) }));
+    const history = rows.map(({ total_cents, ...row }) => ({ ...row, total: centsText(total_cents) }));
     return ok(c, history, 'Orders loaded.');
   });
 };

@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { parentOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { HttpFailure, ok, optionalText, readBody, refuse, requiredText, type Body } from '../http.js';
 import { InsufficientFunds, merchantWallet, moveMoney, parentWallet } from '../ledger.js';
-import { centsToRand, randToCents } from '../money.js';
+import { shortReference } from '../ids.js';
+import { centsText, centsToRand, randLabel, randToCents } from '../money.js';
 import { merchantRecord } from '../records.js';
 import { localDateTime } from '../time.js';
 
@@ -28,11 +28,6 @@ export function amountField(body: Body, name = 'amount'): number {
   const cents = randToCents(optionalText(body, name) ?? '');
   if (cents === null || cents <= 0) throw new HttpFailure(400, INVALID_AMOUNT);
   return cents;
-}
-
-/** "35.00" for 3500 cents. */
-export function randText(cents: number): string {
-  return centsToRand(cents).toFixed(2);
 }
 
 function merchantIdByIdentifier(db: Db, identifier: string): number | undefined {
@@ -83,7 +78,7 @@ export const scanToPayRoutes: RouteModule = (app, ctx) => {
     if (!merchant || !payee) return refuse(c, UNKNOWN_MERCHANT, { reason: UNKNOWN_MERCHANT });
     if (!payer) throw new Error('a parent without a wallet');
 
-    const reference = `SCAN-${randomBytes(6).toString('hex').toUpperCase()}`;
+    const reference = shortReference('SCAN');
     const share = merchantShareCents(cents, merchant.nomtari_commission);
     try {
       db.transaction(() => {
@@ -109,12 +104,12 @@ export const scanToPayRoutes: RouteModule = (app, ctx) => {
       throw error;
     }
     const balance = parentWallet(db, parent.parentId)?.balance_cents ?? 0;
-    const reason = `Your payment of R${randText(cents)} to ${merchant.name} was successful.`;
+    const reason = `Your payment of ${randLabel(cents)} to ${merchant.name} was successful.`;
     return ok(
       c,
       {
         date_time: localDateTime(ctx.now()),
-        amount: randText(cents),
+        amount: centsText(cents),
         reference,
         wallet_balance: centsToRand(balance),
       },

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { merchantOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
+import { amountField, idField } from '../fields.js';
 import { fail, HttpFailure, ok, optionalText, readBody, refuse } from '../http.js';
 import { InsufficientFunds, kidWallet, merchantWallet, moveMoney, parentWallet } from '../ledger.js';
 import { centsText, centsToRand, randLabel } from '../money.js';
@@ -8,7 +9,6 @@ import { merchantRecord } from '../records.js';
 import { localDate, localDateTime } from '../time.js';
 import { remainingTodayCents } from './kids.js';
 import { ORDER_STATUS } from '../statuses.js';
-import { amountField, idField } from './scan-to-pay.js';
 
 type Db = Database.Database;
 type Holder = 'kid' | 'parent';

@@ -4,23 +4,15 @@ import type { RouteModule } from '../context.js';
 import { HttpFailure, ok, optionalText, readBody, type Body } from '../http.js';
 import { InsufficientFunds, moveMoney, parentWallet } from '../ledger.js';
 import { centsText, centsToRand, randToCents } from '../money.js';
+import { insertOrder, subtotalCents, type NewOrderLine } from '../orders.js';
 import { ORDER_STATUS } from '../statuses.js';
 import { localDate } from '../time.js';
-import {
-  checkOrderDay,
-  familyKid,
-  menuItemsOf,
-  merchantForFamily,
-  periodOfMerchant,
-  readDate,
-  readId,
-  requireId,
-  totalWithFeeCents,
-  type GroupRow,
-  type MenuItemRow,
-  type OptionRow,
-  type PeriodRow,
-} from './ordering-shared.js';
+import { readId, requireId } from '../fields.js';
+import { checkOrderDay } from './ordering/cut-off.js';
+import { readDate } from './ordering/dates.js';
+import { familyKid, merchantForFamily, periodOfMerchant, type PeriodRow } from './ordering/family.js';
+import { totalWithFeeCents } from './ordering/fee.js';
+import { menuItemsOf, type GroupRow, type MenuItemRow, type OptionRow } from './ordering/menu-rows.js';
 
 type Db = Database.Database;
 
@@ -29,9 +21,9 @@ const MAX_NOTE_CHARS = 500;
 const ORDER_UNKNOWN = 'This order is not known.';
 const MENU_CHANGED = 'Please open the menu again: it has changed since it was loaded.';
 
-interface OrderLine {
+interface OrderLine extends NewOrderLine {
   item: MenuItemRow;
-  options: Array<OptionRow & { group: GroupRow }>;
+  options: Array<OptionRow & { group: GroupRow; addition_type: string }>;
 }
 
 function listOf(value: unknown, what: string): unknown[] {
@@ -75,7 +67,7 @@ function readLines(value: unknown, offered: MenuItemRow[]): OrderLine[] {
       let found: OrderLine['options'][number] | undefined;
       for (const group of item.groups) {
         const option = group.options.find((o) => o.id === id);
-        if (option) found = { ...option, group };
+        if (option) found = { ...option, group, addition_type: group.addition_type };
       }
       if (!found) throw new HttpFailure(409, `An option chosen for ${item.label} is not offered.`);
       if (options.some((o) => o.id === found.id)) {
@@ -96,10 +88,6 @@ function readLines(value: unknown, offered: MenuItemRow[]): OrderLine[] {
     }
     return { item, options };
   });
-}
-
-function lineCents(line: OrderLine): number {
-  return line.item.price_cents + line.options.reduce((sum, option) => sum + option.price_cents, 0);
 }
 
 /** Takes the units from stock; the conditional update keeps a count from going below zero. */
@@ -200,46 +188,23 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
       throw new HttpFailure(400, `An order note holds at most ${MAX_NOTE_CHARS} characters.`);
     }
     const lines = readLines(body.items, offered);
-    const subtotalCents = lines.reduce((sum, line) => sum + lineCents(line), 0);
-    const totalCents = totalWithFeeCents(subtotalCents, merchant.nomtari_commission);
+    const subtotal = subtotalCents(lines);
+    const totalCents = totalWithFeeCents(subtotal, merchant.nomtari_commission);
 
     const place = db.transaction(() => {
       if (merchant.stock_management === 'Y') takeStock(db, lines);
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (parent_id, kid_id, merchant_id, school_id, order_date, period_id, status_id,
-               amount_cents, service_fee_cents, note)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            parent.parentId,
-            kid.id,
-            merchant.id,
-            kid.school_id,
-            orderDate,
-            period?.id ?? null,
-            ORDER_STATUS.placed,
-            subtotalCents,
-            totalCents - subtotalCents,
-            note,
-          ).lastInsertRowid,
-      );
-      const addItem = db.prepare(
-        'INSERT INTO order_items (order_id, menu_item_id, label, price_cents, qty) VALUES (?, ?, ?, ?, 1)',
-      );
-      const addAddition = db.prepare(
-        `INSERT INTO order_item_additions (order_item_id, addition_option_id, addition_type, label, price_cents)
-         VALUES (?, ?, ?, ?, ?)`,
-      );
-      for (const line of lines) {
-        const itemId = Number(
-          addItem.run(orderId, line.item.id, line.item.label, line.item.price_cents).lastInsertRowid,
-        );
-        for (const option of line.options) {
-          addAddition.run(itemId, option.id, option.group.addition_type, option.label, option.price_cents);
-        }
-      }
+      const orderId = insertOrder(db, {
+        parentId: parent.parentId,
+        kidId: kid.id,
+        merchantId: merchant.id,
+        schoolId: kid.school_id,
+        orderDate,
+        periodId: period?.id ?? null,
+        amountCents: subtotal,
+        serviceFeeCents: totalCents - subtotal,
+        note,
+        lines,
+      });
       const wallet = parentWallet(db, parent.parentId);
       if (!wallet) throw new HttpFailure(409, 'The parent wallet is missing.');
       if (totalCents > 0) {

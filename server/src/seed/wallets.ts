@@ -13,63 +13,62 @@ export function seedWallets(
   { day, families, merchants }: { day: SeedDay; families: DemoFamilies; merchants: DemoMerchants },
 ): void {
   const { today, yesterday } = day;
+  const { thandi, lerato, sipho, johan, anri } = families;
+  // Both ledger rows of a transfer made yesterday, the payer's first.
+  const transfer = (
+    from: { walletId: number; name: string },
+    to: { walletId: number; name: string },
+    cents: number,
+  ) => {
+    ledger(db, from.walletId, -cents, 'transfer', `Transfer to ${to.name}`, {
+      counterparty: to.walletId,
+      at: yesterday,
+    });
+    ledger(db, to.walletId, cents, 'transfer', `Transfer from ${from.name}`, {
+      counterparty: from.walletId,
+      at: yesterday,
+    });
+  };
   // Balances come from ledger rows, so the history adds up: parent 500.00, Lerato 120.00, Sipho 40.00.
   const topUpRef = shortReference('TOPUP');
   const paymentId = insert(
     db,
     `INSERT INTO payments (parent_id, wallet_id, reference, method, amount_cents, status, gateway_reference, created_at, updated_at)
      VALUES (?, ?, ?, 'card', 68000, ?, ?, ?, ?)`,
-    families.thandi.parentId,
-    families.thandi.walletId,
+    thandi.parentId,
+    thandi.walletId,
     topUpRef,
     PAYMENT_STATUS.approved,
     shortReference('PG'),
     yesterday,
     yesterday,
   );
-  ledger(db, families.thandi.walletId, 68000, 'top_up', 'Card top-up', {
+  ledger(db, thandi.walletId, 68000, 'top_up', 'Card top-up', {
     paymentId,
     reference: topUpRef,
     at: yesterday,
   });
-  ledger(db, families.thandi.walletId, -14000, 'transfer', 'Transfer to Lerato', {
-    counterparty: families.lerato.walletId,
-    at: yesterday,
-  });
-  ledger(db, families.lerato.walletId, 14000, 'transfer', 'Transfer from Thandi', {
-    counterparty: families.thandi.walletId,
-    at: yesterday,
-  });
-  ledger(db, families.thandi.walletId, -4000, 'transfer', 'Transfer to Sipho', {
-    counterparty: families.sipho.walletId,
-    at: yesterday,
-  });
-  ledger(db, families.sipho.walletId, 4000, 'transfer', 'Transfer from Thandi', {
-    counterparty: families.thandi.walletId,
-    at: yesterday,
-  });
+  transfer(
+    { walletId: thandi.walletId, name: 'Thandi' },
+    { walletId: lerato.walletId, name: 'Lerato' },
+    14000,
+  );
+  transfer({ walletId: thandi.walletId, name: 'Thandi' }, { walletId: sipho.walletId, name: 'Sipho' }, 4000);
   // Lerato spent R20.00 at the tuckshop on the seed day: the demo shows R80.00 of R100.00 left that day.
   insert(
     db,
     'INSERT INTO pocket_money_spends (kid_id, merchant_id, amount_cents, spend_date) VALUES (?, ?, 2000, ?)',
-    families.lerato.kidId,
+    lerato.kidId,
     merchants.tuckshop.merchantId,
     today,
   );
-  ledger(db, families.lerato.walletId, -2000, 'pocket_money', 'Pocket money: Greenwood Primary Tuckshop', {
+  ledger(db, lerato.walletId, -2000, 'pocket_money', 'Pocket money: Greenwood Primary Tuckshop', {
     counterparty: merchants.tuckshop.walletId,
   });
   ledger(db, merchants.tuckshop.walletId, 2000, 'sale', 'Pocket money: Lerato Mokoena', {
-    counterparty: families.lerato.walletId,
+    counterparty: lerato.walletId,
   });
 
-  ledger(db, families.johan.walletId, 20000, 'top_up', 'EFT top-up', { at: yesterday });
-  ledger(db, families.johan.walletId, -5000, 'transfer', 'Transfer to Anri', {
-    counterparty: families.anri.walletId,
-    at: yesterday,
-  });
-  ledger(db, families.anri.walletId, 5000, 'transfer', 'Transfer from Johan', {
-    counterparty: families.johan.walletId,
-    at: yesterday,
-  });
+  ledger(db, johan.walletId, 20000, 'top_up', 'EFT top-up', { at: yesterday });
+  transfer({ walletId: johan.walletId, name: 'Johan' }, { walletId: anri.walletId, name: 'Anri' }, 5000);
 }

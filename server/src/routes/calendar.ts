@@ -6,7 +6,8 @@ import { localDate } from '../time.js';
 import { requireId } from '../fields.js';
 import { ORDER_STATUS } from '../statuses.js';
 import { DAY_NAMES, MONTH_NAMES, calendarDates, isSchoolDay } from './ordering/dates.js';
-import { familyKid, merchantForFamily, periodsOfMerchant } from './ordering/family.js';
+import { periodsOf } from '../records.js';
+import { familyKid, merchantForFamily } from './ordering/family.js';
 
 interface OrderSummaryRow {
   id: number;
@@ -33,7 +34,7 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
     if (merchant.merchant_type !== 'tuckshop') {
       throw new HttpFailure(400, 'Only a tuckshop has an order calendar.');
     }
-    const periods = periodsOfMerchant(db, merchant.id);
+    const periods = periodsOf(db, merchant.id);
     const dates = calendarDates(ctx.now());
     const orders = db
       .prepare(

@@ -10,7 +10,8 @@ import { localDate } from '../time.js';
 import { readId, requireId } from '../fields.js';
 import { checkOrderDay } from './ordering/cut-off.js';
 import { readDate } from './ordering/dates.js';
-import { familyKid, merchantForFamily, periodOfMerchant, type PeriodRow } from './ordering/family.js';
+import type { PeriodRow } from '../records.js';
+import { familyKid, merchantForFamily, periodOfMerchant } from './ordering/family.js';
 import { totalWithFeeCents } from './ordering/fee.js';
 import { menuItemsOf, type GroupRow, type MenuItemRow, type OptionRow } from './ordering/menu-rows.js';
 

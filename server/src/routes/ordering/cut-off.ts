@@ -1,7 +1,7 @@
 import { HttpFailure } from '../../http.js';
 import { localDate } from '../../time.js';
 import { calendarDates, isSchoolDay, readDate } from './dates.js';
-import type { PeriodRow } from './family.js';
+import type { PeriodRow } from '../../records.js';
 
 /** Whether a tuckshop still takes orders for a day and break period. */
 

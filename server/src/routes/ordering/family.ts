@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { HttpFailure } from '../../http.js';
+import { periodsOf, type PeriodRow } from '../../records.js';
 
 /** The family's kid, the merchants serving the family and their break periods, or a 404 that says nothing more. */
 
@@ -59,22 +60,8 @@ export function merchantForFamily(db: Db, parentId: number, merchantId: number, 
   return merchant;
 }
 
-export interface PeriodRow {
-  id: number;
-  name: string;
-  period_cut_off: string;
-}
-
-export function periodsOfMerchant(db: Db, merchantId: number): PeriodRow[] {
-  return db
-    .prepare(
-      'SELECT id, name, period_cut_off FROM merchant_periods WHERE merchant_id = ? ORDER BY sort_order, id',
-    )
-    .all(merchantId) as PeriodRow[];
-}
-
 export function periodOfMerchant(db: Db, merchantId: number, periodId: number): PeriodRow {
-  const period = periodsOfMerchant(db, merchantId).find((p) => p.id === periodId);
+  const period = periodsOf(db, merchantId).find((p) => p.id === periodId);
   if (!period) throw new HttpFailure(404, 'This break period is not known.');
   return period;
 }

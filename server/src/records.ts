@@ -48,12 +48,19 @@ interface MerchantRow {
 const MERCHANT_COLUMNS = `id, name, merchant_type, school_id, province_id, background_image, stock_management,
   nomtari_commission`;
 
-export function periodsOf(db: Db, merchantId: number) {
+export interface PeriodRow {
+  id: number;
+  name: string;
+  period_cut_off: string;
+}
+
+/** A merchant's break periods, in their order. */
+export function periodsOf(db: Db, merchantId: number): PeriodRow[] {
   return db
     .prepare(
       'SELECT id, name, period_cut_off FROM merchant_periods WHERE merchant_id = ? ORDER BY sort_order, id',
     )
-    .all(merchantId) as Array<{ id: number; name: string; period_cut_off: string }>;
+    .all(merchantId) as PeriodRow[];
 }
 
 function toMerchantRecord(db: Db, row: MerchantRow) {

@@ -1,6 +1,7 @@
 import type { App } from '../core/app';
-import { failureText, refusalText } from '../core/api';
+import { failureText } from '../core/api';
 import type { JsonRecord, Kid, Merchant, Period } from '../core/records';
+import { request } from '../core/request';
 
 declare module '../core/app' {
   interface App {
@@ -67,28 +68,24 @@ export function calendarOperations(app: App) {
         m.page = 'history-orders';
         return;
       }
-      const close = app.dialogs.openProgress();
       const merchant = m.kid.merchant;
-      const result = await app.api.get<JsonRecord[]>(CALENDAR_PATH, [
-        ['kid_id', m.kid.id],
-        ['merchant_id', merchant.id],
-      ]);
-      if (result.kind === 'failure') {
-        close();
+      const answer = await request(app, {
+        send: (api) =>
+          api.get<JsonRecord[]>(CALENDAR_PATH, [
+            ['kid_id', m.kid.id],
+            ['merchant_id', merchant.id],
+          ]),
         // Without an answer the home screen is the safe place; a refusal with a reason says why.
-        if (result.body) app.dialogs.alert(failureText(result), 'Error');
-        m.page = 'homepage';
-        return;
-      }
-      // The dialog stays a moment after the answer, whatever follows; it closes only itself.
-      clock.setTimeout(close, CALENDAR_CLOSE_MS);
-      if (!result.body.success) {
-        close();
-        app.dialogs.alert(refusalText(result.body), 'Error');
-        return;
-      }
+        failure: (result) => {
+          m.page = 'homepage';
+          return result.body ? failureText(result) : null;
+        },
+        // The dialog stays a moment after the answer, whatever follows; it closes only itself.
+        closeAfter: CALENDAR_CLOSE_MS,
+      });
+      if (!answer) return;
       m.calender_view = true;
-      m.calenders = Array.isArray(result.body.data) ? result.body.data : [];
+      m.calenders = Array.isArray(answer.data) ? answer.data : [];
       if (merchant.merchant_type === 'store') {
         void app.showMenu('first_break');
         return;

@@ -36,9 +36,14 @@ describe('order history', () => {
       { parent_id: 5, username: 'kid-7-lerato', kid_id: 7 },
     ],
     [
-      'a wallet as JSON text',
+      'the parent’s own wallet as JSON text: no kid_id',
       '{"username":"0821234567","kid_id":null}',
-      { parent_id: 5, username: '0821234567', kid_id: null },
+      { parent_id: 5, username: '0821234567' },
+    ],
+    [
+      'the parent’s own wallet without the field',
+      { username: '0821234567' },
+      { parent_id: 5, username: '0821234567' },
     ],
   ])('with %s the request carries %j and the list is replaced', async (_name, wallet_filter, body) => {
     const t = orderingApp();

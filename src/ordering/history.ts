@@ -1,6 +1,7 @@
 import type { App } from '../core/app';
 import { failureText, NO_ANSWER_TEXT, refusalText } from '../core/api';
 import type { JsonRecord } from '../core/records';
+import { request } from '../core/request';
 
 declare module '../core/app' {
   interface App {
@@ -61,32 +62,26 @@ export function historyOperations(app: App) {
       const wallet = chosenWallet(m.wallet_filter);
       if (wallet) {
         body.username = wallet.username;
-        body.kid_id = wallet.kid_id ?? null;
+        // The parent's own wallet has no kid: the field is left out, as the transactions request does.
+        if (wallet.kid_id !== undefined && wallet.kid_id !== null) body.kid_id = wallet.kid_id;
       }
-      const close = app.dialogs.openProgress();
-      const result = await app.api.post<JsonRecord[]>(HISTORY_PATH, body);
-      close();
-      if (result.kind === 'failure') {
-        app.dialogs.alert(failureText(result, HISTORY_FAILED_TEXT), 'Error');
-      } else if (!result.body.success) {
-        app.dialogs.alert(refusalText(result.body), 'Error');
-      } else {
-        m.myOrders = Array.isArray(result.body.data) ? result.body.data : [];
-      }
+      const answer = await request(app, {
+        send: (api) => api.post<JsonRecord[]>(HISTORY_PATH, body),
+        failure: (result) => failureText(result, HISTORY_FAILED_TEXT),
+      });
+      if (answer) m.myOrders = Array.isArray(answer.data) ? answer.data : [];
     },
 
     async getOrder(order_id: unknown, fromHistory = false) {
       m.fromHistory = fromHistory;
-      const close = app.dialogs.openProgress();
-      const result = await app.api.post<{ order?: JsonRecord } | null>(DETAILS_PATH, { order_id });
-      close();
-      if (result.kind === 'failure') {
-        app.dialogs.alert(NO_ANSWER_TEXT, 'Error');
-        return;
-      }
-      const order = result.body.data?.order;
-      if (!result.body.success || !order || typeof order !== 'object') {
-        app.dialogs.alert(refusalText(result.body), 'Error');
+      const answer = await request(app, {
+        send: (api) => api.post<{ order?: JsonRecord } | null>(DETAILS_PATH, { order_id }),
+        failure: NO_ANSWER_TEXT,
+      });
+      if (!answer) return;
+      const order = answer.data?.order;
+      if (!order || typeof order !== 'object') {
+        app.dialogs.alert(refusalText(answer), 'Error');
         return;
       }
       m.order = order;
@@ -99,18 +94,11 @@ export function historyOperations(app: App) {
         `Are you sure you want to cancel order: **#${String(order.id)}**`,
         'Cancel',
         async () => {
-          const close = app.dialogs.openProgress();
-          const result = await app.api.delete<JsonRecord | null>(REMOVE_PATH, [['order_id', order.id]]);
-          close();
-          if (result.kind === 'failure') {
-            app.dialogs.alert(failureText(result), 'Error');
-            return;
-          }
-          if (!result.body.success) {
-            app.dialogs.alert(refusalText(result.body), 'Error');
-            return;
-          }
-          const data = result.body.data;
+          const answer = await request(app, {
+            send: (api) => api.delete<JsonRecord | null>(REMOVE_PATH, [['order_id', order.id]]),
+          });
+          if (!answer) return;
+          const data = answer.data;
           if (data && 'wallet_balance' in data) m.user.wallet_balance = data.wallet_balance;
           app.dialogs.alert(CANCELLED_TEXT, 'Success', () => {
             if (order_history && m.page !== 'calendar') {

@@ -1,7 +1,7 @@
 import type { App } from '../core/app';
-import { refusalText } from '../core/api';
 import { roundMoney } from '../core/money';
 import type { JsonRecord } from '../core/records';
+import { request } from '../core/request';
 import type { Wallet } from './wallets';
 
 export const TRANSACTIONS_PATH = '/api/wallet/wallet_transactions';
@@ -83,7 +83,6 @@ export function historyOperations(app: App) {
   }
 
   async function trans(type: ListType = 'transactions') {
-    dialogs.progress('Please wait...');
     m.trans_type = type;
     const filter = m.wallet_filter as Wallet | '';
     const body: Record<string, unknown> =
@@ -94,17 +93,16 @@ export function historyOperations(app: App) {
             type,
           }
         : { username: m.user.username, type };
-    const result = await app.api.post<Transaction[]>(TRANSACTIONS_PATH, body);
-    dialogs.closeDialog();
-    if (result.kind === 'failure')
-      return dialogs.alert('Oops, something went wrong. Please try again later.', 'Error');
-    if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
-    m.transactions = Array.isArray(result.body.data) ? result.body.data : [];
+    const answer = await request(app, {
+      send: (api) => api.post<Transaction[]>(TRANSACTIONS_PATH, body),
+      failure: 'Oops, something went wrong. Please try again later.',
+    });
+    if (answer) m.transactions = Array.isArray(answer.data) ? answer.data : [];
   }
 
   return {
     account_history() {
-      for (const name of [...sheets.open]) sheets.closeSheet(name);
+      sheets.closeAll();
       if (m.page === 'calendar') return;
       // A new opening number tells the popup to show its "Orders" tab again.
       sheets.openSheet(HISTORY_SHEET, { opening: ++openings });

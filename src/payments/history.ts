@@ -74,7 +74,7 @@ export function pocketMoneyKid(t: Transaction): string {
 
 export function historyOperations(app: App) {
   const m = app.modelObj;
-  const { dialogs, sheets } = app;
+  const { sheets } = app;
   let openings = 0;
 
   // The orders load also starts the popup's lists afresh (list type and transactions).

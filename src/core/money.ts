@@ -33,3 +33,6 @@ export function money2(value: unknown): string {
 export function rand(value: unknown): string {
   return `R${money2(value)}`;
 }
+
+/** A money value as the service sends it or an input holds it: a number, or numeric text. */
+export type MoneyValue = number | string;

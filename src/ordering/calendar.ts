@@ -1,6 +1,7 @@
 import type { App } from '../core/app';
 import { failureText } from '../core/api';
-import type { JsonRecord, Kid, Merchant, Period } from '../core/records';
+import type { Kid, Merchant, Period } from '../core/records';
+import type { CalendarDay, OrderRecord } from './records';
 import { request } from '../core/request';
 
 declare module '../core/app' {
@@ -8,7 +9,7 @@ declare module '../core/app' {
     order_page(kid: Kid): void;
     load_menu(merchant?: Merchant, fromHistory?: boolean, placed?: boolean): void;
     tuckshop_order(load_page?: boolean): void | Promise<void>;
-    getPerioOrder(day: JsonRecord, period: Period): JsonRecord[];
+    getPerioOrder(day: CalendarDay, period: Period): OrderRecord[];
     disable_enable_class(count: number, kind: string): string;
   }
 }
@@ -60,7 +61,7 @@ export function calendarOperations(app: App) {
       };
       if (placed) open();
       else app.dialogs.alert(ORDER_NOTICE, 'PLEASE NOTE:', open);
-      m.periods = (merchant.periods ?? []) as Period[];
+      m.periods = merchant.periods ?? [];
     },
 
     async tuckshop_order(load_page = true) {
@@ -71,7 +72,7 @@ export function calendarOperations(app: App) {
       const merchant = m.kid.merchant;
       const answer = await request(app, {
         send: (api) =>
-          api.get<JsonRecord[]>(CALENDAR_PATH, [
+          api.get<CalendarDay[]>(CALENDAR_PATH, [
             ['kid_id', m.kid.id],
             ['merchant_id', merchant.id],
           ]),
@@ -105,8 +106,8 @@ export function calendarOperations(app: App) {
       }, REFRESH_DAY_MS);
     },
 
-    getPerioOrder(day: JsonRecord, period: Period): JsonRecord[] {
-      const orders = day.orders as Record<string, JsonRecord[]> | undefined | null;
+    getPerioOrder(day: CalendarDay, period: Period): OrderRecord[] {
+      const orders = day.orders;
       if (!orders || typeof orders !== 'object') return [];
       const list = orders[String(period.id)];
       return Array.isArray(list) ? list : [];

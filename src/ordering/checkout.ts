@@ -3,7 +3,8 @@ import { failureText } from '../core/api';
 import { toNumber } from '../core/money';
 import type { JsonRecord } from '../core/records';
 import { request } from '../core/request';
-import { cartAmount, todayText, type CartLine, type MenuItem } from './rules';
+import { cartAmount, todayText } from './rules';
+import type { MenuItem } from './records';
 
 declare module '../core/app' {
   interface App {
@@ -30,7 +31,7 @@ export function placeBody(app: App, item: MenuItem): JsonRecord {
   const body: JsonRecord = {
     kid_id: m.kid.id,
     menu_id: item.id,
-    items: (m.cart as CartLine[]).map((line) => ({
+    items: m.cart.map((line) => ({
       menu_id: line.mealId,
       price: line.price,
       additions: (line.additions ?? []).map((a) => ({
@@ -62,8 +63,8 @@ export function placeBody(app: App, item: MenuItem): JsonRecord {
 function keepPlacedDay(app: App, body: JsonRecord) {
   const m = app.modelObj;
   if (m.kid.merchant.merchant_type === 'tuckshop') return;
-  if ('period' in body) m.period = String(body.period);
-  m.day = { date: body.date };
+  if ('period' in body) m.period = body.period;
+  m.day = { date: String(body.date) };
 }
 
 export function checkoutOperations(app: App) {
@@ -78,7 +79,7 @@ export function checkoutOperations(app: App) {
 
   return {
     calculateAmount() {
-      const { service_fee, amount } = cartAmount(m.cart as CartLine[], m.kid.merchant?.nomtari_commission);
+      const { service_fee, amount } = cartAmount(m.cart, m.kid.merchant?.nomtari_commission);
       m.service_fee = service_fee;
       m.amount = amount;
       clock.setTimeout(() => app.checkItemsInCart(), BADGES_AFTER_AMOUNT_MS);
@@ -119,7 +120,8 @@ export function checkoutOperations(app: App) {
         } catch {
           // An unreadable record falls back to the item in memory.
         }
-        await app.place_order_now(item ?? (m.menuItem as MenuItem), counter);
+        const kept = item ?? m.menuItem;
+        if (kept) await app.place_order_now(kept, counter);
       } finally {
         placing = false;
       }

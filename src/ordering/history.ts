@@ -1,13 +1,14 @@
 import type { App } from '../core/app';
 import { failureText, NO_ANSWER_TEXT, refusalText } from '../core/api';
 import type { JsonRecord } from '../core/records';
+import type { OrderRecord } from './records';
 import { request } from '../core/request';
 
 declare module '../core/app' {
   interface App {
     order_history(): Promise<void>;
     getOrder(order_id: unknown, fromHistory?: boolean): Promise<void>;
-    deleteMeal(order: JsonRecord, label?: string, order_history?: boolean): void;
+    deleteMeal(order: OrderRecord, label?: string, order_history?: boolean): void;
     /** The order-details popup's back arrow (false) or app icon (true). */
     closeOrderDetails(viaHome: boolean): void;
   }
@@ -24,7 +25,7 @@ export const CANCELLED_TEXT = 'Order has been cancelled';
  * How the details popup shows an order's status: green words when redeemed, an amber background
  * when accepted (8), red while open (1) or for 14, and nothing for any other state.
  */
-export function statusLook(order: JsonRecord): 'redeemed' | 'accepted' | 'open' | '' {
+export function statusLook(order: OrderRecord): 'redeemed' | 'accepted' | 'open' | '' {
   if (order.status === 'Redeemed') return 'redeemed';
   const id = Number(order.status_id);
   if (id === 8) return 'accepted';
@@ -33,7 +34,7 @@ export function statusLook(order: JsonRecord): 'redeemed' | 'accepted' | 'open' 
 }
 
 /** Only an order the merchant has not accepted yet may be cancelled. */
-export function cancellable(order: JsonRecord): boolean {
+export function cancellable(order: OrderRecord): boolean {
   return Number(order.status_id) === 1;
 }
 
@@ -66,7 +67,7 @@ export function historyOperations(app: App) {
         if (wallet.kid_id !== undefined && wallet.kid_id !== null) body.kid_id = wallet.kid_id;
       }
       const answer = await request(app, {
-        send: (api) => api.post<JsonRecord[]>(HISTORY_PATH, body),
+        send: (api) => api.post<OrderRecord[]>(HISTORY_PATH, body),
         failure: (result) => failureText(result, HISTORY_FAILED_TEXT),
       });
       if (answer) m.myOrders = Array.isArray(answer.data) ? answer.data : [];
@@ -75,7 +76,7 @@ export function historyOperations(app: App) {
     async getOrder(order_id: unknown, fromHistory = false) {
       m.fromHistory = fromHistory;
       const answer = await request(app, {
-        send: (api) => api.post<{ order?: JsonRecord } | null>(DETAILS_PATH, { order_id }),
+        send: (api) => api.post<{ order?: OrderRecord } | null>(DETAILS_PATH, { order_id }),
         failure: NO_ANSWER_TEXT,
       });
       if (!answer) return;
@@ -89,7 +90,7 @@ export function historyOperations(app: App) {
       app.sheets.openSheet(DETAILS_SHEET);
     },
 
-    deleteMeal(order: JsonRecord, _label = '', order_history = false) {
+    deleteMeal(order: OrderRecord, _label = '', order_history = false) {
       app.dialogs.confirm(
         `Are you sure you want to cancel order: **#${String(order.id)}**`,
         'Cancel',

@@ -1,9 +1,10 @@
 import { computed, markRaw } from 'vue';
 import type { App } from '../core/app';
 import { failureText, fileUrl, type Query } from '../core/api';
-import type { JsonRecord, Period } from '../core/records';
+import type { Period } from '../core/records';
 import { request, sharedProgress } from '../core/request';
-import { cartCounts, cutOffPassed, listedItems, type CartLine, type MenuItem } from './rules';
+import { cartCounts, cutOffPassed, listedItems } from './rules';
+import type { CalendarDay, MealCategory, MenuGroup, MenuItem } from './records';
 
 declare module '../core/app' {
   interface App {
@@ -11,11 +12,11 @@ declare module '../core/app' {
       period: Period | string,
       orders?: unknown,
       orderPlaced?: unknown,
-      day?: JsonRecord,
+      day?: CalendarDay,
     ): Promise<void>;
     get_cats(period: unknown): Promise<void>;
     get_menu(period: unknown): Promise<void>;
-    filterWithCat(entry: JsonRecord | 'all'): void;
+    filterWithCat(entry: MealCategory | 'all'): void;
     computed_menu(): MenuItem[];
     checkItemsInCart(): void;
     checkItemsInCartAfterSearch(): void;
@@ -54,13 +55,13 @@ export function menuOperations(app: App) {
   }
 
   const listed = computed(() =>
-    listedItems(m.menus as MenuItem[], m.search, m.kid.merchant?.stock_management, m.meal_category_id),
+    listedItems(m.menus, m.search, m.kid.merchant?.stock_management, m.meal_category_id),
   );
 
   return {
-    async showMenu(period: Period | string, _orders?: unknown, _orderPlaced?: unknown, day?: JsonRecord) {
+    async showMenu(period: Period | string, _orders?: unknown, _orderPlaced?: unknown, day?: CalendarDay) {
       if (isTuckshop()) {
-        const chosen = (typeof period === 'object' && period !== null ? period : {}) as Period;
+        const chosen: Period = typeof period === 'object' && period !== null ? period : {};
         m.period = chosen.id;
         m.period_name = chosen.name;
         m.day = day ?? {};
@@ -86,7 +87,7 @@ export function menuOperations(app: App) {
           ];
       const answer = await request(app, {
         progress,
-        send: (api) => api.get<JsonRecord[]>(CATEGORIES_PATH, query),
+        send: (api) => api.get<MealCategory[]>(CATEGORIES_PATH, query),
         failure: (result) => {
           m.page = 'homepage';
           return failureText(result);
@@ -107,7 +108,7 @@ export function menuOperations(app: App) {
       m.newCategories = [];
       const answer = await request(app, {
         progress,
-        send: (api) => api.get<JsonRecord[] | null>(MENU_PATH, query),
+        send: (api) => api.get<MenuGroup[] | null>(MENU_PATH, query),
         failure: (result) => failureText(result, MENU_FAILED_TEXT),
       });
       if (!answer) return;
@@ -116,13 +117,13 @@ export function menuOperations(app: App) {
         app.dialogs.alert(NO_ITEMS_TEXT, 'Error');
         return;
       }
-      const menus: JsonRecord[] = [];
-      const categories: JsonRecord[] = [];
+      const menus: MenuItem[] = [];
+      const categories: MealCategory[] = [];
       for (const group of groups) {
         if (!group || typeof group !== 'object') continue;
         categories.push({ meal_category_id: group.meal_category_id, meal_category: group.meal_category });
-        const items = Array.isArray(group.menu_items) ? (group.menu_items as unknown[]) : [];
-        for (const item of items) if (item && typeof item === 'object') menus.push(item as JsonRecord);
+        const items = Array.isArray(group.menu_items) ? group.menu_items : [];
+        for (const item of items) if (item && typeof item === 'object') menus.push(item);
       }
       // The list is replaced whole, never changed in place: a plain array keeps thousands of
       // items out of deep reactivity, so filtering them on every keystroke stays cheap.
@@ -141,7 +142,7 @@ export function menuOperations(app: App) {
       }
     },
 
-    filterWithCat(entry: JsonRecord | 'all') {
+    filterWithCat(entry: MealCategory | 'all') {
       m.meal_category_id = entry === 'all' ? 'all' : entry.meal_category_id;
       clock.setTimeout(() => app.checkItemsInCart(), BADGES_AFTER_FILTER_MS);
     },
@@ -149,7 +150,7 @@ export function menuOperations(app: App) {
     computed_menu: () => listed.value,
 
     checkItemsInCart() {
-      const counts = cartCounts(m.cart as CartLine[]);
+      const counts = cartCounts(m.cart);
       // Unchanged badges keep their record, so the rows on view are not drawn again for nothing.
       const before = m.cart_badges;
       const same =

@@ -1,50 +1,8 @@
 import { roundMoney, toNumber } from '../core/money';
 import { formatDate } from '../core/display';
-import type { JsonRecord } from '../core/records';
+import type { AdditionGroup, CartLine, MenuItem, SelectedAddition } from './records';
 
 /** The rules of ordering that need no service and no screen: cut-off, listing, cart sums. */
-
-export interface MenuItem extends JsonRecord {
-  id?: unknown;
-  label?: string;
-  price?: unknown;
-  stock_count?: unknown;
-  menu_image?: string | null;
-  description?: string;
-  meal_category_id?: unknown;
-  additions?: AdditionGroup[] | Record<string, AdditionGroup>;
-}
-
-export interface AdditionOption extends JsonRecord {
-  id?: unknown;
-  label?: string;
-  price?: unknown;
-}
-
-export interface AdditionGroup extends JsonRecord {
-  addition_type?: string;
-  required?: string;
-  addition_input_type?: string;
-  addition_max?: unknown;
-  additions?: AdditionOption[];
-}
-
-export interface SelectedAddition extends JsonRecord {
-  id: string;
-  label: string;
-  price: string;
-  addition_type: string;
-}
-
-export interface CartLine extends JsonRecord {
-  mealId: unknown;
-  label: string;
-  price: unknown;
-  total_price: unknown;
-  additions: SelectedAddition[];
-  exclusions: unknown[];
-  qty: string;
-}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -128,7 +128,7 @@ export function merchantOperations(app: App) {
       m.commission = charge.commission;
       m.scan_to_pay_total = charge.total;
       m.scan.amount = charge.total;
-      m.amount = charge.amount;
+      app.setScanToPayAmount(charge.amount);
       m.page = 'scanned';
     },
 

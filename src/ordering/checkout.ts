@@ -81,7 +81,7 @@ export function checkoutOperations(app: App) {
     calculateAmount() {
       const { service_fee, amount } = cartAmount(m.cart, m.kid.merchant?.nomtari_commission);
       m.service_fee = service_fee;
-      m.amount = amount;
+      app.setCheckoutAmount(amount);
       clock.setTimeout(() => app.checkItemsInCart(), BADGES_AFTER_AMOUNT_MS);
     },
 

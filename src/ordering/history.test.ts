@@ -47,13 +47,13 @@ describe('order history', () => {
     ],
   ])('with %s the request carries %j and the list is replaced', async (_name, wallet_filter, body) => {
     const t = orderingApp();
-    Object.assign(t.m, { wallet_filter, trans_type: 'pocket_money', transactions: [{ id: 1 }] });
+    Object.assign(t.m, { wallet_filter });
     const list = [{ id: 2, date: TOMORROW, total: 11 }];
     t.http.json('POST', HISTORY_PATH, envelope(list));
     await t.app.order_history();
     expect(JSON.parse(t.http.last(HISTORY_PATH)!.body!)).toEqual(body);
     expect(Object.keys(JSON.parse(t.http.last(HISTORY_PATH)!.body!))).toEqual(Object.keys(body));
-    expect([t.m.myOrders, t.m.trans_type, t.m.transactions]).toEqual([list, '', []]);
+    expect(t.m.myOrders).toEqual(list);
     expect(t.dialogs.queue).toHaveLength(0);
   });
 

@@ -57,8 +57,6 @@ export function historyOperations(app: App) {
 
   return {
     async order_history() {
-      m.trans_type = '';
-      m.transactions = [];
       const body: JsonRecord = { parent_id: m.user.parent?.id };
       const wallet = chosenWallet(m.wallet_filter);
       if (wallet) {

@@ -1,6 +1,6 @@
 import type { App } from '../core/app';
 import { NO_ANSWER_TEXT } from '../core/api';
-import { money2 } from '../core/money';
+import { money2, type MoneyValue } from '../core/money';
 import type { JsonRecord } from '../core/records';
 import { request, type ApiFailure } from '../core/request';
 import type { TimerId } from '../platform/clock';
@@ -56,13 +56,13 @@ declare module '../core/app' {
 }
 
 /** The amount a hosted payment charges: R2.00 when none is set, or when it is not started from the Top-up screen. */
-export function hostedAmount(amount: unknown, page: string): unknown {
+export function hostedAmount(amount: MoneyValue, page: string): MoneyValue {
   const none = amount === '' || amount === null || amount === undefined || Number(amount) === 0;
   return none || page !== 'agent_card' ? 2 : amount;
 }
 
 /** "PAY NOW" refuses an empty amount or a number below 2. */
-function isTooSmall(amount: unknown): boolean {
+function isTooSmall(amount: MoneyValue): boolean {
   if (amount === '' || amount === null || amount === undefined) return true;
   return Number(amount) < 2;
 }
@@ -94,7 +94,7 @@ export function cardPaymentOperations(app: App) {
   let generation = 0;
   let inFlight = false;
   /** The amount the running hosted payment asked for, shown in its success alert. */
-  let askedAmount: unknown = 0;
+  let askedAmount: MoneyValue = 0;
   /** Closes the progress dialog shown while the hosted page loads. */
   let closeWaiting = () => {};
 

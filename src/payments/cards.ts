@@ -126,11 +126,11 @@ export function cardsOperations(app: App) {
     },
 
     chosenCard(): Card | null {
-      const cards = m.AvailableCards as Card[];
+      const cards = m.AvailableCards;
       if (cards.length === 0) return null;
       const chosen = m.card;
       if (chosen && typeof chosen === 'object') {
-        const same = cards.find((card) => sameCard(chosen as Card, card));
+        const same = cards.find((card) => sameCard(chosen, card));
         if (same) return same;
       }
       return cards[0];

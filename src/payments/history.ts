@@ -32,6 +32,8 @@ declare module '../core/app' {
     account_history(): void;
     filter_wallet(value: string): Promise<void>;
     trans(type?: ListType): Promise<void>;
+    /** The Orders tab of the Account History popup. */
+    history_orders(): void;
   }
 }
 
@@ -77,14 +79,16 @@ export function historyOperations(app: App) {
   const { sheets } = app;
   let openings = 0;
 
-  // The orders load also starts the popup's lists afresh (list type and transactions).
-  function loadOrders() {
+  // The Orders tab starts the popup's other lists afresh (list type and transactions).
+  function history_orders() {
+    m.trans_type = '';
+    m.transactions = [];
     void app.order_history();
   }
 
   async function trans(type: ListType = 'transactions') {
     m.trans_type = type;
-    const filter = m.wallet_filter as Wallet | '';
+    const filter = m.wallet_filter;
     const body: Record<string, unknown> =
       filter && typeof filter === 'object'
         ? {
@@ -106,7 +110,7 @@ export function historyOperations(app: App) {
       if (m.page === 'calendar') return;
       // A new opening number tells the popup to show its "Orders" tab again.
       sheets.openSheet(HISTORY_SHEET, { opening: ++openings });
-      loadOrders();
+      history_orders();
       void app.get_wallets(false);
     },
 
@@ -121,10 +125,11 @@ export function historyOperations(app: App) {
           // The chooser's values are wallets' JSON texts; anything else means no wallet.
         }
       }
-      if (m.trans_type) await trans(m.trans_type as ListType);
-      else loadOrders();
+      if (m.trans_type) await trans(m.trans_type);
+      else history_orders();
     },
 
     trans,
+    history_orders,
   };
 }

@@ -4,7 +4,7 @@ import type { JsonRecord } from '../core/records';
 import { request } from '../core/request';
 import { errorText, type QrScanResult } from '../platform/qrscan';
 import { parseDecimal, serviceCharge } from './charge';
-import type { PayeeMerchant, PreOrder } from './state';
+import type { CardLookup, PayeeMerchant } from './state';
 
 declare module '../core/app' {
   interface App {
@@ -172,11 +172,11 @@ export function merchantOperations(app: App) {
       m.scan_person = null;
       cardHolder = null;
       const answer = await request(app, {
-        send: (api) => api.get<JsonRecord | null>(CARD_SCAN_PATH, [['device_identifier', text]]),
+        send: (api) => api.get<CardLookup | null>(CARD_SCAN_PATH, [['device_identifier', text]]),
         refusal: reasonText,
       });
       if (!answer) return;
-      const data = isRecord(answer.data) ? answer.data : {};
+      const data: CardLookup = isRecord(answer.data) ? answer.data : {};
       m.scan_result_shown = true;
       m.scan_balance = data.balance;
       if (data.first_name !== undefined && data.first_name !== null) {
@@ -199,7 +199,7 @@ export function merchantOperations(app: App) {
         }
       }
       m.pocket_money_shown = true;
-      m.scan_orders = Array.isArray(data.orders) ? (data.orders as PreOrder[]) : [];
+      m.scan_orders = Array.isArray(data.orders) ? data.orders : [];
     },
 
     async redeem(order_id: unknown) {

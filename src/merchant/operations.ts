@@ -3,7 +3,8 @@ import { failureText, fileUrl, refusalText, type Envelope } from '../core/api';
 import type { JsonRecord } from '../core/records';
 import { request } from '../core/request';
 import { errorText, type QrScanResult } from '../platform/qrscan';
-import { parseDecimal, serviceCharge } from './charge';
+import { parseDecimal } from '../core/money';
+import { serviceCharge } from './charge';
 import type { CardLookup, PayeeMerchant } from './state';
 
 declare module '../core/app' {

@@ -1,4 +1,13 @@
-import { roundMoney, toNumber } from '../core/money';
+import {
+  add,
+  centsText,
+  decimalNumber,
+  decimalOf,
+  fromCents,
+  percentOf,
+  toCents,
+  toNumber,
+} from '../core/money';
 import { formatDate } from '../core/display';
 import type { AdditionGroup, CartLine, MenuItem, SelectedAddition } from './records';
 
@@ -94,16 +103,13 @@ export function additionsTotal(additions: SelectedAddition[]): number {
 
 /**
  * What the cart costs: the subtotal rounded to cents, the service fee (commission in percent,
- * unrounded) and the amount with two decimals. Worked in cents and thousandths of a percent, so
- * 47.50 at 5 % gives exactly 2.375 and 49.88.
+ * unrounded) and the amount with two decimals, on exact decimals, so 47.50 at 5 % gives exactly
+ * 2.375 and 49.88.
  */
 export function cartAmount(cart: CartLine[], commission: unknown): { service_fee: number; amount: string } {
   const additions = positiveSum(cart.flatMap((line) => (line.additions ?? []).map((a) => a.price)));
   const items = positiveSum(cart.map((line) => line.price));
-  const subtotalCents = Math.round(roundMoney(additions + items) * 100);
-  const rate = toNumber(commission);
-  const milli = rate > 0 ? Math.round(rate * 1000) : 0;
-  const service_fee = (subtotalCents * milli) / 10_000_000;
-  const amountCents = Math.floor((subtotalCents * (100_000 + milli) + 50_000) / 100_000);
-  return { service_fee, amount: (amountCents / 100).toFixed(2) };
+  const subtotal = fromCents(toCents(decimalOf(additions + items)));
+  const fee = toNumber(commission) > 0 ? percentOf(subtotal, decimalOf(toNumber(commission))) : decimalOf(0);
+  return { service_fee: decimalNumber(fee), amount: centsText(toCents(add(subtotal, fee))) };
 }

@@ -4,14 +4,11 @@ import { request } from '../core/request';
 export const STORE_EFT_PATH = '/api/nomtari_parents/store_eft';
 export const EFT_SHEET = 'with_eft-popup';
 
-/** Deposits go to the same kind of account for every user. */
-export const EFT_ACCOUNT_TYPE = 'Current/Cheque';
-
-/** The bank-delay warning, one line each; the dialogs draw "**…**" in bold. */
+/** The bank-delay warning, one line each; the dialogs draw "**…**" in bold and "~~…~~" in small type. */
 export const EFT_WARNING = [
   '**Before you deposit!**',
   'Please note, Bank deposits take at least 2 business days to reflect.',
-  '(Longer over weekends or public holidays)',
+  '~~(Longer over weekends or public holidays)~~',
   '*No cash deposit',
   'Use your correct reference so we can allocate your payment automatically.',
 ].join('\n');

@@ -184,6 +184,8 @@ export function builderOperations(app: App) {
       if (path === '') return fail();
       // The token goes only to the service: a picture elsewhere is left to the picture itself.
       if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return;
+      // A silent probe of the picture, not an operation: no dialog whatever the answer, so it does
+      // not take core's request path.
       const result = await app.api.get<unknown>(path);
       const broken =
         result.kind === 'failure'

@@ -9,10 +9,7 @@ import type { Viewport } from './viewport';
 import type { PaymentFrame } from './payframe';
 import type { QrScanner } from './qrscan';
 
-/**
- * Every platform service the app uses. Later services (push, QR scanning, camera, biometrics,
- * payment frame, live chat, rating) join this record as their features arrive.
- */
+/** Every platform service the app uses, one adapter each (see the folders beside this file). */
 export interface Platform {
   kv: KeyValueStore;
   secure: SecureStore;

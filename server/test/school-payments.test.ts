@@ -179,7 +179,7 @@ describe('categories and messages', () => {
     ['notification', ['General', 'Permission Slips']],
   ])('categories of type %s', async (type, names) => {
     const answer = await answerOf(await service.get(`${CATEGORIES}?type=${type}`, token));
-    expect((answer.data as Array<{ name: string }>).map((c) => c.name)).toEqual(names);
+    expect((answer.data as unknown as Array<{ name: string }>).map((c) => c.name)).toEqual(names);
   });
 
   test('an unknown category type is a failure with a reason', async () => {

@@ -4,6 +4,7 @@ import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixture
 const SHOTS = process.env.NOMTARI_SHOTS ?? '/tmp/nomtari-school-shots';
 /** The screen at phone size and at a desktop size, with the sheet's animation run to its end. */
 async function shot(page: Page, name: string) {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/${name}-360.png`, animations: 'disabled' });
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: `${SHOTS}/${name}-1280.png`, animations: 'disabled' });
@@ -140,10 +141,25 @@ test('a parent reads the messages from the side menu', async ({ page }) => {
   await page.locator('ion-menu').getByText('Messages').click();
   const messages = sheet(page);
   await expect(messages.locator('ion-title')).toHaveText('Messages');
-  await expect(messages.getByRole('listitem')).toHaveCount(2);
+  await expect(messages.getByRole('listitem')).toHaveCount(3);
   await expect(messages.getByText('Your card top-up of R680.00 was successful.')).toBeVisible();
+  // Markup characters in a message are shown as typed.
+  await expect(
+    messages.getByText('Cake sale on Friday: bring <b>R20</b> & a plate for "Grade 7".'),
+  ).toBeVisible();
+  await expect(messages.locator('b')).toHaveCount(0);
   await shot(page, 'messages');
   await messages.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByText(/not available yet/)).toHaveCount(0);
+});
+
+test('a parent without messages is told so', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'other@nomtari.test');
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Messages').click();
+  await expect(sheet(page).getByRole('heading', { name: 'You have no new messages' })).toBeVisible();
+  await shot(page, 'messages-none');
 });

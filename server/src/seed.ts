@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashPassword } from './passwords.js';
 import { addDays, localDate, localDateTime } from './time.js';
-import { seedEvents } from './seed/events.js';
+import { seedSchool } from './seed/school.js';
 
 type Db = Database.Database;
 
@@ -713,7 +713,7 @@ export function seedDemoData(db: Db, options: { demoPassword: string; now?: Date
     '<p>The calendar for this term is attached.</p>',
     'term-calendar.pdf',
   );
-  seedEvents(db, { now });
+  seedSchool(db, { now });
 
   const other = createParentAccount(db, {
     cellphone: DEMO_ACCOUNTS.other.cellphone,

@@ -194,6 +194,7 @@ describe('categories and messages', () => {
     expect(messages.map((m) => m.copy)).toEqual([
       'Your card top-up of R680.00 was successful.',
       'Welcome to Nomtari! Order tuckshop meals for your kids and pay from your wallet.',
+      'Cake sale on Friday: bring <b>R20</b> & a plate for "Grade 7".',
     ]);
     const other = await service.login('other');
     const theirs = await answerOf(await service.post(MESSAGES, { push_token: 'none' }, other));

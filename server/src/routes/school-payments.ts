@@ -53,6 +53,14 @@ function kidEvent(db: Db, parentId: number, body: Body): { kidId: number; event:
   return { kidId, event };
 }
 
+/** The kid's event while it awaits the parent's answer; a refusal text once answered or when not theirs. */
+function openKidEvent(db: Db, parentId: number, body: Body): { kidId: number; event: EventRow } | string {
+  const found = kidEvent(db, parentId, body);
+  if (typeof found === 'string') return found;
+  const existing = responseOf(db, found.event.id, found.kidId);
+  return existing ? answeredText(found.event, existing) : found;
+}
+
 function responseOf(db: Db, eventId: number, kidId: number): ResponseRow | undefined {
   return db
     .prepare('SELECT paid_on, declined FROM event_responses WHERE event_id = ? AND kid_id = ?')
@@ -113,11 +121,9 @@ export const schoolPaymentsRoutes: RouteModule = (app, ctx) => {
   app.post('/api/nomtari_school_payments/event_payment', auth.required, auth.parent, async (c) => {
     const parent = parentOf(c);
     const body = await readBody(c);
-    const found = kidEvent(db, parent.parentId, body);
+    const found = openKidEvent(db, parent.parentId, body);
     if (typeof found === 'string') return refuse(c, found, { reason: found });
     const { kidId, event } = found;
-    const existing = responseOf(db, event.id, kidId);
-    if (existing) return refuse(c, answeredText(event, existing), { reason: answeredText(event, existing) });
     const now = ctx.now();
     if (payByPassed(event.pay_by, now)) return refuse(c, CUT_OFF, { reason: CUT_OFF });
     const approval = NOTIFICATION_TYPES.has(event.event_type) || optionalText(body, 'amount') === undefined;
@@ -162,11 +168,9 @@ export const schoolPaymentsRoutes: RouteModule = (app, ctx) => {
   app.post('/api/nomtari_school_payments/event_decline', auth.required, auth.parent, async (c) => {
     const parent = parentOf(c);
     const body = await readBody(c);
-    const found = kidEvent(db, parent.parentId, body);
+    const found = openKidEvent(db, parent.parentId, body);
     if (typeof found === 'string') return refuse(c, found, { reason: found });
     const { kidId, event } = found;
-    const existing = responseOf(db, event.id, kidId);
-    if (existing) return refuse(c, answeredText(event, existing), { reason: answeredText(event, existing) });
     db.prepare('INSERT INTO event_responses (event_id, kid_id, paid_on, declined) VALUES (?, ?, ?, 1)').run(
       event.id,
       kidId,

@@ -4,11 +4,11 @@ import { addDays, localDate } from '../time.js';
 type Db = Database.Database;
 
 /**
- * More school events at Greenwood for the demo: a free event, an own-amount donation with a
- * suggested amount, one whose pay-by date has passed, and a notice without a category. Dates
- * count from `now`, like the rest of the demo data.
+ * More school demo data at Greenwood: a free event, an own-amount donation with a suggested amount,
+ * one whose pay-by date has passed, a notice without a category, and a message to Lerato's parent
+ * written with markup characters. Dates count from `now`, like the rest of the demo data.
  */
-export function seedEvents(db: Db, options: { now: Date }): void {
+export function seedSchool(db: Db, options: { now: Date }): void {
   const { now } = options;
   const school = db.prepare("SELECT id FROM schools WHERE school_name = 'Greenwood Primary School'").get() as
     { id: number } | undefined;
@@ -84,4 +84,14 @@ export function seedEvents(db: Db, options: { now: Date }): void {
     2,
     '<p>The school will have no water on Friday from 08:00 to 12:00.</p><p>Please send a water bottle.</p><p>Toilets at the hall stay open.</p><p>We apologise for the trouble.</p>',
   );
+
+  const parent = db
+    .prepare("SELECT parent_id FROM kids WHERE first_name = 'Lerato' AND school_id = ? ORDER BY id")
+    .get(school.id) as { parent_id: number } | undefined;
+  if (parent)
+    db.prepare('INSERT INTO messages (parent_id, copy, created_at) VALUES (?, ?, ?)').run(
+      parent.parent_id,
+      'Cake sale on Friday: bring <b>R20</b> & a plate for "Grade 7".',
+      `${localDate(addDays(now, -2))} 12:00:00`,
+    );
 }

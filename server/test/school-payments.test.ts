@@ -35,24 +35,19 @@ function eventId(name: string): number {
   return (service.db.prepare('SELECT id FROM school_events WHERE event_name = ?').get(name) as { id: number })
     .id;
 }
-function parentCents(): number {
-  return (
-    service.db
-      .prepare(
-        "SELECT w.balance_cents FROM wallets w JOIN users u ON u.parent_id = w.parent_id WHERE w.owner_type = 'parent' AND u.email = 'parent@nomtari.test'",
-      )
-      .get() as { balance_cents: number }
-  ).balance_cents;
+/** One figure of Thandi's parent wallet: its balance, or the sum of its ledger rows. */
+function parentWalletSum(column: 'w.balance_cents' | 't.amount_cents'): number {
+  const ledger = column === 't.amount_cents' ? 'JOIN wallet_transactions t ON t.wallet_id = w.id' : '';
+  const row = service.db
+    .prepare(
+      `SELECT COALESCE(SUM(${column}), 0) AS n FROM wallets w ${ledger} JOIN users u ON u.parent_id = w.parent_id
+        WHERE w.owner_type = 'parent' AND u.email = 'parent@nomtari.test'`,
+    )
+    .get() as { n: number };
+  return row.n;
 }
-function ledgerSum(): number {
-  return (
-    service.db
-      .prepare(
-        "SELECT COALESCE(SUM(t.amount_cents), 0) AS n FROM wallet_transactions t JOIN wallets w ON w.id = t.wallet_id JOIN users u ON u.parent_id = w.parent_id WHERE w.owner_type = 'parent' AND u.email = 'parent@nomtari.test'",
-      )
-      .get() as { n: number }
-  ).n;
-}
+const parentCents = () => parentWalletSum('w.balance_cents');
+const ledgerSum = () => parentWalletSum('t.amount_cents');
 
 async function leratoEvents() {
   const answer = await answerOf(await service.get('/api/nomtari_kids/kids', token));

@@ -14,20 +14,37 @@ const source = readFileSync('resources/icon.svg', 'utf8');
  * One picture: `mark` is the share of the shorter side the mark takes; `shape` is the outline the
  * background fills; `silhouette` draws the mark in white only (Android's status bar icon).
  */
-function picture(path, width, height, { mark, background = APP_COLOUR, shape = 'square', silhouette = false }) {
+function picture(
+  path,
+  width,
+  height,
+  { mark, background = APP_COLOUR, shape = 'square', silhouette = false },
+) {
   return { path, width, height, mark, background, shape, silhouette };
 }
 
 const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-const ANDROID_SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+const ANDROID_SPLASH = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
 const RES = 'android/app/src/main/res';
 const IOS = 'ios/App/App/Assets.xcassets';
 
 const pictures = [
   // Adaptive icons: the launcher cuts the foreground to a circle of 66 of its 108 units.
   ...Object.entries(ANDROID_DENSITIES).flatMap(([density, scale]) => [
-    picture(`${RES}/mipmap-${density}/ic_launcher.png`, 48 * scale, 48 * scale, { mark: 0.6, shape: 'rounded' }),
-    picture(`${RES}/mipmap-${density}/ic_launcher_round.png`, 48 * scale, 48 * scale, { mark: 0.55, shape: 'circle' }),
+    picture(`${RES}/mipmap-${density}/ic_launcher.png`, 48 * scale, 48 * scale, {
+      mark: 0.6,
+      shape: 'rounded',
+    }),
+    picture(`${RES}/mipmap-${density}/ic_launcher_round.png`, 48 * scale, 48 * scale, {
+      mark: 0.55,
+      shape: 'circle',
+    }),
     picture(`${RES}/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale, 108 * scale, {
       mark: 0.4,
       background: 'transparent',

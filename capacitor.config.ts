@@ -16,6 +16,8 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // Android's back button reaches the app's own back action, which never leaves the app.
+    App: { disableBackButtonHandler: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: APP_COLOUR },
     // The bar keeps the app's colour with light text and sits above the app, not over it.

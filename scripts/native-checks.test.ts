@@ -23,13 +23,16 @@ describe('the committed projects', () => {
     expect(androidProblems(android)).toEqual([]);
     expect(iosProblems(ios)).toEqual([]);
   });
-
-  test('the plugin permissions the app removes are not counted as asked for', () => {
-    expect(requestedPermissions(android.manifest)).not.toContain('android.permission.WAKE_LOCK');
-  });
 });
 
 describe('androidProblems', () => {
+  test("a plugin's permission that the manifest removes is not counted as asked for", () => {
+    const removal = '<uses-permission android:name="android.permission.WAKE_LOCK" tools:node="remove" />';
+    const manifest = android.manifest.replace('</manifest>', `${removal}</manifest>`);
+    expect(requestedPermissions(manifest)).not.toContain('android.permission.WAKE_LOCK');
+    expect(androidProblems({ ...android, manifest })).toEqual([]);
+  });
+
   test.each([
     ['android.permission.POST_NOTIFICATIONS', 'lacks android.permission.POST_NOTIFICATIONS'],
     ['android.permission.USE_BIOMETRIC', 'lacks android.permission.USE_BIOMETRIC'],

@@ -24,7 +24,7 @@ const config: CapacitorConfig = {
     StatusBar: { overlaysWebView: false, backgroundColor: APP_COLOUR, style: Style.Dark },
     // The focused field stays in view: the page shrinks above the keyboard instead of hiding under it.
     Keyboard: { resize: KeyboardResize.Body, resizeOnFullScreen: true },
-    // Shown until the web view has drawn the landing screen, then faded out by the plugin.
+    // Half a second at launch, then the landing screen and its "Please wait..." take over.
     SplashScreen: {
       launchShowDuration: 500,
       launchAutoHide: true,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
-import { answerOf, DEMO_ACCOUNTS, DEMO_PASSWORD, startTestService, type TestService } from './helpers';
+import { answerOf, DEMO_ACCOUNTS, DEMO_PASSWORD, startTestService, type TestService } from './helpers.js';
 
 const NEW_NUMBER = '0719876543';
 const PARENT = DEMO_ACCOUNTS.parent;
@@ -251,9 +251,11 @@ describe('account deletion', () => {
       }
     ).parent_id;
     await service.post('/api/nomtari_parents/delete_account', { token }, token);
-    const kids = service.db.prepare('SELECT archived FROM kids WHERE parent_id = ?').all(parentId);
+    const kids = service.db.prepare('SELECT archived FROM kids WHERE parent_id = ?').all(parentId) as Array<{
+      archived: number;
+    }>;
     expect(kids.length).toBeGreaterThan(0);
-    expect(kids.every((k) => (k as { archived: number }).archived === 1)).toBe(true);
+    expect(kids.every((k) => k.archived === 1)).toBe(true);
   });
 
   test('a merchant cannot delete an account here; the failure says status true', async () => {

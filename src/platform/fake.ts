@@ -10,6 +10,7 @@ import { FakeClock } from './clock/fake';
 import { FakeViewport } from './viewport/fake';
 import { FakePaymentFrame } from './payframe/fake';
 import { FakeQrScanner } from './qrscan/fake';
+import { FakeBiometric } from './biometric/fake';
 
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore;
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   viewport: FakeViewport;
   payframe: FakePaymentFrame;
   qrscan: FakeQrScanner;
+  biometric: FakeBiometric;
 }
 
 /** A whole platform of recording fakes for unit tests. */
@@ -37,5 +39,6 @@ export function createFakePlatform(platform: PlatformId = 'browser', now?: Date 
     viewport: new FakeViewport(),
     payframe: new FakePaymentFrame(),
     qrscan: new FakeQrScanner(),
+    biometric: new FakeBiometric(),
   };
 }

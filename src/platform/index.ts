@@ -21,6 +21,8 @@ import { WebPaymentFrame } from './payframe/web';
 import { NativePaymentFrame } from './payframe/native';
 import { LazyQrScanner } from './qrscan';
 import { NativeQrScanner } from './qrscan/native';
+import { WebBiometric } from './biometric/web';
+import { LazyBiometric } from './biometric';
 
 export type { Platform } from './types';
 export { Unavailable } from './types';
@@ -54,11 +56,13 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       viewport: new WebViewport(),
       payframe: new WebPaymentFrame(),
       qrscan: new LazyQrScanner(() => import('./qrscan/web').then((m) => new m.WebQrScanner())),
+      biometric: new WebBiometric(),
     };
   }
+  const secure = new NativeSecureStore();
   return {
     kv: new NativeKeyValueStore(),
-    secure: new NativeSecureStore(),
+    secure,
     device: new NativeDevice(id),
     http: new NativeHttp(),
     browser: new NativeBrowser(),
@@ -67,5 +71,8 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     viewport: new NativeViewport(),
     payframe: new NativePaymentFrame(),
     qrscan: new NativeQrScanner(),
+    biometric: new LazyBiometric(() =>
+      import('./biometric/native').then((b) => new b.NativeBiometric(secure)),
+    ),
   };
 }

@@ -8,6 +8,7 @@ import type { Clock } from './clock';
 import type { Viewport } from './viewport';
 import type { PaymentFrame } from './payframe';
 import type { QrScanner } from './qrscan';
+import type { BiometricAuthenticator } from './biometric';
 
 /**
  * Every platform service the app uses. Later services (push, QR scanning, camera, biometrics,
@@ -24,6 +25,7 @@ export interface Platform {
   viewport: Viewport;
   payframe: PaymentFrame;
   qrscan: QrScanner;
+  biometric: BiometricAuthenticator;
 }
 
 /** The error a web implementation raises for what the browser cannot do. */

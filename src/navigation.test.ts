@@ -106,6 +106,7 @@ describe('home', () => {
 describe('phone back action', () => {
   test.each([
     ['login', 'login'],
+    ['register', 'register'],
     ['homepage', 'homepage'],
     ['landing', 'login'],
     ['merchant', 'merchant'],

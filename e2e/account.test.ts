@@ -17,8 +17,15 @@ async function pinSentTo(request: APIRequestContext, to: string): Promise<string
   return pin;
 }
 
+// Screenshots for a look at the screens, only when asked for (NOMTARI_SHOTS=folder).
+if (process.env.NOMTARI_SHOTS_WIDE) test.use({ viewport: { width: 1280, height: 800 } });
+
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  if (!SHOTS) return;
+  // Let sheets and dialogs finish their animation first: this is a picture, not a check.
+  await page.waitForTimeout(700);
+  const wide = process.env.NOMTARI_SHOTS_WIDE ? '-wide' : '';
+  await page.screenshot({ path: `${SHOTS}/${name}${wide}.png`, fullPage: true });
 }
 
 function field(page: Page, label: string) {

@@ -32,7 +32,11 @@ function field(page: Page, label: string) {
   return page.getByRole('textbox', { name: label, exact: true });
 }
 
+/** Signs the demo parent in and opens the profile sheet from the side menu. */
 async function openProfile(page: Page) {
+  await openLogin(page);
+  await signIn(page, PARENT.email);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.locator('ion-menu').getByText('Profile').click();
   await expect(page.getByText('CHANGE PASSWORD')).toBeVisible();
@@ -127,9 +131,6 @@ test('a forgotten password is reset through the prompts and the parent is signed
 });
 
 test('the profile changes the password and the next launch signs in with the new one', async ({ page }) => {
-  await openLogin(page);
-  await signIn(page, PARENT.email);
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
   await openProfile(page);
   await expect(page.getByText(PARENT.email)).toBeVisible();
   const update = page.getByRole('button', { name: 'Update Password' });
@@ -148,9 +149,6 @@ test('the profile changes the password and the next launch signs in with the new
 });
 
 test('account deletion signs out and the old password no longer works', async ({ page }) => {
-  await openLogin(page);
-  await signIn(page, PARENT.email);
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
   await openProfile(page);
   await page.getByRole('button', { name: 'Delete Account' }).click();
   await expect(

@@ -54,6 +54,18 @@ export function registrationOperations(app: App) {
       askByEmail(TIMEOUT_CONFIRM);
   }
 
+  /** The registration's fields as both the PIN request and the new account carry them. */
+  function details() {
+    return {
+      first_name: m.first_name,
+      last_name: m.last_name,
+      cellphone: m.cellphone,
+      email: m.email,
+      password: m.password,
+      confirm_password: m.confirm_password,
+    };
+  }
+
   function toLogin() {
     m.page = 'login';
   }
@@ -80,12 +92,7 @@ export function registrationOperations(app: App) {
           api.post(
             VERIFY_CELLPHONE,
             {
-              first_name: m.first_name,
-              last_name: m.last_name,
-              cellphone: m.cellphone,
-              email: m.email,
-              password: m.password,
-              confirm_password: m.confirm_password,
+              ...details(),
               os: platform.device.platform,
               app_version: app.config.version,
               default_app: 'nomtari',
@@ -163,19 +170,7 @@ export function registrationOperations(app: App) {
     async register_now() {
       const body = await request(app, {
         progress: 'Please wait...',
-        send: (api) =>
-          api.post(
-            ADD_PARENT,
-            {
-              first_name: m.first_name,
-              last_name: m.last_name,
-              cellphone: m.cellphone,
-              email: m.email,
-              password: m.password,
-              confirm_password: m.confirm_password,
-            },
-            { anonymous: true, contentType: 'application/json' },
-          ),
+        send: (api) => api.post(ADD_PARENT, details(), { anonymous: true, contentType: 'application/json' }),
         failure: (result) => {
           const message = result.body?.message;
           return typeof message === 'string' && message !== '' ? message : NO_ANSWER_TEXT;

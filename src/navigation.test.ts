@@ -107,6 +107,7 @@ describe('phone back action', () => {
   test.each([
     ['login', 'login'],
     ['register', 'register'],
+    ['rest-password', 'login'],
     ['homepage', 'homepage'],
     ['landing', 'login'],
     ['merchant', 'merchant'],

@@ -23,6 +23,16 @@ export const account = defineFeature({
   sheets: {
     profile: { component: defineAsyncComponent(() => import('./AccountProfileSheet.vue')), dismiss: 'never' },
   },
+  back: [
+    {
+      // The reset screen holds the reset token, not a sign-in: back leads to the login screen, never home.
+      position: 101,
+      applies: (app) => app.modelObj.page === 'rest-password',
+      run: (app) => {
+        app.modelObj.page = 'login';
+      },
+    },
+  ],
   menu: [{ label: 'Profile', operation: 'myProfile', shownTo: 'parent', position: 20 }],
   hooks: {
     async restore(app) {

@@ -10,6 +10,8 @@ import { FakeClock } from './clock/fake';
 import { FakeViewport } from './viewport/fake';
 import { FakePaymentFrame } from './payframe/fake';
 import { FakeQrScanner } from './qrscan/fake';
+import { FakePushMessaging } from './push/fake';
+import { FakeLocalNotifications } from './notify/fake';
 import { FakeBiometric } from './biometric/fake';
 
 export interface FakePlatform extends Platform {
@@ -23,6 +25,8 @@ export interface FakePlatform extends Platform {
   viewport: FakeViewport;
   payframe: FakePaymentFrame;
   qrscan: FakeQrScanner;
+  push: FakePushMessaging;
+  notify: FakeLocalNotifications;
   biometric: FakeBiometric;
 }
 
@@ -39,6 +43,8 @@ export function createFakePlatform(platform: PlatformId = 'browser', now?: Date 
     viewport: new FakeViewport(),
     payframe: new FakePaymentFrame(),
     qrscan: new FakeQrScanner(),
+    push: new FakePushMessaging(),
+    notify: new FakeLocalNotifications(),
     biometric: new FakeBiometric(),
   };
 }

@@ -21,6 +21,10 @@ import { WebPaymentFrame } from './payframe/web';
 import { NativePaymentFrame } from './payframe/native';
 import { LazyQrScanner } from './qrscan';
 import { NativeQrScanner } from './qrscan/native';
+import { WebPushMessaging } from './push/web';
+import { NativePushMessaging } from './push/native';
+import { WebLocalNotifications } from './notify/web';
+import { NativeLocalNotifications } from './notify/native';
 import { WebBiometric } from './biometric/web';
 import { LazyBiometric } from './biometric';
 
@@ -35,6 +39,8 @@ export type { BackAction } from './history';
 export type { Clock, TimerId } from './clock';
 export type { Viewport, WindowSize } from './viewport';
 export type { PaymentFrame } from './payframe';
+export type { PushMessage, PushMessaging } from './push';
+export type { LocalNotice, LocalNotifications } from './notify';
 
 /** Capacitor says "web" for a browser; anything that is not a phone is treated as one. */
 export function platformIdOf(capacitorPlatform: string): PlatformId {
@@ -56,6 +62,8 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       viewport: new WebViewport(),
       payframe: new WebPaymentFrame(),
       qrscan: new LazyQrScanner(() => import('./qrscan/web').then((m) => new m.WebQrScanner())),
+      push: new WebPushMessaging(),
+      notify: new WebLocalNotifications(),
       biometric: new WebBiometric(),
     };
   }
@@ -71,6 +79,8 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     viewport: new NativeViewport(),
     payframe: new NativePaymentFrame(),
     qrscan: new NativeQrScanner(),
+    push: new NativePushMessaging(),
+    notify: new NativeLocalNotifications(),
     biometric: new LazyBiometric(() =>
       import('./biometric/native').then((b) => new b.NativeBiometric(secure)),
     ),

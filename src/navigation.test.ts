@@ -106,6 +106,8 @@ describe('home', () => {
 describe('phone back action', () => {
   test.each([
     ['login', 'login'],
+    ['register', 'register'],
+    ['rest-password', 'login'],
     ['homepage', 'homepage'],
     ['landing', 'login'],
     ['merchant', 'merchant'],

@@ -12,6 +12,7 @@ import { FakePaymentFrame } from './payframe/fake';
 import { FakeQrScanner } from './qrscan/fake';
 import { FakePushMessaging } from './push/fake';
 import { FakeLocalNotifications } from './notify/fake';
+import { FakeBiometric } from './biometric/fake';
 
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore;
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   qrscan: FakeQrScanner;
   push: FakePushMessaging;
   notify: FakeLocalNotifications;
+  biometric: FakeBiometric;
 }
 
 /** A whole platform of recording fakes for unit tests. */
@@ -43,5 +45,6 @@ export function createFakePlatform(platform: PlatformId = 'browser', now?: Date 
     qrscan: new FakeQrScanner(),
     push: new FakePushMessaging(),
     notify: new FakeLocalNotifications(),
+    biometric: new FakeBiometric(),
   };
 }

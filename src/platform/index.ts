@@ -25,6 +25,8 @@ import { WebPushMessaging } from './push/web';
 import { NativePushMessaging } from './push/native';
 import { WebLocalNotifications } from './notify/web';
 import { NativeLocalNotifications } from './notify/native';
+import { WebBiometric } from './biometric/web';
+import { LazyBiometric } from './biometric';
 
 export type { Platform } from './types';
 export { Unavailable } from './types';
@@ -62,11 +64,13 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       qrscan: new LazyQrScanner(() => import('./qrscan/web').then((m) => new m.WebQrScanner())),
       push: new WebPushMessaging(),
       notify: new WebLocalNotifications(),
+      biometric: new WebBiometric(),
     };
   }
+  const secure = new NativeSecureStore();
   return {
     kv: new NativeKeyValueStore(),
-    secure: new NativeSecureStore(),
+    secure,
     device: new NativeDevice(id),
     http: new NativeHttp(),
     browser: new NativeBrowser(),
@@ -77,5 +81,8 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     qrscan: new NativeQrScanner(),
     push: new NativePushMessaging(),
     notify: new NativeLocalNotifications(),
+    biometric: new LazyBiometric(() =>
+      import('./biometric/native').then((b) => new b.NativeBiometric(secure)),
+    ),
   };
 }

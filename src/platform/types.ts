@@ -10,6 +10,7 @@ import type { PaymentFrame } from './payframe';
 import type { QrScanner } from './qrscan';
 import type { PushMessaging } from './push';
 import type { LocalNotifications } from './notify';
+import type { BiometricAuthenticator } from './biometric';
 
 /** Every platform service the app uses, one adapter each (see the folders beside this file). */
 export interface Platform {
@@ -25,6 +26,7 @@ export interface Platform {
   qrscan: QrScanner;
   push: PushMessaging;
   notify: LocalNotifications;
+  biometric: BiometricAuthenticator;
 }
 
 /** The error a web implementation raises for what the browser cannot do. */

@@ -12,6 +12,7 @@ import { menusRoutes } from './menus.js';
 import { ordersRoutes } from './orders.js';
 import { schoolPaymentsRoutes } from './school-payments.js';
 import { messagesRoutes } from './messages.js';
+import { accountRoutes } from './account.js';
 
 /** Every module of the API, one file each; a new module adds one line here. */
 export const routeModules: RouteModule[] = [
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   ordersRoutes,
   schoolPaymentsRoutes,
   messagesRoutes,
+  accountRoutes,
 ];

@@ -8,6 +8,8 @@ import type { Clock } from './clock';
 import type { Viewport } from './viewport';
 import type { PaymentFrame } from './payframe';
 import type { QrScanner } from './qrscan';
+import type { LiveChat } from './chat';
+import type { RatingPrompt } from './rating';
 
 /**
  * Every platform service the app uses. Later services (push, QR scanning, camera, biometrics,
@@ -24,6 +26,8 @@ export interface Platform {
   viewport: Viewport;
   payframe: PaymentFrame;
   qrscan: QrScanner;
+  chat: LiveChat;
+  rating: RatingPrompt;
 }
 
 /** The error a web implementation raises for what the browser cannot do. */

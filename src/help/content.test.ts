@@ -50,6 +50,7 @@ describe('Help', () => {
     expect(t.dialogs.shown.map((d) => d.text)).toEqual(['Please wait...']);
     expect(t.dialogs.queue).toHaveLength(0);
     expect(t.app.sheets.open).toEqual(['help-popup']);
+    expect(t.platform.browser.catchers).toHaveLength(1);
     expect(titles(t.app.computed_faqs())).toEqual(['How do I add a Payment Card?', 'How do I pay?']);
     t.m.searchfaq = 'cancel';
     expect(titles(t.app.computed_faqs())).toEqual(['Can I cancel an order?']);
@@ -133,6 +134,8 @@ describe('Terms from checkout', () => {
     expect(t.m.terms_and_c.copy).toBe('<ol><li>One</li></ol>');
     expect(t.app.sheets.open).toEqual(['terms-popup']);
     expect(t.dialogs.queue).toHaveLength(0);
+    await t.app.showTerms();
+    expect(t.platform.browser.catchers).toHaveLength(1);
   });
 
   test('an empty answer opens nothing and shows no error', async () => {

@@ -82,6 +82,8 @@ export function contentOperations(app: App) {
       });
       if (!body) return;
       m.faq = Array.isArray(body.data) ? body.data : [];
+      // Answers hold links too: followed inside the app, they would replace it.
+      app.handleExternalURLs();
       app.sheets.openSheet('help-popup');
     },
 
@@ -114,6 +116,7 @@ export function contentOperations(app: App) {
       const data = await loadContent('terms');
       if (!data || data === 'failed') return;
       m.terms_and_c = data;
+      app.handleExternalURLs();
       app.sheets.openSheet('terms-popup');
     },
 

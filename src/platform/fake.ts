@@ -10,6 +10,8 @@ import { FakeClock } from './clock/fake';
 import { FakeViewport } from './viewport/fake';
 import { FakePaymentFrame } from './payframe/fake';
 import { FakeQrScanner } from './qrscan/fake';
+import { FakePushMessaging } from './push/fake';
+import { FakeLocalNotifications } from './notify/fake';
 import { FakeLiveChat } from './chat/fake';
 import { FakeRatingPrompt } from './rating/fake';
 
@@ -24,6 +26,8 @@ export interface FakePlatform extends Platform {
   viewport: FakeViewport;
   payframe: FakePaymentFrame;
   qrscan: FakeQrScanner;
+  push: FakePushMessaging;
+  notify: FakeLocalNotifications;
   chat: FakeLiveChat;
   rating: FakeRatingPrompt;
 }
@@ -41,6 +45,8 @@ export function createFakePlatform(platform: PlatformId = 'browser', now?: Date 
     viewport: new FakeViewport(),
     payframe: new FakePaymentFrame(),
     qrscan: new FakeQrScanner(),
+    push: new FakePushMessaging(),
+    notify: new FakeLocalNotifications(),
     chat: new FakeLiveChat(),
     rating: new FakeRatingPrompt(),
   };

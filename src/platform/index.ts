@@ -21,6 +21,10 @@ import { WebPaymentFrame } from './payframe/web';
 import { NativePaymentFrame } from './payframe/native';
 import { LazyQrScanner } from './qrscan';
 import { NativeQrScanner } from './qrscan/native';
+import { WebPushMessaging } from './push/web';
+import { NativePushMessaging } from './push/native';
+import { WebLocalNotifications } from './notify/web';
+import { NativeLocalNotifications } from './notify/native';
 import { WebLiveChat } from './chat/web';
 import { NativeLiveChat } from './chat/native';
 import { WebRatingPrompt } from './rating/web';
@@ -37,6 +41,8 @@ export type { BackAction } from './history';
 export type { Clock, TimerId } from './clock';
 export type { Viewport, WindowSize } from './viewport';
 export type { PaymentFrame } from './payframe';
+export type { PushMessage, PushMessaging } from './push';
+export type { LocalNotice, LocalNotifications } from './notify';
 export type { ChatVisitor, LiveChat } from './chat';
 export type { RatingPreferences, RatingPrompt } from './rating';
 
@@ -60,6 +66,8 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       viewport: new WebViewport(),
       payframe: new WebPaymentFrame(),
       qrscan: new LazyQrScanner(() => import('./qrscan/web').then((m) => new m.WebQrScanner())),
+      push: new WebPushMessaging(),
+      notify: new WebLocalNotifications(),
       chat: new WebLiveChat(),
       rating: new WebRatingPrompt(),
     };
@@ -75,6 +83,8 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     viewport: new NativeViewport(),
     payframe: new NativePaymentFrame(),
     qrscan: new NativeQrScanner(),
+    push: new NativePushMessaging(),
+    notify: new NativeLocalNotifications(),
     chat: new NativeLiveChat(),
     rating: new NativeRatingPrompt(id),
   };

@@ -17,14 +17,17 @@ function originOf(address: string): string {
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const service = originOf(env.NOMTARI_BASE_URL);
   const gateway = originOf(env.NOMTARI_GATEWAY_ORIGIN);
+  // The live-chat widget's script, its requests and its chat frame come from its own https origin.
+  const chatUrl = env.NOMTARI_CHAT_WIDGET_URL?.trim() ?? '';
+  const chat = chatUrl.startsWith('https:') ? originOf(chatUrl) : '';
   const policy = [
     "default-src 'self'",
-    `connect-src 'self' ${service}`,
-    `img-src 'self' data: blob: ${service}`,
+    `connect-src 'self' ${service} ${chat}`.trim(),
+    `img-src 'self' data: blob: ${service} ${chat}`.trim(),
     "style-src 'self' 'unsafe-inline'",
-    "script-src 'self'",
+    `script-src 'self' ${chat}`.trim(),
     "font-src 'self' data:",
-    `frame-src ${gateway}`,
+    `frame-src ${gateway} ${chat}`.trim(),
     `form-action 'self' ${gateway}`,
     "media-src 'self' blob:",
     "object-src 'none'",

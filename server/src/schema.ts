@@ -3,7 +3,7 @@
  * yes/no flags of the contract are kept as the texts "Y"/"N" (or "yes"/"no") the app reads;
  * dates are local "YYYY-MM-DD" texts, times "HH:MM:SS", timestamps local "YYYY-MM-DD HH:MM:SS".
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA_SQL = `
 CREATE TABLE company (
@@ -381,5 +381,18 @@ CREATE TABLE archived_accounts (
   cellphone TEXT NOT NULL,
   email TEXT NOT NULL,
   archived_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+
+-- Help and content: the Help sheet's questions (answers are markup) and the pages of About Us.
+CREATE TABLE faqs (
+  id INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+-- name "about_us", "privacy" or "terms"; copy is markup.
+CREATE TABLE content_pages (
+  name TEXT PRIMARY KEY,
+  copy TEXT NOT NULL
 );
 `;

@@ -1,5 +1,4 @@
 import type { App } from '../core/app';
-import { notAvailableYet } from '../core/app';
 import { request } from '../core/request';
 import { OOPS, UPDATE_PASSWORD } from './reset';
 
@@ -8,7 +7,6 @@ declare module '../core/app' {
     myProfile(): void;
     update_password(): Promise<void>;
     delete_account(): void;
-    contact_support(): void;
   }
 }
 
@@ -80,11 +78,6 @@ export function profileOperations(app: App) {
 
     delete_account() {
       dialogs.confirm(DELETE_QUESTION, 'DELETE ACOUNT', () => void deleteNow());
-    },
-
-    contact_support() {
-      // Live chat arrives with the help feature; until then the button says so.
-      notAvailableYet(app, 'Live chat');
     },
   };
 }

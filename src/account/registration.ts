@@ -14,7 +14,6 @@ declare module '../core/app' {
     register_now(): Promise<void>;
     change_number(): void;
     /** Opens the terms and conditions page in the system browser. */
-    terms_url(): void;
   }
 }
 
@@ -185,10 +184,6 @@ export function registrationOperations(app: App) {
       m.password = '';
       m.email = '';
       m.mode = 'verify-cell';
-    },
-
-    terms_url() {
-      void platform.browser.open(app.config.terms_url, { addressBar: true });
     },
   };
 }

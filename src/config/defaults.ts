@@ -14,6 +14,9 @@ export const BUILD_DEFAULTS = {
   NOMTARI_BIOMETRIC_SECRET: 'nomtari-local-biometric',
   NOMTARI_CHAT_APP_KEY: '',
   NOMTARI_CHAT_ACCESS_KEY: '',
+  // Empty: no web chat widget is loaded.
+  NOMTARI_CHAT_WIDGET_CODE: '',
+  NOMTARI_CHAT_WIDGET_URL: '',
   NOMTARI_ANDROID_STORE_ID: 'za.co.nomtari.app',
   NOMTARI_IOS_STORE_ID: '',
   NOMTARI_APP_GALLERY_ID: '',

@@ -10,6 +10,8 @@ describe('build settings', () => {
     expect(s.version).toBe(1);
     expect(s.app_gallery).toBe(false);
     expect(s.gateway_origin).toBe('http://127.0.0.1:8101');
+    // No chat unless a build names its keys and widget.
+    expect(s.live_chat).toEqual({ appKey: '', accessKey: '', widgetCode: '', widgetScriptUrl: '' });
   });
 
   test('given values win; the base URL always ends in "/"; a bad version falls back to 1', () => {
@@ -19,6 +21,8 @@ describe('build settings', () => {
         NOMTARI_VERSION: 'x',
         NOMTARI_APP_GALLERY: 'true',
         NOMTARI_GATEWAY_ORIGIN: 'https://pay.test/',
+        NOMTARI_CHAT_WIDGET_CODE: ' wc-1 ',
+        NOMTARI_CHAT_WIDGET_URL: 'https://chat.test/widget',
       },
       BUILD_DEFAULTS,
     );
@@ -27,6 +31,10 @@ describe('build settings', () => {
     expect(s.version).toBe(1);
     expect(s.app_gallery).toBe(true);
     expect(s.gateway_origin).toBe('https://pay.test');
+    expect([s.live_chat.widgetCode, s.live_chat.widgetScriptUrl]).toEqual([
+      'wc-1',
+      'https://chat.test/widget',
+    ]);
   });
 
   test('the EFT account: five settings, the default account number with 11 digits and a current/cheque account', () => {

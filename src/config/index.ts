@@ -26,7 +26,8 @@ export interface Settings {
   registration_mail_domain: string;
   /** The secret text registered with the biometric authenticator. */
   biometric_secret: string;
-  live_chat: { appKey: string; accessKey: string };
+  /** The chat's phone keys, its web widget code and the https address of the widget's script. */
+  live_chat: { appKey: string; accessKey: string; widgetCode: string; widgetScriptUrl: string };
   store_ids: { android: string; ios: string; appGallery: string };
   eft: EftBankDetails;
   /** Origin of the payment gateway's hosted page (frame rule and message origin check). */
@@ -57,7 +58,12 @@ export function readSettings(env: Env, defaults: Env = {}): Settings {
     terms_url: text('NOMTARI_TERMS_URL') || `${base_url}terms.html`,
     registration_mail_domain: text('NOMTARI_MAIL_DOMAIN'),
     biometric_secret: text('NOMTARI_BIOMETRIC_SECRET'),
-    live_chat: { appKey: text('NOMTARI_CHAT_APP_KEY'), accessKey: text('NOMTARI_CHAT_ACCESS_KEY') },
+    live_chat: {
+      appKey: text('NOMTARI_CHAT_APP_KEY'),
+      accessKey: text('NOMTARI_CHAT_ACCESS_KEY'),
+      widgetCode: text('NOMTARI_CHAT_WIDGET_CODE'),
+      widgetScriptUrl: text('NOMTARI_CHAT_WIDGET_URL'),
+    },
     store_ids: {
       android: text('NOMTARI_ANDROID_STORE_ID'),
       ios: text('NOMTARI_IOS_STORE_ID'),

@@ -1,13 +1,33 @@
+import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
 import { helpDefaults } from './state';
 import { helpOperations } from './operations';
+import { startChat } from './chat';
 
 export const help = defineFeature({
   name: 'help',
   defaults: helpDefaults,
   operations: helpOperations,
+  sheets: {
+    'help-popup': { component: defineAsyncComponent(() => import('./HelpFaqSheet.vue')), dismiss: 'swipe' },
+    'about-popup': {
+      component: defineAsyncComponent(() => import('./HelpAboutSheet.vue')),
+      dismiss: 'swipe',
+    },
+    'terms-popup': {
+      component: defineAsyncComponent(() => import('./HelpTermsSheet.vue')),
+      dismiss: 'swipe',
+    },
+  },
   menu: [
     { label: 'Help', operation: 'faqs', shownTo: 'parent', position: 40 },
     { label: 'About Us', operation: 'about', shownTo: 'everyone', position: 60 },
   ],
+  hooks: {
+    atStartUp(app) {
+      // Started once per run before anyone signs in; a chat that cannot start says so when asked for.
+      void startChat(app);
+      return false;
+    },
+  },
 });

@@ -13,6 +13,8 @@ import { FakeQrScanner } from './qrscan/fake';
 import { FakePushMessaging } from './push/fake';
 import { FakeLocalNotifications } from './notify/fake';
 import { FakeBiometric } from './biometric/fake';
+import { FakeLiveChat } from './chat/fake';
+import { FakeRatingPrompt } from './rating/fake';
 
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore;
@@ -28,6 +30,8 @@ export interface FakePlatform extends Platform {
   push: FakePushMessaging;
   notify: FakeLocalNotifications;
   biometric: FakeBiometric;
+  chat: FakeLiveChat;
+  rating: FakeRatingPrompt;
 }
 
 /** A whole platform of recording fakes for unit tests. */
@@ -46,5 +50,7 @@ export function createFakePlatform(platform: PlatformId = 'browser', now?: Date 
     push: new FakePushMessaging(),
     notify: new FakeLocalNotifications(),
     biometric: new FakeBiometric(),
+    chat: new FakeLiveChat(),
+    rating: new FakeRatingPrompt(),
   };
 }

@@ -27,6 +27,10 @@ import { WebLocalNotifications } from './notify/web';
 import { NativeLocalNotifications } from './notify/native';
 import { WebBiometric } from './biometric/web';
 import { LazyBiometric } from './biometric';
+import { WebLiveChat } from './chat/web';
+import { NativeLiveChat } from './chat/native';
+import { WebRatingPrompt } from './rating/web';
+import { NativeRatingPrompt } from './rating/native';
 
 export type { Platform } from './types';
 export { Unavailable } from './types';
@@ -41,6 +45,8 @@ export type { Viewport, WindowSize } from './viewport';
 export type { PaymentFrame } from './payframe';
 export type { PushMessage, PushMessaging } from './push';
 export type { LocalNotice, LocalNotifications } from './notify';
+export type { ChatVisitor, LiveChat } from './chat';
+export type { RatingPreferences, RatingPrompt } from './rating';
 
 /** Capacitor says "web" for a browser; anything that is not a phone is treated as one. */
 export function platformIdOf(capacitorPlatform: string): PlatformId {
@@ -65,6 +71,8 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       push: new WebPushMessaging(),
       notify: new WebLocalNotifications(),
       biometric: new WebBiometric(),
+      chat: new WebLiveChat(),
+      rating: new WebRatingPrompt(),
     };
   }
   const secure = new NativeSecureStore();
@@ -84,5 +92,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     biometric: new LazyBiometric(() =>
       import('./biometric/native').then((b) => new b.NativeBiometric(secure)),
     ),
+    chat: new NativeLiveChat(),
+    rating: new NativeRatingPrompt(id),
   };
 }

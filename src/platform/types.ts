@@ -11,6 +11,8 @@ import type { QrScanner } from './qrscan';
 import type { PushMessaging } from './push';
 import type { LocalNotifications } from './notify';
 import type { BiometricAuthenticator } from './biometric';
+import type { LiveChat } from './chat';
+import type { RatingPrompt } from './rating';
 
 /** Every platform service the app uses, one adapter each (see the folders beside this file). */
 export interface Platform {
@@ -27,6 +29,8 @@ export interface Platform {
   push: PushMessaging;
   notify: LocalNotifications;
   biometric: BiometricAuthenticator;
+  chat: LiveChat;
+  rating: RatingPrompt;
 }
 
 /** The error a web implementation raises for what the browser cannot do. */

@@ -13,6 +13,7 @@ import { ordersRoutes } from './orders.js';
 import { schoolPaymentsRoutes } from './school-payments.js';
 import { messagesRoutes } from './messages.js';
 import { accountRoutes } from './account.js';
+import { contentRoutes } from './content.js';
 
 /** Every module of the API, one file each; a new module adds one line here. */
 export const routeModules: RouteModule[] = [
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   schoolPaymentsRoutes,
   messagesRoutes,
   accountRoutes,
+  contentRoutes,
 ];

@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts.js';
 import { seedCards } from './cards.js';
 import { seedCompany } from './company.js';
 import { seedEvents } from './events.js';
+import { seedHelp } from './help.js';
 import { seedMenus } from './menus.js';
 import { seedMerchants } from './merchants.js';
 import { seedMessages } from './messages.js';
@@ -42,4 +43,5 @@ export function seedDemoData(db: Db, options: { demoPassword: string; now?: Date
   seedEvents(db, { day, merchants });
   seedOrders(db, { day, families, merchants });
   seedSchool(db, { now });
+  seedHelp(db);
 }

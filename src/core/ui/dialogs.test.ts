@@ -59,6 +59,24 @@ describe('dialog queue', () => {
     expect(got).toHaveBeenCalledWith('50');
   });
 
+  test('a choice hands over the index of the button pressed, once; OK/Cancel and bad indexes do not answer it', () => {
+    const d = createDialogs();
+    const chose = vi.fn();
+    d.choose('Rate?', 'Rating', ['No', 'Later', 'Yes'], chose);
+    const id = d.current()!.id;
+    d.answer(id, 'ok');
+    d.pick(id, 3);
+    d.pick(id, -1);
+    expect(d.current()!.kind).toBe('choice');
+    d.pick(id, 2);
+    d.pick(id, 0);
+    expect(chose.mock.calls).toEqual([[2]]);
+    expect(d.shown).toEqual([
+      { kind: 'choice', title: 'Rating', text: 'Rate?', buttons: ['No', 'Later', 'Yes'] },
+    ]);
+    expect(d.current()).toBeUndefined();
+  });
+
   test('showMessage closes the dialog showing and titles by kind', () => {
     const d = createDialogs();
     d.progress('Please wait...');

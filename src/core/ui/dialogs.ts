@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 
-export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'progress';
+export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'progress' | 'choice';
 export type ToastKind = 'error' | 'success' | 'info';
 
 export interface Dialog {
@@ -14,6 +14,8 @@ export interface Dialog {
   placeholder: string;
   onOk?: (value: string) => void;
   onCancel?: () => void;
+  /** A choice's answer: the index of the button pressed. */
+  onChoose?: (index: number) => void;
 }
 
 export interface Toast {
@@ -41,6 +43,8 @@ export interface Dialogs {
   confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void;
   prompt(text: string, title: string, onOk: (value: string) => void, options?: PromptOptions): void;
   progress(text: string): void;
+  /** A dialog with buttons of its own (three at most fit a phone); `onChoose` gets the index pressed. */
+  choose(text: string, title: string, buttons: string[], onChoose: (index: number) => void): void;
   /**
    * Opens a progress dialog and returns its closer. The closer closes this progress dialog only, and
    * only while it is still open, so a late or second close never takes an alert down with it.
@@ -50,6 +54,8 @@ export interface Dialogs {
   closeDialog(): void;
   /** The user tapped a button of the dialog showing. */
   answer(id: number, button: 'ok' | 'cancel', value?: string): void;
+  /** The user pressed button `index` of the choice showing. */
+  pick(id: number, index: number): void;
   toast(text: string, kind?: ToastKind): void;
   dismissToast(id: number): void;
   /** Dismisses the toasts on screen, so a repeated warning shows once. */
@@ -126,6 +132,9 @@ export function createDialogs(): Dialogs {
         onCancel: options.onCancel,
       });
     },
+    choose(text, title, buttons, onChoose) {
+      push({ kind: 'choice', title, text, buttons: [...buttons], value: '', placeholder: '', onChoose });
+    },
     progress(text) {
       push({ kind: 'progress', title: '', text, buttons: [], value: '', placeholder: '' });
     },
@@ -144,10 +153,17 @@ export function createDialogs(): Dialogs {
     },
     answer(id, button, value) {
       const head = state.queue[0];
-      if (!head || head.id !== id || head.kind === 'progress') return;
+      if (!head || head.id !== id || head.kind === 'progress' || head.kind === 'choice') return;
       remove(0);
       if (button === 'ok') head.onOk?.(value ?? head.value);
       else head.onCancel?.();
+    },
+    pick(id, index) {
+      const head = state.queue[0];
+      if (!head || head.id !== id || head.kind !== 'choice' || !(index >= 0 && index < head.buttons.length))
+        return;
+      remove(0);
+      head.onChoose?.(index);
     },
     toast(text, kind = 'info') {
       state.toasts.push({ id: nextId++, text, kind });

@@ -1,4 +1,4 @@
-import type { OpenOptions, SystemBrowser } from './index';
+import { webLinkAddress, type OpenOptions, type SystemBrowser } from './index';
 
 export class FakeBrowser implements SystemBrowser {
   readonly opened: Array<{ url: string; options?: OpenOptions }> = [];
@@ -8,5 +8,15 @@ export class FakeBrowser implements SystemBrowser {
   }
   async mail(address: string) {
     this.mails.push(address);
+  }
+  readonly catchers: Array<(url: string) => void> = [];
+  catchWebLinks(open: (url: string) => void) {
+    this.catchers.push(open);
+  }
+  /** A tap on a link with this address, as the page would see it. */
+  tapLink(href: string): boolean {
+    const url = webLinkAddress(href);
+    if (url) for (const open of this.catchers) open(url);
+    return url !== null && this.catchers.length > 0;
   }
 }

@@ -1,6 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import type { OpenOptions, SystemBrowser } from './index';
-import { mailtoAddress } from './web';
+import { catchWebLinkTaps, mailtoAddress } from './web';
 
 /** The app's blue, so a page opened without an address bar reads as part of the app. */
 const TOOLBAR_COLOR = '#1b81b8';
@@ -19,5 +19,8 @@ export class NativeBrowser implements SystemBrowser {
   }
   async mail(address: string) {
     window.open(mailtoAddress(address), '_system');
+  }
+  catchWebLinks(open: (url: string) => void) {
+    catchWebLinkTaps(open);
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { mailtoAddress, WebBrowser } from './web';
+import { catchWebLinkTaps, mailtoAddress, WebBrowser } from './web';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -32,4 +32,26 @@ test('open uses a new tab with no opener and no referrer', async () => {
   const open = vi.spyOn(window, 'open').mockReturnValue(null);
   await new WebBrowser().open('https://store.example/app', { addressBar: false });
   expect(open).toHaveBeenCalledWith('https://store.example/app', '_blank', 'noopener,noreferrer');
+});
+
+test('a web link tap opens outside instead of being followed; other links are left alone', () => {
+  const opened: string[] = [];
+  const followed: string[] = [];
+  catchWebLinkTaps((url) => opened.push(url));
+  const later = (event: MouseEvent) => {
+    followed.push(String(!event.defaultPrevented));
+    event.preventDefault();
+  };
+  document.addEventListener('click', later);
+  document.body.innerHTML =
+    '<a href="https://school.test/a"><b>outside</b></a><a href="mailto:x@y.test">mail</a><a href="#top">in</a>';
+  try {
+    for (const el of document.querySelectorAll('b, a[href^="mailto"], a[href^="#"]'))
+      (el as HTMLElement).click();
+  } finally {
+    document.removeEventListener('click', later);
+    document.body.innerHTML = '';
+  }
+  expect(opened).toEqual(['https://school.test/a']);
+  expect(followed).toEqual(['false', 'true', 'true']);
 });

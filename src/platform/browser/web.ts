@@ -1,8 +1,23 @@
-import type { OpenOptions, SystemBrowser } from './index';
+import { webLinkAddress, type OpenOptions, type SystemBrowser } from './index';
 
 /** "mailto:" with the address encoded, so "?" or "&" in it cannot add a subject, body or copy. */
 export function mailtoAddress(address: string): string {
   return 'mailto:' + encodeURIComponent(address.trim()).replace(/%40/g, '@');
+}
+
+/** Catches taps on web links in the whole page, before the link is followed. */
+export function catchWebLinkTaps(open: (url: string) => void): void {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+      const url = webLinkAddress(link?.getAttribute('href') ?? null);
+      if (!url) return;
+      event.preventDefault();
+      open(url);
+    },
+    true,
+  );
 }
 
 /** A new tab, cut off from this window (no opener, no referrer); browsers keep their own chrome. */
@@ -22,5 +37,8 @@ export class WebBrowser implements SystemBrowser {
     } finally {
       link.remove();
     }
+  }
+  catchWebLinks(open: (url: string) => void) {
+    catchWebLinkTaps(open);
   }
 }

@@ -1,0 +1,64 @@
+import type { App } from '../core/app';
+import type { Settings } from '../config';
+import type { RatingPreferences } from '../platform/rating';
+
+export const RATED_KEY = 'rated';
+const APP_NAME = 'Nomtari';
+
+/** The rating prompt's preferences; "%@" in a text stands for the app's name. */
+export function ratingPreferences(config: Settings): RatingPreferences {
+  const name = (text: string) => text.replace(/%@/g, APP_NAME);
+  return {
+    appName: APP_NAME,
+    usesUntilPrompt: 1,
+    promptAgainForEachNewVersion: true,
+    inAppReview: true,
+    simpleMode: true,
+    iosReview: 'app-store-review',
+    androidReview: 'store-page-in-browser',
+    storeIds: { ios: config.store_ids.ios, android: config.store_ids.android },
+    texts: {
+      title: name('Would you mind rating %@?'),
+      message: 'It won’t take more than a minute and helps to promote our app. Thanks for your support!',
+      cancelButton: 'No, Thanks',
+      laterButton: 'Remind Me Later',
+      rateButton: 'Rate It Now',
+      yesButton: 'Yes',
+      firstQuestion: name('Do you like using %@'),
+      feedbackQuestion: 'Mind giving us some feedback?',
+    },
+  };
+}
+
+declare module '../core/app' {
+  interface App {
+    /** Asks for a store rating unless the parent has rated or declined (phones only). */
+    rate_us(): void;
+  }
+}
+
+export function ratingOperations(app: App) {
+  const { rating, device } = app.platform;
+  async function askForRating() {
+    // A browser has no store; the prompt is for phones only.
+    if (device.platform === 'browser') return;
+    if ((await app.store.get(RATED_KEY)) === 'Yes') return;
+    const prefs = ratingPreferences(app.config);
+    rating.configure(prefs);
+    const { texts } = prefs;
+    // Simple mode: the rating is asked for directly, with the three buttons in this order.
+    const buttons = [texts.cancelButton, texts.laterButton, texts.rateButton];
+    app.dialogs.choose(texts.message, texts.title, buttons, (index) => {
+      if (index === 1) return;
+      void app.store.set(RATED_KEY, 'Yes');
+      // A store that fails to open is not reported.
+      if (index === 2) rating.review().catch(() => {});
+    });
+  }
+
+  return {
+    rate_us() {
+      void askForRating();
+    },
+  };
+}

@@ -21,6 +21,10 @@ import { WebPaymentFrame } from './payframe/web';
 import { NativePaymentFrame } from './payframe/native';
 import { LazyQrScanner } from './qrscan';
 import { NativeQrScanner } from './qrscan/native';
+import { WebCamera } from './camera/web';
+import { NativeCamera } from './camera/native';
+import { CanvasImageScaler } from './image/web';
+import { NativeImageScaler } from './image/native';
 
 export type { Platform } from './types';
 export { Unavailable } from './types';
@@ -54,6 +58,8 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       viewport: new WebViewport(),
       payframe: new WebPaymentFrame(),
       qrscan: new LazyQrScanner(() => import('./qrscan/web').then((m) => new m.WebQrScanner())),
+      camera: new WebCamera(),
+      image: new CanvasImageScaler(),
     };
   }
   return {
@@ -67,5 +73,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     viewport: new NativeViewport(),
     payframe: new NativePaymentFrame(),
     qrscan: new NativeQrScanner(),
+    camera: new NativeCamera(),
+    image: new NativeImageScaler(),
   };
 }

@@ -8,6 +8,8 @@ import type { Clock } from './clock';
 import type { Viewport } from './viewport';
 import type { PaymentFrame } from './payframe';
 import type { QrScanner } from './qrscan';
+import type { Camera } from './camera';
+import type { ImageScaler } from './image';
 
 /**
  * Every platform service the app uses. Later services (push, QR scanning, camera, biometrics,
@@ -24,6 +26,8 @@ export interface Platform {
   viewport: Viewport;
   payframe: PaymentFrame;
   qrscan: QrScanner;
+  camera: Camera;
+  image: ImageScaler;
 }
 
 /** The error a web implementation raises for what the browser cannot do. */

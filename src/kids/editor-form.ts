@@ -125,6 +125,11 @@ export function gradeValue(s: EditorState): string {
   return gradeList(s).some((g) => sameId(g.id, s.kid.grade)) ? String(s.kid.grade) : '';
 }
 
+/** A chooser of the grade's classes, or a text field when the grade has none. */
+export function classForm(s: EditorState): 'chooser' | 'text' {
+  return s.kid_classes.length > 0 ? 'chooser' : 'text';
+}
+
 export function classChoices(s: EditorState): Choice[] {
   const own = s.kid_classes.find((c) => sameId(c.id, s.kid.class));
   return [
@@ -136,7 +141,7 @@ export function classChoices(s: EditorState): Choice[] {
 
 /** The class field's value: the chosen class (a chooser shows its heading when the kid's class is not offered) or the typed text. */
 export function classValue(s: EditorState): string {
-  if (s.kid_classes.length === 0) return text(s.kid.class);
+  if (classForm(s) === 'text') return text(s.kid.class);
   return s.kid_classes.some((c) => sameId(c.id, s.kid.class)) ? String(s.kid.class) : '';
 }
 

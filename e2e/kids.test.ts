@@ -10,6 +10,7 @@ import { test } from './camera-fixture';
 const SCREENS = process.env.NOMTARI_SCREENS ?? join(tmpdir(), 'nomtari-kids-screens');
 
 async function screenshots(page: Page, name: string) {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: join(SCREENS, `${name}-360.png`) });
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: join(SCREENS, `${name}-1280.png`) });
@@ -76,6 +77,16 @@ test('a parent adds a kid with a picture and school, edits its limit, links its 
   await sheet.getByLabel('Select School*').selectOption({ label: 'Greenwood Primary Tuckshop' });
   await sheet.getByLabel('Grade i.e. 5*').selectOption({ label: '4' });
   await sheet.getByLabel('Class i.e. B*').selectOption({ label: 'A' });
+  // Each chooser still shows what was chosen once the record's own entry heads its list.
+  for (const [label, text] of [
+    ['School Region*', 'Gauteng'],
+    ['Select School*', 'Greenwood Primary Tuckshop'],
+    ['Grade i.e. 5*', '4'],
+    ['Class i.e. B*', 'A'],
+    ['Diet*', 'None'],
+  ]) {
+    await expect(sheet.getByLabel(label).locator('option:checked')).toHaveText(text);
+  }
   await screenshots(page, 'editor-add');
   await save(page, 'Kid has been successfully added.');
 

@@ -11,6 +11,15 @@ const SCREENS = process.env.NOMTARI_SCREENS ?? join(tmpdir(), 'nomtari-kids-scre
 
 async function screenshots(page: Page, name: string) {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Sheets slide in: the picture is taken once each has arrived where it rests.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal')].every((modal) => {
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+      if (!modal.classList.contains('show-modal') || !wrapper) return false;
+      const style = getComputedStyle(wrapper);
+      return style.opacity === '1' && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform);
+    }),
+  );
   await page.screenshot({ path: join(SCREENS, `${name}-360.png`) });
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: join(SCREENS, `${name}-1280.png`) });

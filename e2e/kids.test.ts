@@ -179,13 +179,72 @@ test('a parent adds a kid with a picture and school, edits its limit, links its 
   await expect(kidCard(page, 'Lerato')).toBeVisible();
 });
 
-/** The id the service gave a kid of the demo parent, read through the service's own requests. */
-async function kidId(request: APIRequestContext, firstName: string): Promise<string> {
+test("the options screen's Edit and View Card open the kid's editor and card", async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await kidCard(page, 'Lerato').locator('.nm-kid-open').click();
+  await expect(page.locator('ion-title').getByText('Select Options')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  const sheet = editor(page);
+  await expect(sheet.getByLabel('First Name*')).toHaveValue('Lerato');
+  await expect(sheet.getByLabel('Birth Date')).toHaveValue('2015-03-14');
+  for (const [label, text] of [
+    ['School Region*', 'Gauteng'],
+    ['Select School*', 'Greenwood Primary Tuckshop'],
+    ['Grade i.e. 5*', '5'],
+    ['Class i.e. B*', 'B'],
+    ['Diet*', 'None'],
+  ]) {
+    await expect(sheet.getByLabel(label).locator('option:checked')).toHaveText(text);
+  }
+  await expect(sheet.getByRole('button', { name: 'Remove Kid' })).toBeVisible();
+  // The close mark leaves without saving.
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'View Card' }).click();
+  const card = sheetTitled(page, 'Digital Card');
+  await expect(card.getByRole('heading', { name: 'Lerato Mokoena' })).toBeVisible();
+  await expect(card.getByRole('img', { name: 'QR code of Lerato Mokoena' })).toHaveAttribute(
+    'src',
+    /\/assets\/uploads\/qr_image\/NMT-K-0001\.png$/,
+  );
+  await card.getByRole('button', { name: 'Back' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(page.locator('ion-title').getByText('Select Options')).toBeVisible();
+});
+
+test('a parent without kids starts the editor from "Add Now"', async ({ page, request }) => {
+  const token = await signInByRequest(request);
+  for (const first of ['Lerato', 'Sipho']) {
+    await request.post('api/nomtari_kids/archive_kid_toggle', {
+      headers: { ...FORM, Authorization: token },
+      data: JSON.stringify({ kid_id: await kidId(request, first), archived: 1 }),
+    });
+  }
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Start by adding your first kid')).toBeVisible();
+  await screenshots(page, 'no-kids');
+  await page.getByRole('button', { name: 'Add Now' }).click();
+  await expect(editor(page).getByLabel('First Name*')).toHaveValue('');
+  await expect(editor(page).getByRole('button', { name: 'Remove Kid' })).toHaveCount(0);
+});
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+
+async function signInByRequest(request: APIRequestContext): Promise<string> {
   const login = await request.post('api/nomtari_basic/login', {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    headers: FORM,
     data: JSON.stringify({ email: PARENT.email, password: DEMO_PASSWORD }),
   });
-  const token = (await login.json()).meta.token as string;
+  return (await login.json()).meta.token as string;
+}
+
+/** The id the service gave a kid of the demo parent, read through the service's own requests. */
+async function kidId(request: APIRequestContext, firstName: string): Promise<string> {
+  const token = await signInByRequest(request);
   const kids = await (
     await request.get('api/nomtari_kids/kids', { headers: { Authorization: token } })
   ).json();

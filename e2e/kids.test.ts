@@ -199,6 +199,20 @@ test("the options screen's Edit and View Card open the kid's editor and card", a
     await expect(sheet.getByLabel(label).locator('option:checked')).toHaveText(text);
   }
   await expect(sheet.getByRole('button', { name: 'Remove Kid' })).toBeVisible();
+
+  // A picture from the camera (Chromium's fake one), shown at once.
+  await sheet.getByRole('button', { name: 'Add Kid Image' }).click();
+  await page.getByRole('button', { name: 'Take Photo' }).click();
+  const camera = page.getByRole('dialog', { name: 'Take Photo' });
+  await expect(camera.getByLabel('Camera picture')).toBeVisible();
+  await expect
+    .poll(() => camera.getByLabel('Camera picture').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await page.screenshot({ path: join(SCREENS, 'camera-360.png') });
+  await camera.getByRole('button', { name: 'Take Photo' }).click();
+  await expect(camera).toHaveCount(0);
+  await expect(sheet.locator('.nm-kid-photo img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+
   // The close mark leaves without saving.
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);

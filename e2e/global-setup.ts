@@ -42,6 +42,8 @@ export default async function globalSetup() {
       NOMTARI_STATIC: 'dist-e2e',
       NOMTARI_UPLOADS: join(dataDir, 'uploads'),
       NOMTARI_TEST_HOOKS: '1',
+      // The one-time PINs the service "sends" are read back by the account tests.
+      NOMTARI_DEV_OUTBOX: '1',
       NOMTARI_GATEWAY_PORT: String(gatewayPort),
     },
     detached: true,

@@ -128,7 +128,8 @@ export function schoolEventsFor(db: Db, schoolId: number, kidId: number) {
   const records = rows.map(({ amount_cents, event_category_id, ...row }) => ({
     ...row,
     event_category_id: event_category_id === null ? null : String(event_category_id),
-    amount: amount_cents === null ? null : centsToRand(amount_cents),
+    // As the school's records write it: "12.50", so the app shows R12.50.
+    amount: amount_cents === null ? null : centsToRand(amount_cents).toFixed(2),
     declined: row.declined ?? 0,
   }));
   return {

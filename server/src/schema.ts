@@ -3,7 +3,7 @@
  * yes/no flags of the contract are kept as the texts "Y"/"N" (or "yes"/"no") the app reads;
  * dates are local "YYYY-MM-DD" texts, times "HH:MM:SS", timestamps local "YYYY-MM-DD HH:MM:SS".
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA_SQL = `
 CREATE TABLE company (
@@ -355,4 +355,31 @@ CREATE TABLE messages (
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX messages_parent ON messages(parent_id);
+
+-- Account: one-time PINs, the proof of a checked PIN, and deleted (archived) accounts.
+-- One PIN per number: a new request replaces the old one and its count of wrong tries.
+CREATE TABLE otp_codes (
+  cellphone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_tries INTEGER NOT NULL DEFAULT 0
+);
+
+-- Given for a checked PIN: lets that number register or set a new password; only the sha256 is kept.
+CREATE TABLE account_tokens (
+  token_hash TEXT PRIMARY KEY,
+  cellphone TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX account_tokens_cellphone ON account_tokens(cellphone);
+
+-- A deleted account keeps its records; its number and address move here so they can be used again.
+CREATE TABLE archived_accounts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  parent_id INTEGER NOT NULL REFERENCES parents(id),
+  cellphone TEXT NOT NULL,
+  email TEXT NOT NULL,
+  archived_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
 `;

@@ -12,6 +12,7 @@
  * | NOMTARI_GATEWAY_PORT    | 8101                     | port of the payment-gateway stand-in (second origin)     |
  * | NOMTARI_GATEWAY_ORIGIN  | http://127.0.0.1:<port>  | the gateway's address as the app's browser reaches it    |
  * | NOMTARI_GATEWAY_SECRET  | a new random key a start | key the service signs the gateway's form fields with     |
+ * | NOMTARI_DEV_OUTBOX      | off                      | 1: GET /__dev/outbox shows the PINs "sent" (development) |
  *
  * Relative paths are taken from the current directory (the project root when started by npm).
  */

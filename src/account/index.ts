@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
 import { accountDefaults } from './state';
 import { accountOperations } from './operations';
@@ -6,6 +7,32 @@ export const account = defineFeature({
   name: 'account',
   defaults: accountDefaults,
   operations: accountOperations,
+  screens: {
+    register: {
+      component: defineAsyncComponent(() => import('./AccountRegisterScreen.vue')),
+      bar: 'none',
+      title: '',
+      backIgnored: true,
+    },
+    'rest-password': {
+      component: defineAsyncComponent(() => import('./AccountResetScreen.vue')),
+      bar: 'none',
+      title: '',
+    },
+  },
+  sheets: {
+    profile: { component: defineAsyncComponent(() => import('./AccountProfileSheet.vue')), dismiss: 'never' },
+  },
+  back: [
+    {
+      // The reset screen holds the reset token, not a sign-in: back leads to the login screen, never home.
+      position: 101,
+      applies: (app) => app.modelObj.page === 'rest-password',
+      run: (app) => {
+        app.modelObj.page = 'login';
+      },
+    },
+  ],
   menu: [{ label: 'Profile', operation: 'myProfile', shownTo: 'parent', position: 20 }],
   hooks: {
     async restore(app) {

@@ -1,29 +1,14 @@
 import type { App } from '../core/app';
-import { notAvailableYet } from '../core/app';
-
-declare module '../core/app' {
-  interface App {
-    start_register(): void;
-    initResetPassword(): void;
-    validate_finger_prnt(): void;
-    myProfile(): void;
-  }
-}
+import { registrationOperations } from './registration';
+import { resetOperations } from './reset';
+import { biometricOperations } from './biometric';
+import { profileOperations } from './profile';
 
 export function accountOperations(app: App) {
   return {
-    start_register() {
-      notAvailableYet(app, 'Registration');
-    },
-    initResetPassword() {
-      notAvailableYet(app, 'Password reset');
-    },
-    validate_finger_prnt() {
-      notAvailableYet(app, 'Fingerprint sign-in');
-    },
-    myProfile() {
-      app.dialogs.closeDialog();
-      notAvailableYet(app, 'The profile');
-    },
+    ...registrationOperations(app),
+    ...resetOperations(app),
+    ...biometricOperations(app),
+    ...profileOperations(app),
   };
 }

@@ -10,6 +10,9 @@ import { FakeClock } from './clock/fake';
 import { FakeViewport } from './viewport/fake';
 import { FakePaymentFrame } from './payframe/fake';
 import { FakeQrScanner } from './qrscan/fake';
+import { FakePushMessaging } from './push/fake';
+import { FakeLocalNotifications } from './notify/fake';
+import { FakeBiometric } from './biometric/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeImageScaler } from './image/fake';
 
@@ -24,6 +27,9 @@ export interface FakePlatform extends Platform {
   viewport: FakeViewport;
   payframe: FakePaymentFrame;
   qrscan: FakeQrScanner;
+  push: FakePushMessaging;
+  notify: FakeLocalNotifications;
+  biometric: FakeBiometric;
   camera: FakeCamera;
   image: FakeImageScaler;
 }
@@ -41,6 +47,9 @@ export function createFakePlatform(platform: PlatformId = 'browser', now?: Date 
     viewport: new FakeViewport(),
     payframe: new FakePaymentFrame(),
     qrscan: new FakeQrScanner(),
+    push: new FakePushMessaging(),
+    notify: new FakeLocalNotifications(),
+    biometric: new FakeBiometric(),
     camera: new FakeCamera(),
     image: new FakeImageScaler(),
   };

@@ -21,6 +21,12 @@ import { WebPaymentFrame } from './payframe/web';
 import { NativePaymentFrame } from './payframe/native';
 import { LazyQrScanner } from './qrscan';
 import { NativeQrScanner } from './qrscan/native';
+import { WebPushMessaging } from './push/web';
+import { NativePushMessaging } from './push/native';
+import { WebLocalNotifications } from './notify/web';
+import { NativeLocalNotifications } from './notify/native';
+import { WebBiometric } from './biometric/web';
+import { LazyBiometric } from './biometric';
 import { WebCamera } from './camera/web';
 import { NativeCamera } from './camera/native';
 import { CanvasImageScaler } from './image/web';
@@ -37,6 +43,8 @@ export type { BackAction } from './history';
 export type { Clock, TimerId } from './clock';
 export type { Viewport, WindowSize } from './viewport';
 export type { PaymentFrame } from './payframe';
+export type { PushMessage, PushMessaging } from './push';
+export type { LocalNotice, LocalNotifications } from './notify';
 
 /** Capacitor says "web" for a browser; anything that is not a phone is treated as one. */
 export function platformIdOf(capacitorPlatform: string): PlatformId {
@@ -58,13 +66,17 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       viewport: new WebViewport(),
       payframe: new WebPaymentFrame(),
       qrscan: new LazyQrScanner(() => import('./qrscan/web').then((m) => new m.WebQrScanner())),
+      push: new WebPushMessaging(),
+      notify: new WebLocalNotifications(),
+      biometric: new WebBiometric(),
       camera: new WebCamera(),
       image: new CanvasImageScaler(),
     };
   }
+  const secure = new NativeSecureStore();
   return {
     kv: new NativeKeyValueStore(),
-    secure: new NativeSecureStore(),
+    secure,
     device: new NativeDevice(id),
     http: new NativeHttp(),
     browser: new NativeBrowser(),
@@ -73,6 +85,11 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     viewport: new NativeViewport(),
     payframe: new NativePaymentFrame(),
     qrscan: new NativeQrScanner(),
+    push: new NativePushMessaging(),
+    notify: new NativeLocalNotifications(),
+    biometric: new LazyBiometric(() =>
+      import('./biometric/native').then((b) => new b.NativeBiometric(secure)),
+    ),
     camera: new NativeCamera(),
     image: new NativeImageScaler(),
   };

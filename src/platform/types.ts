@@ -8,13 +8,13 @@ import type { Clock } from './clock';
 import type { Viewport } from './viewport';
 import type { PaymentFrame } from './payframe';
 import type { QrScanner } from './qrscan';
+import type { PushMessaging } from './push';
+import type { LocalNotifications } from './notify';
+import type { BiometricAuthenticator } from './biometric';
 import type { Camera } from './camera';
 import type { ImageScaler } from './image';
 
-/**
- * Every platform service the app uses. Later services (push, QR scanning, camera, biometrics,
- * payment frame, live chat, rating) join this record as their features arrive.
- */
+/** Every platform service the app uses, one adapter each (see the folders beside this file). */
 export interface Platform {
   kv: KeyValueStore;
   secure: SecureStore;
@@ -26,6 +26,9 @@ export interface Platform {
   viewport: Viewport;
   payframe: PaymentFrame;
   qrscan: QrScanner;
+  push: PushMessaging;
+  notify: LocalNotifications;
+  biometric: BiometricAuthenticator;
   camera: Camera;
   image: ImageScaler;
 }

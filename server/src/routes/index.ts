@@ -10,6 +10,9 @@ import { scanToPayRoutes } from './scan-to-pay.js';
 import { merchantModeRoutes } from './merchant-mode.js';
 import { menusRoutes } from './menus.js';
 import { ordersRoutes } from './orders.js';
+import { schoolPaymentsRoutes } from './school-payments.js';
+import { messagesRoutes } from './messages.js';
+import { accountRoutes } from './account.js';
 import { kidEditorRoutes } from './kid-editor.js';
 import { digitalCardRoutes } from './digital-cards.js';
 
@@ -26,6 +29,9 @@ export const routeModules: RouteModule[] = [
   menusRoutes,
   calendarRoutes,
   ordersRoutes,
+  schoolPaymentsRoutes,
+  messagesRoutes,
+  accountRoutes,
   kidEditorRoutes,
   digitalCardRoutes,
 ];

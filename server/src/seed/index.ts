@@ -9,6 +9,7 @@ import { seedMessages } from './messages.js';
 import { seedOrders } from './orders.js';
 import type { Db, SeedDay } from './rows.js';
 import { seedSchools } from './schools.js';
+import { seedSchool } from './school.js';
 import { seedWallets } from './wallets.js';
 
 export {
@@ -40,4 +41,5 @@ export function seedDemoData(db: Db, options: { demoPassword: string; now?: Date
   seedMessages(db, { day, families });
   seedEvents(db, { day, merchants });
   seedOrders(db, { day, families, merchants });
+  seedSchool(db, { now });
 }

@@ -1,0 +1,84 @@
+import type { App } from '../core/app';
+
+declare module '../core/app' {
+  interface App {
+    register_finger_prnt(): Promise<void>;
+    deregister_finger_prnt(): Promise<void>;
+    validate_finger_prnt(): Promise<void>;
+    is_finger_prnt_valid(): Promise<void>;
+    validate_bio_login(): Promise<void>;
+    /** Offers "Activate Biometric" when the phone reports biometrics available. */
+    check_bio_available(): Promise<void>;
+  }
+}
+
+export function biometricOperations(app: App) {
+  const m = app.modelObj;
+  const { dialogs, store, platform } = app;
+
+  return {
+    async register_finger_prnt() {
+      const outcome = await platform.biometric.registerSecret(
+        app.config.biometric_secret,
+        'Activate biometric.',
+      );
+      if (!outcome.ok) return;
+      // The stored sign-in password is the one the service last accepted; the state's may predate a
+      // password change in the profile.
+      const password = (await store.get('password')) || m.password;
+      await Promise.all([
+        store.set('user_finger_print', 'Y'),
+        store.set('bio_password', password),
+        store.set('bio_email', m.email),
+      ]);
+      m.user_finger_print = 'Y';
+      dialogs.alert('Authentication successful', 'Success');
+    },
+
+    async deregister_finger_prnt() {
+      await store.set('user_finger_print', '');
+      m.user_finger_print = '';
+      m.bio_valid = 'Y';
+      dialogs.alert('Biometric has been deactivated!', 'Success');
+    },
+
+    async validate_finger_prnt() {
+      const availability = await platform.biometric.availability();
+      if (!availability.available) return dialogs.alert(availability.message, 'Error');
+      dialogs.closeDialog();
+      await app.is_finger_prnt_valid();
+    },
+
+    async is_finger_prnt_valid() {
+      const outcome = await platform.biometric.check('Scan your fingerprint');
+      if (outcome.ok) await app.validate_bio_login();
+    },
+
+    async validate_bio_login() {
+      const [email, password] = await Promise.all([store.get('bio_email'), store.get('bio_password')]);
+      if (!email || !password) {
+        dialogs.alert('Biometric login failed.', 'Error');
+        await store.set('user_finger_print', '');
+        m.user_finger_print = '';
+        await app.logout();
+        return;
+      }
+      const before = { email: m.email, password: m.password };
+      // The sign-in of the login screen, with the stored biometric details.
+      m.email = email;
+      m.password = password;
+      await app.validate_login();
+      if (m.page === 'login') {
+        // A refused sign-in must not leave the biometric password in the login form.
+        m.email = before.email;
+        m.password = before.password;
+      }
+    },
+
+    async check_bio_available() {
+      if (m.user_finger_print === 'Y') return;
+      const availability = await platform.biometric.availability();
+      if (availability.available) m.bio_valid = 'Y';
+    },
+  };
+}

@@ -1,0 +1,194 @@
+import type { App } from '../core/app';
+import type { TimerId } from '../platform/clock';
+import { failureText, NO_ANSWER_TEXT } from '../core/api';
+import { request } from '../core/request';
+import { validEmail, validNumber } from './rules';
+
+declare module '../core/app' {
+  interface App {
+    start_register(): void;
+    verify_reg_otp(): Promise<void>;
+    set_otp_interval(): void;
+    reg_verify_otp(): Promise<void>;
+    initRegister(): void;
+    register_now(): Promise<void>;
+    change_number(): void;
+    /** Opens the terms and conditions page in the system browser. */
+    terms_url(): void;
+  }
+}
+
+export const VERIFY_CELLPHONE = '/api/nomtari_basic/verify_cellphone';
+export const VERIFY_OTP = '/api/nomtari_basic/verify_otp';
+export const ADD_PARENT = '/api/nomtari_basic/add_parent';
+
+export const COUNTDOWN_SECONDS = 60;
+export const TIMEOUT_CONFIRM = 'Timeout, receive your otp via email?';
+
+export function registrationOperations(app: App) {
+  const m = app.modelObj;
+  const { dialogs, platform } = app;
+  const clock = platform.clock;
+  // Set when a countdown starts in this run; cleared only on the way into the next one.
+  let marker = false;
+  let ticking: TimerId | null = null;
+
+  function stopTicking() {
+    if (ticking !== null) clock.clearInterval(ticking);
+    ticking = null;
+  }
+
+  function askByEmail(text: string) {
+    dialogs.confirm(text, 'Error', () => {
+      m.email_otp = true;
+      void app.verify_reg_otp();
+    });
+  }
+
+  function countdownEnded() {
+    m.otp_failed = true;
+    stopTicking();
+    m.counter = COUNTDOWN_SECONDS;
+    m.otp = '';
+    if (m.email !== '' && !m.email_otp && m.page === 'register' && m.mode === 'verify-otp')
+      askByEmail(TIMEOUT_CONFIRM);
+  }
+
+  /** The registration's fields as both the PIN request and the new account carry them. */
+  function details() {
+    return {
+      first_name: m.first_name,
+      last_name: m.last_name,
+      cellphone: m.cellphone,
+      email: m.email,
+      password: m.password,
+      confirm_password: m.confirm_password,
+    };
+  }
+
+  function toLogin() {
+    m.page = 'login';
+  }
+
+  return {
+    start_register() {
+      m.mode = 'verify-cell';
+      m.page = 'register';
+      clock.setTimeout(() => {
+        m.password = '';
+        m.email = '';
+        m.cellphone = '';
+      }, 1000);
+    },
+
+    async verify_reg_otp() {
+      if (!validNumber(m.cellphone)) return dialogs.alert('Invalid cellphone number', 'Error');
+      if (m.email !== '' && !validEmail(m.email)) return dialogs.alert('Invalid email address', 'Error');
+      if (m.email === '') m.email = `${m.cellphone}@${app.config.registration_mail_domain}`;
+      m.wonde_registered = false;
+      const body = await request<{ wonde_registered?: boolean } | null>(app, {
+        progress: 'Please wait...',
+        send: (api) =>
+          api.post(
+            VERIFY_CELLPHONE,
+            {
+              ...details(),
+              os: platform.device.platform,
+              app_version: app.config.version,
+              default_app: 'nomtari',
+              email_otp: m.email_otp,
+            },
+            { anonymous: true },
+          ),
+        refusal: (answer) => {
+          const held = answer.data?.wonde_registered === true;
+          dialogs.alert(String(answer.message ?? ''), 'Sign in', held ? undefined : toLogin);
+          return null;
+        },
+        failure: (result) => {
+          dialogs.alert(failureText(result), 'Sign in', toLogin);
+          return null;
+        },
+      });
+      if (!body) return;
+      m.otp_failed = false;
+      app.set_otp_interval();
+      m.mode = 'verify-otp';
+      m.counter = COUNTDOWN_SECONDS;
+      if (body.data?.wonde_registered === true) m.wonde_registered = true;
+    },
+
+    set_otp_interval() {
+      stopTicking();
+      const close = dialogs.openProgress('loading');
+      clock.setTimeout(() => {
+        close();
+        if (marker) {
+          marker = false;
+          app.set_otp_interval();
+          return;
+        }
+        marker = true;
+        m.counter = COUNTDOWN_SECONDS;
+        // One countdown at a time, even if two starts overlapped.
+        stopTicking();
+        ticking = clock.setInterval(() => {
+          m.counter -= 1;
+          if (m.counter <= 0) countdownEnded();
+        }, 1000);
+      }, 3000);
+    },
+
+    async reg_verify_otp() {
+      if (!m.otp) return dialogs.alert(`Please enter the OTP sent to ${m.cellphone}.`, 'Error');
+      const body = await request(app, {
+        progress: 'Please wait...',
+        send: (api) => api.post(VERIFY_OTP, { username: m.cellphone, otp: m.otp }, { anonymous: true }),
+        failure: (result) => {
+          const reason = failureText(result);
+          if (m.email !== '') askByEmail(`${reason.replace(/\.$/, '')}. Receive your otp via email?`);
+          else dialogs.alert(reason, 'Error');
+          m.otp_failed = true;
+          m.counter = COUNTDOWN_SECONDS;
+          m.otp = '';
+          stopTicking();
+          return null;
+        },
+      });
+      if (!body) return;
+      m.mode = 'password';
+      if (m.wonde_registered) m.token = String(body.token ?? '');
+    },
+
+    initRegister() {
+      if (!m.password) return dialogs.alert('Please enter your password', 'Error');
+      if (m.password !== m.confirm_password)
+        return dialogs.alert('Password and confirm password does not match', 'Error');
+      m.mode = 'register';
+    },
+
+    async register_now() {
+      const body = await request(app, {
+        progress: 'Please wait...',
+        send: (api) => api.post(ADD_PARENT, details(), { anonymous: true, contentType: 'application/json' }),
+        failure: (result) => {
+          const message = result.body?.message;
+          return typeof message === 'string' && message !== '' ? message : NO_ANSWER_TEXT;
+        },
+      });
+      if (!body) return;
+      await Promise.all([app.store.set('password', m.password), app.store.set('email', m.email)]);
+      await app.validate_login();
+    },
+
+    change_number() {
+      m.password = '';
+      m.email = '';
+      m.mode = 'verify-cell';
+    },
+
+    terms_url() {
+      void platform.browser.open(app.config.terms_url, { addressBar: true });
+    },
+  };
+}

@@ -1,0 +1,14 @@
+import { NOT_AVAILABLE, type BiometricAuthenticator } from './index';
+
+/** A browser has no biometric authenticator of its own for the app: every call says so. */
+export class WebBiometric implements BiometricAuthenticator {
+  async availability() {
+    return { available: false as const, message: NOT_AVAILABLE };
+  }
+  async registerSecret() {
+    return { ok: false as const, message: NOT_AVAILABLE };
+  }
+  async check() {
+    return { ok: false as const, message: NOT_AVAILABLE };
+  }
+}

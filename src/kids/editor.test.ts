@@ -121,7 +121,7 @@ describe('adding a kid', () => {
     expect(t.app.sheets.open).toEqual([EDITOR_SHEET]);
     expect(t.app.sheets.options(EDITOR_SHEET).dismiss).toBe('never');
     expect(t.m.merchants).toHaveLength(3);
-    expect(t.dialogs.shown.map((d) => d.text)).toEqual(['Please wait...', 'Please wait...']);
+    expect(t.dialogs.shown.map((d) => d.text)).toEqual(['Please wait...']);
     expect(t.dialogs.queue).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { App } from '../core/app';
 import { failureText } from '../core/api';
-import { request, type ApiFailure } from '../core/request';
+import { request, sharedProgress, type ApiFailure, type ProgressOpener } from '../core/request';
 import type { Grade, JsonRecord, Kid, Merchant, School } from '../core/records';
 import type { ChosenPicture } from '../platform/camera';
 import {
@@ -30,8 +30,8 @@ declare module '../core/app' {
     addKid(): void;
     actionKid(kid: Kid): void;
     editKid(): void;
-    load_merchants(): Promise<void>;
-    load_diet(): Promise<void>;
+    load_merchants(progress?: ProgressOpener): Promise<void>;
+    load_diet(progress?: ProgressOpener): Promise<void>;
     get_schools(region: string): void;
     get_classes(merchantId: string): Promise<void>;
     get_class(gradeId: string): void;
@@ -83,16 +83,18 @@ export function editorOperations(app: App) {
     return failureText(result);
   }
 
-  async function load_merchants() {
+  async function load_merchants(progress?: ProgressOpener) {
     const answer = await request<Merchant[]>(app, {
+      progress,
       send: (api) => api.get(MERCHANTS_PATH),
       failure: loadFailure,
     });
     if (answer) m.merchants = Array.isArray(answer.data) ? answer.data : [];
   }
 
-  async function load_diet() {
+  async function load_diet(progress?: ProgressOpener) {
     const answer = await request<JsonRecord[]>(app, {
+      progress,
       send: (api) => api.get(DIETS_PATH),
       failure: loadFailure,
     });
@@ -102,7 +104,9 @@ export function editorOperations(app: App) {
   /** Empties the editor's own values and fills the birth-date field a moment after the editor opens. */
   function openEditor(birthDate: () => string) {
     Object.assign(kidForm, emptyForm());
-    void Promise.all([load_merchants(), load_diet()]);
+    // Both lists load at once, behind one "Please wait...".
+    const progress = sharedProgress(app);
+    void Promise.all([load_merchants(progress), load_diet(progress)]);
     platform.clock.setTimeout(() => (kidForm.birthDate = birthDate()), BIRTH_DATE_DELAY_MS);
     sheets.openSheet(EDITOR_SHEET);
   }

@@ -1,16 +1,37 @@
+import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
 import KidsHomeScreen from './KidsHomeScreen.vue';
 import KidsNoKidsScreen from './KidsNoKidsScreen.vue';
 import { kidsDefaults } from './state';
 import { kidsOperations } from './operations';
+import { editorOperations, EDITOR_SHEET } from './editor';
+import { cardsOperations, CARD_SHEET, CARDS_SHEET } from './cards';
 
 export const kids = defineFeature({
   name: 'kids',
   defaults: kidsDefaults,
-  operations: kidsOperations,
+  operations: (app) => ({
+    ...kidsOperations(app),
+    ...editorOperations(app),
+    ...cardsOperations(app),
+  }),
   screens: {
     homepage: { component: KidsHomeScreen, bar: 'menu', title: '', backIgnored: true },
     'no-kids': { component: KidsNoKidsScreen, bar: 'menu', title: 'Add Kid', noHome: true },
+  },
+  sheets: {
+    [EDITOR_SHEET]: {
+      component: defineAsyncComponent(() => import('./KidsEditorSheet.vue')),
+      dismiss: 'never',
+    },
+    [CARDS_SHEET]: {
+      component: defineAsyncComponent(() => import('./KidsCardsSheet.vue')),
+      dismiss: 'swipe',
+    },
+    [CARD_SHEET]: {
+      component: defineAsyncComponent(() => import('./KidsCardSheet.vue')),
+      dismiss: 'swipe',
+    },
   },
   menu: [{ label: 'Digital Cards', operation: 'getKids', shownTo: 'parent', position: 50 }],
   hooks: {

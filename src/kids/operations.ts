@@ -1,5 +1,4 @@
 import type { App } from '../core/app';
-import { notAvailableYet } from '../core/app';
 import { failureText, refusalText } from '../core/api';
 import type { Kid } from '../core/records';
 
@@ -8,10 +7,6 @@ declare module '../core/app' {
     get_kids(load_page?: boolean, loader?: boolean): Promise<void>;
     just_get_kids(_flag?: unknown): Promise<void>;
     get_basic_kids(): Promise<void>;
-    actionKid(kid: Kid): void;
-    addKid(): void;
-    getKids(): void;
-    showKidParentQRcode(type: string, record: unknown): void;
   }
 }
 
@@ -64,19 +59,6 @@ export function kidsOperations(app: App) {
       return fetchKids(true, (kids) => {
         m.kids = kids;
       });
-    },
-
-    actionKid(_kid: Kid) {
-      notAvailableYet(app, 'Editing a kid');
-    },
-    addKid() {
-      notAvailableYet(app, 'Adding a kid');
-    },
-    getKids() {
-      notAvailableYet(app, 'Digital cards');
-    },
-    showKidParentQRcode(_type: string, _record: unknown) {
-      notAvailableYet(app, 'The digital card');
     },
   };
 }

@@ -1,5 +1,5 @@
 import { defaultKid } from '../core/state';
-import type { Kid, Merchant, JsonRecord } from '../core/records';
+import type { Grade, JsonRecord, Kid, Merchant, SchoolClass } from '../core/records';
 
 export interface Region {
   name: string;
@@ -22,8 +22,8 @@ export function kidsDefaults() {
   return {
     kids: [] as Kid[],
     kid: defaultKid(),
-    grades: [] as JsonRecord[],
-    kid_classes: [] as JsonRecord[],
+    grades: [] as Grade[],
+    kid_classes: [] as SchoolClass[],
     regions: REGIONS.map((r) => ({ ...r })),
     region: '',
     merchants: [] as Merchant[],
@@ -33,6 +33,10 @@ export function kidsDefaults() {
     merchant_id: '',
     qrcode: '',
     qrcode_type: '',
+    /** The editor is editing an existing kid (false: adding one). */
+    edit_kid: false,
+    /** The school chosen in the editor (an id as the service gives it). */
+    school_id: '' as unknown,
   };
 }
 

@@ -15,6 +15,8 @@ import { FakeLocalNotifications } from './notify/fake';
 import { FakeBiometric } from './biometric/fake';
 import { FakeLiveChat } from './chat/fake';
 import { FakeRatingPrompt } from './rating/fake';
+import { FakeCamera } from './camera/fake';
+import { FakeImageScaler } from './image/fake';
 
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore;
@@ -32,6 +34,8 @@ export interface FakePlatform extends Platform {
   biometric: FakeBiometric;
   chat: FakeLiveChat;
   rating: FakeRatingPrompt;
+  camera: FakeCamera;
+  image: FakeImageScaler;
 }
 
 /** A whole platform of recording fakes for unit tests. */
@@ -52,5 +56,7 @@ export function createFakePlatform(platform: PlatformId = 'browser', now?: Date 
     biometric: new FakeBiometric(),
     chat: new FakeLiveChat(),
     rating: new FakeRatingPrompt(),
+    camera: new FakeCamera(),
+    image: new FakeImageScaler(),
   };
 }

@@ -31,6 +31,10 @@ import { WebLiveChat } from './chat/web';
 import { NativeLiveChat } from './chat/native';
 import { WebRatingPrompt } from './rating/web';
 import { NativeRatingPrompt } from './rating/native';
+import { WebCamera } from './camera/web';
+import { NativeCamera } from './camera/native';
+import { CanvasImageScaler } from './image/web';
+import { NativeImageScaler } from './image/native';
 
 export type { Platform } from './types';
 export { Unavailable } from './types';
@@ -73,6 +77,8 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       biometric: new WebBiometric(),
       chat: new WebLiveChat(),
       rating: new WebRatingPrompt(),
+      camera: new WebCamera(),
+      image: new CanvasImageScaler(),
     };
   }
   const secure = new NativeSecureStore();
@@ -94,5 +100,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     ),
     chat: new NativeLiveChat(),
     rating: new NativeRatingPrompt(id),
+    camera: new NativeCamera(),
+    image: new NativeImageScaler(),
   };
 }

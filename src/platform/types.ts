@@ -13,6 +13,8 @@ import type { LocalNotifications } from './notify';
 import type { BiometricAuthenticator } from './biometric';
 import type { LiveChat } from './chat';
 import type { RatingPrompt } from './rating';
+import type { Camera } from './camera';
+import type { ImageScaler } from './image';
 
 /** Every platform service the app uses, one adapter each (see the folders beside this file). */
 export interface Platform {
@@ -31,6 +33,8 @@ export interface Platform {
   biometric: BiometricAuthenticator;
   chat: LiveChat;
   rating: RatingPrompt;
+  camera: Camera;
+  image: ImageScaler;
 }
 
 /** The error a web implementation raises for what the browser cannot do. */

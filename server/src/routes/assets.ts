@@ -9,7 +9,8 @@ const UPLOAD_TYPES: Record<string, string> = Object.fromEntries(
   ['.svg', '.png', '.jpg', '.jpeg', '.gif', '.webp', '.pdf'].map((ext) => [ext, CONTENT_TYPES[ext]]),
 );
 
-const IDENTIFIER = /^[A-Za-z0-9_-]{1,64}$/;
+/** The identifiers a card or merchant QR code may hold. */
+export const IDENTIFIER = /^[A-Za-z0-9_-]{1,64}$/;
 
 function identifierExists(db: Database.Database, identifier: string): boolean {
   const row = db

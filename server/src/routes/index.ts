@@ -14,6 +14,8 @@ import { schoolPaymentsRoutes } from './school-payments.js';
 import { messagesRoutes } from './messages.js';
 import { accountRoutes } from './account.js';
 import { contentRoutes } from './content.js';
+import { kidEditorRoutes } from './kid-editor.js';
+import { digitalCardRoutes } from './digital-cards.js';
 
 /** Every module of the API, one file each; a new module adds one line here. */
 export const routeModules: RouteModule[] = [
@@ -32,4 +34,6 @@ export const routeModules: RouteModule[] = [
   messagesRoutes,
   accountRoutes,
   contentRoutes,
+  kidEditorRoutes,
+  digitalCardRoutes,
 ];

@@ -1,0 +1,67 @@
+import type { App } from '../core/app';
+import { fileUrl, joinUrl } from '../core/api';
+import type { JsonRecord, Kid } from '../core/records';
+
+declare module '../core/app' {
+  interface App {
+    getKids(): void;
+    showKidParentQRcode(type: 'parent' | 'kid', kid?: Kid): void;
+    download_card(holder: JsonRecord): Promise<void>;
+  }
+}
+
+export const CARDS_SHEET = 'digital-cards-popup';
+export const CARD_SHEET = 'digital-card-popup';
+export const CARD_PDF_PATH = '/api/nomtari_basic/generate_digital_card_pdf';
+export const NO_CARD_ID = 'This card cannot be downloaded at the moment. Please try again later.';
+
+/** The QR picture of a card identifier; empty for a holder without one. */
+export function qrPictureUrl(base: string, identifier: unknown): string {
+  const text = typeof identifier === 'string' ? identifier.trim() : '';
+  return text === '' ? '' : fileUrl(base, `assets/uploads/qr_image/${encodeURIComponent(text)}.png`);
+}
+
+/** The SHA-256 digest of a text (UTF-8), as 64 lower-case hexadecimal digits. */
+export async function sha256Hex(text: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The printable card's address: the holder is named by the digest of its id written as decimal text. */
+export async function printableCardUrl(base: string, type: string, id: unknown): Promise<string> {
+  const field = type === 'parent' ? 'sha256_parent_id' : 'sha256_kid_id';
+  return `${joinUrl(base, CARD_PDF_PATH)}?${field}=${await sha256Hex(String(id))}`;
+}
+
+export function cardsOperations(app: App) {
+  const m = app.modelObj;
+
+  return {
+    getKids() {
+      app.sheets.openSheet(CARDS_SHEET);
+    },
+
+    showKidParentQRcode(type: 'parent' | 'kid', kid?: Kid) {
+      m.qrcode_type = type;
+      m.qrcode = '';
+      if (type === 'parent') {
+        m.qrcode = qrPictureUrl(app.config.base_url, m.user.parent?.device_identifier);
+      } else if (kid) {
+        m.kid = kid;
+        m.qrcode = qrPictureUrl(app.config.base_url, kid.device_identifier);
+      }
+      app.sheets.closeAll();
+      app.sheets.openSheet(CARD_SHEET);
+    },
+
+    async download_card(holder: JsonRecord) {
+      const id = holder.id;
+      if (id === undefined || id === null || id === '') {
+        app.dialogs.alert(NO_CARD_ID, 'Error');
+        return;
+      }
+      const url = await printableCardUrl(app.config.base_url, m.qrcode_type, id);
+      await app.platform.browser.open(url, { addressBar: true });
+    },
+  };
+}

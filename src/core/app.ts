@@ -26,8 +26,3 @@ export interface AppContext {
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface App extends AppContext {}
-
-/** The toast of an operation that a later release brings. */
-export function notAvailableYet(app: AppContext, what: string): void {
-  app.dialogs.toast(`${what} is not available yet.`, 'info');
-}

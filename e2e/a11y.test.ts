@@ -1,0 +1,191 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test as base, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
+import { test } from './camera-fixture';
+import { orderWrapForLerato, schoolDay } from './ordering-steps';
+
+const SHOTS = process.env.NOMTARI_SHOTS;
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Critical and serious WCAG 2.1 AA violations on what the page shows now: rule, impact and elements. */
+async function blockingViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DEBUG ? ` [${n.failureSummary}]` : '')).join(', ')}`,
+    );
+}
+
+/**
+ * Checks the screen with axe and records a failure naming the screen, each rule and its elements. Asked
+ * again until the answer is clean or the wait ends, since overlays fade in and axe reads colours mid-fade.
+ */
+async function checkScreen(page: Page, screen: string) {
+  await expect(page.locator('ion-modal:not(.show-modal), ion-loading')).toHaveCount(0);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.replace(/[^\w]+/g, '-')}.png` });
+  await expect
+    .configure({ soft: true })
+    .poll(() => blockingViolations(page), { message: `axe on "${screen}"` })
+    .toEqual([]);
+}
+
+async function openMenuEntry(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+  return menu.getByText(entry, { exact: true });
+}
+
+/** The open sheet with the bar titled `title`. */
+const sheet = (page: Page, title: string) =>
+  page.locator('ion-modal', { has: page.locator('ion-title', { hasText: new RegExp(`^${title}$`) }) });
+
+async function closeSheet(page: Page, title: string) {
+  await sheet(page, title).getByRole('button', { name: 'Back' }).click();
+  await expect(sheet(page, title)).toHaveCount(0);
+}
+
+async function title(page: Page, text: string) {
+  await expect(page.locator('#nm-main ion-title').getByText(text, { exact: true })).toBeVisible();
+}
+
+base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
+  // One journey over some thirty screens, each checked in turn.
+  base.setTimeout(180_000);
+  await openLogin(page);
+  await checkScreen(page, 'login');
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await checkScreen(page, 'home');
+
+  for (const [entry, sheetTitle] of [
+    ['Profile', 'Profile'],
+    ['Payment Methods', 'Payment Methods'],
+    ['Help', 'Help'],
+    ['Digital Cards', 'Digital Cards'],
+    ['About Us', 'About Us'],
+    ['Account History', 'Account History'],
+    ['Messages', 'Messages'],
+  ]) {
+    const menuEntry = await openMenuEntry(page, entry);
+    if (entry === 'Profile') await checkScreen(page, 'side menu');
+    await menuEntry.click();
+    await expect(sheet(page, sheetTitle)).toBeVisible();
+    await checkScreen(page, `${sheetTitle} sheet`);
+    if (sheetTitle === 'Account History') {
+      for (const tab of ['Transactions', 'Pocket Money']) {
+        await sheet(page, sheetTitle).getByRole('tab', { name: tab }).click();
+        await checkScreen(page, `Account History ${tab} tab`);
+      }
+    }
+    await closeSheet(page, sheetTitle);
+  }
+
+  await page.locator('.nm-kid', { hasText: 'Sipho' }).getByRole('button', { name: 'Edit' }).click();
+  await expect(sheet(page, 'KID')).toBeVisible();
+  await checkScreen(page, 'kid editor');
+  await sheet(page, 'KID').getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page, 'KID')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /Sipho Mokoena/ }).click();
+  await title(page, 'Select Options');
+  await checkScreen(page, 'options of a kid without a school');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Manage Wallet' }).click();
+  await title(page, 'Manage wallet');
+  await checkScreen(page, 'manage wallet');
+  await page.getByRole('button', { name: 'Transfer' }).click();
+  await title(page, 'Transfer');
+  await checkScreen(page, 'transfer');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Top-up Wallet' }).click();
+  await title(page, 'Top-up');
+  await checkScreen(page, 'top-up');
+  await page.getByRole('button', { name: 'Pay with EFT' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Before you deposit!');
+  await checkScreen(page, 'EFT notice');
+  await dismissAlert(page, 'EFT');
+  await expect(sheet(page, 'EFT')).toBeVisible();
+  await checkScreen(page, 'EFT sheet');
+  await closeSheet(page, 'EFT');
+  await page.getByRole('button', { name: 'Home' }).click();
+
+  await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+  await title(page, 'Select Options');
+  await checkScreen(page, 'options');
+  await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
+  await checkScreen(page, 'pre-order notice');
+  await dismissAlert(page, 'PLEASE NOTE:');
+  await title(page, 'Select your break');
+  await checkScreen(page, 'calendar');
+  await page
+    .getByRole('region', { name: schoolDay(1).name })
+    .getByRole('button', { name: /First Break/ })
+    .click();
+  await title(page, 'Items');
+  await expect(page.getByRole('listitem').filter({ hasText: 'Beef Burger' })).toHaveCount(1);
+  await checkScreen(page, 'menu');
+  await page.getByPlaceholder('Search').fill('pizza with pineapple');
+  await expect(page.getByRole('listitem')).toHaveCount(0);
+  await checkScreen(page, 'menu search without a match');
+  await page.getByPlaceholder('Search').fill('');
+
+  await page.getByRole('listitem').filter({ hasText: 'Chicken Mayo Sandwich' }).click();
+  const builder = page.locator('ion-modal');
+  await expect(builder.getByText('Available: 20')).toBeVisible();
+  await checkScreen(page, 'meal builder');
+  await builder.getByRole('radio', { name: /Brown/ }).check();
+  await builder.getByRole('button', { name: 'Add To Cart' }).click();
+  await expect(builder).toHaveCount(0);
+  await page.getByRole('button', { name: /^Checkout \(/ }).click();
+  await title(page, 'Checkout');
+  await checkScreen(page, 'checkout');
+  await page.getByRole('button', { name: /^Place Order/ }).click();
+  await dismissAlert(page, 'Success');
+  await title(page, 'Select your break');
+  await page
+    .getByRole('region', { name: schoolDay(1).name })
+    .getByRole('button', { name: 'View' })
+    .click();
+  await expect(page.locator('ion-modal').getByText(/^Order #\d+$/)).toBeVisible();
+  await checkScreen(page, 'order details');
+});
+
+test.describe('merchant', () => {
+  test.use({ cameraShows: 'NMT-K-0001' });
+
+  test('every screen a merchant reaches passes axe', async ({ page, request }) => {
+    const today = schoolDay(0);
+    const morning = new Date(today.date);
+    morning.setHours(9, 0, 0, 0);
+    const reset = await request.post('__test/reset', { data: { now: morning.toISOString() } });
+    expect(reset.ok()).toBe(true);
+    await page.clock.install({ time: morning });
+    await page.clock.resume();
+
+    await openLogin(page);
+    await signIn(page, PARENT.cellphone);
+    await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+    await orderWrapForLerato(page, today.name, 'Second Break');
+    await (await openMenuEntry(page, 'Logout')).click();
+
+    await signIn(page, MERCHANT.email);
+    await title(page, 'Dashboard');
+    await checkScreen(page, 'merchant dashboard');
+    const about = await openMenuEntry(page, 'About Us');
+    await checkScreen(page, 'merchant side menu');
+    await about.click();
+    await expect(sheet(page, 'About Us')).toBeVisible();
+    await checkScreen(page, 'merchant About Us sheet');
+    await closeSheet(page, 'About Us');
+
+    await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+    const result = page.getByRole('region', { name: 'Scan result' });
+    await expect(result).toContainText('Lerato');
+    await checkScreen(page, 'merchant scan result');
+  });
+});

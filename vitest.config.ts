@@ -12,6 +12,9 @@ export default defineConfig({
       {
         test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000 },
       },
+      {
+        test: { name: 'tools', environment: 'node', include: ['scripts/**/*.test.ts'], testTimeout: 20000 },
+      },
     ],
   },
 });

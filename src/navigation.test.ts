@@ -172,6 +172,7 @@ describe('text sizes', () => {
     expect(last(0)).toContain('15px');
     expect(last(1)).toContain('20px');
     expect(last(2)).toContain('13px');
+    expect([...t.platform.viewport.sheets.keys()]).toEqual(['text-size']);
   });
 
   test.each([

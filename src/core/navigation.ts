@@ -107,6 +107,8 @@ export function navigationOperations(app: App) {
       history.installExtraEntry();
       history.onBack(() => {
         history.forward();
+        // A back action while the QR scanner is open closes the scanner, and does nothing else.
+        if (app.platform.qrscan.cancel()) return;
         if (!screenFrame(app, m.page).backIgnored) app.goBack();
       });
     },

@@ -178,3 +178,79 @@ test('kid rows use 12 px up to 450 px wide and 18 px beyond; resizing keeps one 
   await expect.poll(sizes).toEqual(['18px', '18px', '18px']);
   expect(await styleCount()).toBe(styles);
 });
+
+/** Records every sheet dismissal the page sees, with the role Ionic gives it. */
+async function recordSheetDismissals(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { dismissals: string[] }).dismissals = seen;
+    document.addEventListener('ionModalWillDismiss', (e) =>
+      seen.push(String((e as CustomEvent<{ role?: string }>).detail?.role)),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { dismissals: string[] }).dismissals);
+}
+
+/** Opens a side-menu entry's sheet and waits until it is fully presented (its gestures are ready then). */
+async function openFromMenu(page: Page, entry: string) {
+  await page.evaluate(() => {
+    const w = window as unknown as { presented: Promise<void> };
+    w.presented = new Promise((resolve) =>
+      document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+    );
+  });
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  await page.evaluate(() => (window as unknown as { presented: Promise<void> }).presented);
+}
+
+const sheetTitled = (page: Page, title: string) =>
+  page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
+
+async function signInAsParent(page: Page) {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+}
+
+test('"Payment Methods" closes by a swipe down, and by Escape, leaving nothing behind', async ({ page }) => {
+  await signInAsParent(page);
+  await openFromMenu(page, 'Payment Methods');
+  const sheet = sheetTitled(page, 'Payment Methods');
+  await expect(sheet.locator('ion-title')).toBeVisible();
+  const bar = (await sheet.locator('ion-toolbar').first().boundingBox())!;
+  const x = bar.x + bar.width / 2;
+  await page.mouse.move(x, bar.y + bar.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, bar.y + 600, { steps: 20 });
+  await page.mouse.up();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+
+  await openFromMenu(page, 'Payment Methods');
+  await expect(sheet.locator('ion-title')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('"Account History" closes by neither Escape nor a backdrop tap, only by its own controls', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await signInAsParent(page);
+  const dismissals = await recordSheetDismissals(page);
+  await openFromMenu(page, 'Account History');
+  const sheet = sheetTitled(page, 'Account History');
+  await expect(sheet.locator('ion-title')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(5, 5);
+  await sheet.getByRole('button', { name: 'Back' }).click();
+  await expect(sheet).toHaveCount(0);
+  // Neither Escape nor the backdrop tap began a dismissal; the back arrow closed it.
+  expect(await dismissals()).toEqual([]);
+  await openFromMenu(page, 'Account History');
+  await expect(sheet.locator('ion-title')).toBeVisible();
+  await page.screenshot({ path: '/tmp/history-1024.png' });
+  await sheet.getByRole('button', { name: 'Home' }).click();
+  await expect(sheet).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { BUILD_DEFAULTS } from './src/config/defaults';
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
@@ -28,6 +29,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "media-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
   ].join('; ');
   return {
     name: 'nomtari-csp',
@@ -37,12 +40,57 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+const APP_COLOUR = '#1b81b8';
+
+/**
+ * The installable web app: its manifest, and a service worker that keeps this build's files so that
+ * a later start opens at once, even without a network. It keeps nothing else: the service's answers
+ * and uploaded pictures always go to the network, so nothing signed-in is stored. A newer build
+ * installs beside the running one and takes over at the next start (src/platform/update).
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: 'Nomtari',
+      short_name: 'Nomtari',
+      description: 'Tuckshop pre-orders and wallets for school parents',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: APP_COLOUR,
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,ico,webmanifest,woff,woff2}'],
+      // The whole app, lazy screens included, so that any screen opens offline.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Only the app's own address starts the app; every other page of the service is the service's.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(\?.*)?$/],
+      navigateFallbackDenylist: [/^\/api\//, /^\/assets\/uploads\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const given = { ...loadEnv(mode, process.cwd(), 'NOMTARI_'), ...pickNomtari(process.env) };
   const env: Record<string, string> = {};
   for (const [key, fallback] of Object.entries(BUILD_DEFAULTS)) env[key] = given[key] ?? fallback;
   return {
-    plugins: [vue(), contentSecurityPolicy(env)],
+    plugins: [vue(), contentSecurityPolicy(env), installableApp()],
     // Only the settings go into the bundle, never the rest of the environment.
     define: { __NOMTARI_SETTINGS__: JSON.stringify(env) },
     build: {

@@ -177,11 +177,19 @@ test('EFT shows the bank details and the cellphone number as the reference', asy
   const warning = page.getByRole('alertdialog');
   await expect(warning).toContainText('Before you deposit!');
   await expect(warning).toContainText('*No cash deposit');
+  await expect(warning.locator('small')).toHaveText('(Longer over weekends or public holidays)');
   await dismissAlert(page, 'EFT');
   const eft = page.locator('ion-modal').filter({ hasText: 'RECIPIENT NAME' });
   await expect(eft.getByText('Use this reference every time you make deposit')).toBeVisible();
   await expect(eft.getByText(PARENT.cellphone, { exact: true })).toHaveCount(2);
-  for (const text of ['Nomtari (Pty) Ltd', 'Demo Bank', '0000000000', '000000', 'R250.00']) {
+  for (const text of [
+    'Nomtari (Pty) Ltd',
+    'Demo Bank',
+    '00000000000',
+    '000000',
+    'Current/Cheque',
+    'R250.00',
+  ]) {
     await expect(eft.getByText(text, { exact: true })).toBeVisible();
   }
   await eft.getByRole('button', { name: 'Home' }).click();

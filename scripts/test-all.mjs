@@ -1,4 +1,4 @@
-// Runs every suite (lint, types, unit and service tests, browser tests) and ends with one totals line.
+// Runs every suite (lint, types, unit and service tests, native projects, browser tests) and ends with one totals line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -36,6 +36,10 @@ if (existsSync('reports/vitest.json')) {
   failed += report.numFailedTests;
   if (!vitestOk && report.numFailedTests === 0) failed++;
 } else failed++;
+
+// The committed Android and iOS projects against a fresh build and `cap sync`: one check.
+if (run('native projects', 'npx', ['tsx', 'scripts/check-native.mjs'])) passed++;
+else failed++;
 
 const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
 if (existsSync('reports/e2e.json')) {

@@ -8,6 +8,7 @@ import '@ionic/vue/css/padding.css';
 import './core/shell/theme.css';
 import App from './App.vue';
 import { createPlatform } from './platform';
+import { watchForNewerBuild } from './platform/update';
 import { settings } from './config';
 import { createController } from './controller';
 import { APP_KEY } from './core/useApp';
@@ -26,3 +27,6 @@ createApp(App)
   .provide(APP_KEY, myApp)
   .mount('#app');
 void myApp.startUp();
+watchForNewerBuild(() =>
+  myApp.dialogs.toast('A newer version of Nomtari is ready: it opens the next time you start the app.'),
+);

@@ -155,10 +155,12 @@ describe('side menu', () => {
     expect(sideMenuFor(registry.menu, true).map((e) => e.label)).toEqual(['About Us', 'Scanner', 'Logout']);
   });
 
-  test('an entry of a later release says so in a toast instead of doing nothing', () => {
+  test("an entry runs its feature's operation: Messages loads the messages", () => {
     const t = createTestApp();
     t.app.openSideMenuEntry(sideMenuFor(t.app.registry.menu, false)[0]);
-    expect(t.dialogs.toasts.map((x) => x.text)).toEqual(['Messages is not available yet.']);
+    expect(t.dialogs.current()).toMatchObject({ kind: 'progress', text: 'Loading messages...' });
+    expect(t.http.requests.map((r) => r.path)).toEqual(['/api/nomtari_basic/get_messages']);
+    expect(t.dialogs.toasts).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
-import { seedDemoData } from './seed.js';
+import { seedDemoData } from './seed/index.js';
 import { DEFAULT_DEMO_PASSWORD } from './settings.js';
 
 export type { Database };

@@ -1,7 +1,7 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app.js';
 import { openDatabase } from './db.js';
-import { DEMO_ACCOUNTS } from './seed.js';
+import { DEMO_ACCOUNTS } from './seed/index.js';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.js';
 import { configureGatewayLink, createGatewayApp } from './gateway/index.js';
 import { recordCardOutcome } from './routes/cards.js';

@@ -4,6 +4,16 @@ export function centsToRand(cents: number): number {
   return cents / 100;
 }
 
+/** "35.00" for 3500 cents: the amount texts of order details, history, ledgers and scans. */
+export function centsText(cents: number): string {
+  return centsToRand(cents).toFixed(2);
+}
+
+/** "R35.00" for 3500 cents: amounts inside the messages a person reads. */
+export function randLabel(cents: number): string {
+  return `R${centsText(cents)}`;
+}
+
 const DECIMAL = /^([+-])?(\d*)(?:\.(\d*))?$/;
 
 /**

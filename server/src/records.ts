@@ -48,12 +48,19 @@ interface MerchantRow {
 const MERCHANT_COLUMNS = `id, name, merchant_type, school_id, province_id, background_image, stock_management,
   nomtari_commission`;
 
-export function periodsOf(db: Db, merchantId: number) {
+export interface PeriodRow {
+  id: number;
+  name: string;
+  period_cut_off: string;
+}
+
+/** A merchant's break periods, in their order. */
+export function periodsOf(db: Db, merchantId: number): PeriodRow[] {
   return db
     .prepare(
       'SELECT id, name, period_cut_off FROM merchant_periods WHERE merchant_id = ? ORDER BY sort_order, id',
     )
-    .all(merchantId) as Array<{ id: number; name: string; period_cut_off: string }>;
+    .all(merchantId) as PeriodRow[];
 }
 
 function toMerchantRecord(db: Db, row: MerchantRow) {
@@ -121,7 +128,8 @@ export function schoolEventsFor(db: Db, schoolId: number, kidId: number) {
   const records = rows.map(({ amount_cents, event_category_id, ...row }) => ({
     ...row,
     event_category_id: event_category_id === null ? null : String(event_category_id),
-    amount: amount_cents === null ? null : centsToRand(amount_cents),
+    // As the school's records write it: "12.50", so the app shows R12.50.
+    amount: amount_cents === null ? null : centsToRand(amount_cents).toFixed(2),
     declined: row.declined ?? 0,
   }));
   return {

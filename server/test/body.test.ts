@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createParentAccount } from '../src/seed.js';
+import { createParentAccount } from '../src/seed/index.js';
 import { answerOf, startTestService, type TestService } from './helpers.js';
 
 let service: TestService;

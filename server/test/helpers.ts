@@ -6,7 +6,7 @@ import { serve } from '@hono/node-server';
 import type Database from 'better-sqlite3';
 import { createApp } from '../src/app.js';
 import { openDatabase } from '../src/db.js';
-import { DEMO_ACCOUNTS } from '../src/seed.js';
+import { DEMO_ACCOUNTS } from '../src/seed/index.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;

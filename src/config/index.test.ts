@@ -28,4 +28,21 @@ describe('build settings', () => {
     expect(s.app_gallery).toBe(true);
     expect(s.gateway_origin).toBe('https://pay.test');
   });
+
+  test('the EFT account: five settings, the default account number with 11 digits and a current/cheque account', () => {
+    const s = readSettings({}, BUILD_DEFAULTS);
+    expect(s.eft.accountNumber).toMatch(/^\d{11}$/);
+    expect(s.eft.branchCode).toMatch(/^\d{6}$/);
+    expect(s.eft.accountType).toBe('Current/Cheque');
+    expect(Object.keys(s.eft).sort()).toEqual([
+      'accountName',
+      'accountNumber',
+      'accountType',
+      'bank',
+      'branchCode',
+    ]);
+    expect(readSettings({ NOMTARI_EFT_ACCOUNT_TYPE: 'Savings' }, BUILD_DEFAULTS).eft.accountType).toBe(
+      'Savings',
+    );
+  });
 });

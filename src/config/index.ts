@@ -9,6 +9,8 @@ export interface EftBankDetails {
   accountName: string;
   accountNumber: string;
   branchCode: string;
+  /** The kind of account deposits go to, the same for every user. */
+  accountType: string;
 }
 
 export interface Settings {
@@ -66,6 +68,7 @@ export function readSettings(env: Env, defaults: Env = {}): Settings {
       accountName: text('NOMTARI_EFT_ACCOUNT_NAME'),
       accountNumber: text('NOMTARI_EFT_ACCOUNT_NUMBER'),
       branchCode: text('NOMTARI_EFT_BRANCH_CODE'),
+      accountType: text('NOMTARI_EFT_ACCOUNT_TYPE'),
     },
     gateway_origin: text('NOMTARI_GATEWAY_ORIGIN').replace(/\/+$/, ''),
   };

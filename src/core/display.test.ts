@@ -1,7 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import * as d from './display';
+import { money2 } from './money';
 
 describe('display helpers', () => {
+  test('the two-decimal names are aliases of one implementation', () => {
+    expect([d.toDecimal, d.foramtPrice, d.formatPrice]).toEqual([money2, money2, money2]);
+    expect(d.foramtPrice('2.375')).toBe('2.38');
+  });
+
   test.each([
     [0, 'Prices Vary'],
     ['0.00', 'Prices Vary'],

@@ -1,4 +1,4 @@
-import { money2, toNumber } from './money';
+import { money2, rand, toNumber } from './money';
 
 const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
@@ -28,17 +28,18 @@ export function toDate(value: Date | string | number): Date {
   return new Date(value);
 }
 
-/** The value as a number text with exactly two decimals. */
-export function toDecimal(value: unknown): string {
-  return money2(value);
-}
-export const foramtPrice = toDecimal;
-export function formatPrice(value: number): string {
-  return money2(value);
-}
+// The amount with exactly two decimals has one implementation, `money2` of the money module; the
+// names below are the ones the screens use, kept as aliases of it (`foramtPrice` spelt as used).
+/** Alias of `money2`. */
+export const toDecimal: (value: unknown) => string = money2;
+/** Alias of `money2`. */
+export const foramtPrice: (value: unknown) => string = money2;
+/** Alias of `money2`, for a number. */
+export const formatPrice: (value: number) => string = money2;
 
+/** "Prices Vary" for an item without a price, else the amount as `rand` writes it. */
 export function checkPrice(price: unknown): string {
-  return toNumber(price) === 0 ? 'Prices Vary' : `R${money2(price)}`;
+  return toNumber(price) === 0 ? 'Prices Vary' : rand(price);
 }
 
 export function getBgColor(merchant: { merchant_type?: unknown } | null | undefined): string {

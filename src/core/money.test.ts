@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { rand, roundMoney, toNumber } from './money';
+import { money2, parseDecimal, rand, roundMoney, toNumber } from './money';
 
 describe('money', () => {
   test.each([
@@ -34,5 +34,36 @@ describe('money', () => {
     expect(toNumber('7,5')).toBe(0);
     expect(toNumber(Number.NaN)).toBe(0);
     expect(toNumber({})).toBe(0);
+  });
+});
+
+describe('exact decimals', () => {
+  test.each([
+    ['50', 50],
+    [' 7.25 ', 7.25],
+    ['+3', 3],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    [2.5e-7, 2.5e-7],
+    ['-5', -5],
+  ])('%j reads as %d', (text, value) => {
+    const d = parseDecimal(text)!;
+    expect(Number(d.units) / 10 ** d.scale).toBeCloseTo(value, 12);
+  });
+
+  test.each(['', '  ', 'abc', '5abc', '1,50', '0x10', 'Infinity', Infinity, NaN, null, undefined, {}])(
+    '%j is not a number',
+    (text) => {
+      expect(parseDecimal(text)).toBeNull();
+    },
+  );
+
+  test.each([
+    [1.005, '1.01'],
+    [-0.001, '0.00'],
+    [-2.375, '-2.38'],
+    ['7', '7.00'],
+  ])('money2(%j) = %s', (input, expected) => {
+    expect(money2(input)).toBe(expected);
   });
 });

@@ -3,14 +3,19 @@ import { failureText, refusalText, type ApiClient, type ApiResult, type Envelope
 
 export type ApiFailure = Extract<ApiResult, { kind: 'failure' }>;
 
+/** Opens a progress dialog and returns the closer of just that dialog. */
+export type ProgressOpener = () => () => void;
+
 /**
  * One request of an operation: the progress dialog, the request, the dialog closed, and the standard
  * failure and refusal alerts. An override answers the text to show, or null when it has shown
  * something of its own (or wants nothing shown).
  */
 export interface RequestSpec<T> {
-  /** The progress text; false for a request the user does not wait on. */
-  progress?: string | false;
+  /** The progress text, an opener shared by requests that run together, or false for none. */
+  progress?: string | false | ProgressOpener;
+  /** After a successful answer the progress dialog stays this many milliseconds more. */
+  closeAfter?: number;
   send(api: ApiClient): Promise<ApiResult<T>>;
   /** Send the token kept at sign-in in secure storage instead of the one in memory. */
   storedToken?: boolean;
@@ -20,22 +25,46 @@ export interface RequestSpec<T> {
   title?: string;
 }
 
+function openerOf(app: AppContext, progress: RequestSpec<unknown>['progress']): ProgressOpener {
+  if (progress === false) return () => () => {};
+  if (typeof progress === 'function') return progress;
+  return () => app.dialogs.openProgress(progress ?? 'Please wait...');
+}
+
+/**
+ * One progress dialog for several requests that run together: it opens with the first and closes
+ * when the last of them has closed it.
+ */
+export function sharedProgress(app: AppContext, text = 'Please wait...'): ProgressOpener {
+  let outstanding = 0;
+  let close = () => {};
+  return () => {
+    if (outstanding++ === 0) close = app.dialogs.openProgress(text);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (--outstanding === 0) close();
+    };
+  };
+}
+
 /** Answers the envelope of a successful answer, or null once the failure or refusal has been shown. */
 export async function request<T>(app: AppContext, spec: RequestSpec<T>): Promise<Envelope<T> | null> {
-  const close =
-    spec.progress === false ? () => {} : app.dialogs.openProgress(spec.progress ?? 'Please wait...');
+  const close = openerOf(app, spec.progress)();
   let api = app.api;
   if (spec.storedToken) api = api.withToken((await app.store.get('token')) ?? '');
   const result = await spec.send(api);
-  close();
   const title = spec.title ?? 'Error';
   if (result.kind === 'failure') {
+    close();
     const text =
       typeof spec.failure === 'function' ? spec.failure(result) : (spec.failure ?? failureText(result));
     if (text !== null) app.dialogs.alert(text, title);
     return null;
   }
   if (!result.body.success) {
+    close();
     const text =
       typeof spec.refusal === 'function'
         ? spec.refusal(result.body)
@@ -43,5 +72,7 @@ export async function request<T>(app: AppContext, spec: RequestSpec<T>): Promise
     if (text !== null) app.dialogs.alert(text, title);
     return null;
   }
+  if (spec.closeAfter) app.platform.clock.setTimeout(close, spec.closeAfter);
+  else close();
   return result.body;
 }

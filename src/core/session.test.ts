@@ -326,7 +326,9 @@ test('logout empties password and token, removes only the stored password and ke
   await t.platform.secure.set('token', 'tok');
   t.m.password = 'pw';
   t.m.token = 'tok';
-  t.m.cart = [{ mealId: 1 }];
+  t.m.cart = [
+    { mealId: 1, label: 'Water', price: 10, total_price: '10.00', additions: [], exclusions: [], qty: '1' },
+  ];
   t.m.page = 'homepage';
   await t.app.logout();
   expect([t.m.password, t.m.token, t.m.page]).toEqual(['', '', 'login']);

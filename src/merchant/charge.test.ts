@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { parseDecimal, serviceCharge } from './charge';
+import { serviceCharge } from './charge';
 
 test.each([
   [50, 2.5, '1.25', '51.25'],
@@ -20,23 +20,3 @@ test('the amount itself is rounded half up to two decimals', () => {
   expect(serviceCharge('12.345', 0).amount).toBe('12.35');
   expect(serviceCharge('50', 2.5).amount).toBe('50.00');
 });
-
-test.each([
-  ['50', 50],
-  [' 7.25 ', 7.25],
-  ['+3', 3],
-  ['.5', 0.5],
-  ['1e3', 1000],
-  [2.5e-7, 2.5e-7],
-  ['-5', -5],
-])('%j reads as %d', (text, value) => {
-  const d = parseDecimal(text)!;
-  expect(Number(d.units) / 10 ** d.scale).toBeCloseTo(value, 12);
-});
-
-test.each(['', '  ', 'abc', '5abc', '1,50', '0x10', 'Infinity', Infinity, NaN, null, undefined, {}])(
-  '%j is not a number',
-  (text) => {
-    expect(parseDecimal(text)).toBeNull();
-  },
-);

@@ -1,9 +1,11 @@
 import type { App } from '../core/app';
-import { createApiClient, failureText, fileUrl, refusalText, type Envelope } from '../core/api';
+import { failureText, fileUrl, refusalText, type Envelope } from '../core/api';
 import type { JsonRecord } from '../core/records';
+import { request } from '../core/request';
 import { errorText, type QrScanResult } from '../platform/qrscan';
-import { parseDecimal, serviceCharge } from './charge';
-import type { PayeeMerchant, PreOrder } from './state';
+import { parseDecimal } from '../core/money';
+import { serviceCharge } from './charge';
+import type { CardLookup, PayeeMerchant } from './state';
 
 declare module '../core/app' {
   interface App {
@@ -90,16 +92,6 @@ export function merchantOperations(app: App) {
     await app.scanToPayGetMerchant(value);
   }
 
-  /** Redemption sends the token kept at sign-in in secure storage, not the one in memory. */
-  async function storedTokenApi() {
-    const token = (await store.get('token')) ?? '';
-    return createApiClient({
-      http: app.platform.http,
-      baseUrl: () => app.config.base_url,
-      token: () => token,
-    });
-  }
-
   return {
     async readQrCode(skipEmpty: boolean) {
       let result: QrScanResult;
@@ -120,45 +112,44 @@ export function merchantOperations(app: App) {
     },
 
     async scanToPayGetMerchant(amount: string) {
-      dialogs.progress('Loading messages...');
       m.commission = 0;
       m.scan_to_pay_total = 0;
-      const result = await app.api.get<PayeeMerchant>(MERCHANT_PATH, [
-        ['merchant_identifier', m.merchant_identifier],
-        ['merchant_menu', 'false'],
-      ]);
-      dialogs.closeDialog();
-      if (result.kind === 'failure') return dialogs.alert(failureText(result), 'Error');
-      if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
-      const payee: PayeeMerchant = isRecord(result.body.data) ? result.body.data : {};
+      const answer = await request(app, {
+        progress: 'Loading messages...',
+        send: (api) =>
+          api.get<PayeeMerchant>(MERCHANT_PATH, [
+            ['merchant_identifier', m.merchant_identifier],
+            ['merchant_menu', 'false'],
+          ]),
+      });
+      if (!answer) return;
+      const payee: PayeeMerchant = isRecord(answer.data) ? answer.data : {};
       m.scanned = payee;
       const charge = serviceCharge(amount, payee.nomtari_commission);
       m.commission = charge.commission;
       m.scan_to_pay_total = charge.total;
       m.scan.amount = charge.total;
-      m.amount = charge.amount;
+      app.setScanToPayAmount(charge.amount);
       m.page = 'scanned';
     },
 
     async scanToPay() {
-      dialogs.progress('Loading messages...');
       if (asText(m.scan.amount) === '') {
-        dialogs.closeDialog();
+        // The progress dialog shows before the check, as for a payment.
+        dialogs.openProgress('Loading messages...')();
         return dialogs.alert(AMOUNT_REQUIRED, 'Error');
       }
       const body: JsonRecord = { merchant_id: m.scanned?.id };
       if (hasId(m.kid)) body.kid_id = m.kid.id;
       body.amount = asText(m.scan_to_pay_total);
-      const result = await app.api.post<{ date_time?: string } | null>(SCAN_TO_PAY_PATH, body);
-      dialogs.closeDialog();
-      if (result.kind === 'failure') return dialogs.alert(failureText(result), 'Error');
-      if (!result.body.success) return dialogs.alert(reasonText(result.body), 'Error');
-      const paidAt = isRecord(result.body.data) ? asText(result.body.data.date_time) : '';
-      const text = [
-        reasonText(result.body),
-        `Date: ${paidAt}`,
-        `**Amount: R${asText(m.scan_to_pay_total)}**`,
-      ];
+      const answer = await request(app, {
+        progress: 'Loading messages...',
+        send: (api) => api.post<{ date_time?: string } | null>(SCAN_TO_PAY_PATH, body),
+        refusal: reasonText,
+      });
+      if (!answer) return;
+      const paidAt = isRecord(answer.data) ? asText(answer.data.date_time) : '';
+      const text = [reasonText(answer), `Date: ${paidAt}`, `**Amount: R${asText(m.scan_to_pay_total)}**`];
       dialogs.alert(text.join('\n'), 'Success', () => {
         m.scan.amount = '';
         void app.validate_login(false);
@@ -178,15 +169,15 @@ export function merchantOperations(app: App) {
     },
 
     async renderScannedResults(text: string) {
-      dialogs.progress('Please wait...');
       m.scan_result_shown = false;
       m.scan_person = null;
       cardHolder = null;
-      const result = await app.api.get<JsonRecord | null>(CARD_SCAN_PATH, [['device_identifier', text]]);
-      dialogs.closeDialog();
-      if (result.kind === 'failure') return dialogs.alert(failureText(result), 'Error');
-      if (!result.body.success) return dialogs.alert(reasonText(result.body), 'Error');
-      const data = isRecord(result.body.data) ? result.body.data : {};
+      const answer = await request(app, {
+        send: (api) => api.get<CardLookup | null>(CARD_SCAN_PATH, [['device_identifier', text]]),
+        refusal: reasonText,
+      });
+      if (!answer) return;
+      const data: CardLookup = isRecord(answer.data) ? answer.data : {};
       m.scan_result_shown = true;
       m.scan_balance = data.balance;
       if (data.first_name !== undefined && data.first_name !== null) {
@@ -209,17 +200,16 @@ export function merchantOperations(app: App) {
         }
       }
       m.pocket_money_shown = true;
-      m.scan_orders = Array.isArray(data.orders) ? (data.orders as PreOrder[]) : [];
+      m.scan_orders = Array.isArray(data.orders) ? data.orders : [];
     },
 
     async redeem(order_id: unknown) {
-      dialogs.progress('Please wait...');
-      const api = await storedTokenApi();
-      const result = await api.post(REDEEM_PATH, { order_id });
-      dialogs.closeDialog();
-      if (result.kind === 'failure') return dialogs.alert(failureText(result), 'Error');
       // A refusal must not read as a handed-over order.
-      if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
+      const answer = await request(app, {
+        send: (api) => api.post(REDEEM_PATH, { order_id }),
+        storedToken: true,
+      });
+      if (!answer) return;
       dialogs.alert(ORDER_REDEEMED, 'Success', () => {
         m.scan_result_shown = false;
       });
@@ -229,21 +219,12 @@ export function merchantOperations(app: App) {
       // Never charge a person of an earlier scan (or an earlier run) for this card.
       const holder = cardHolder;
       if (!holder) return dialogs.alert(NO_CARD_HOLDER, 'Error');
-      dialogs.progress('Please wait...');
       const body: JsonRecord = holder.type === 'parent' ? { parent_id: holder.id } : { kid_id: holder.id };
       body.amount = asText(m.pocket_money_amount);
       body.version = POCKET_MONEY_VERSION;
-      const result = await app.api.post(POCKET_MONEY_PATH, body);
-      if (result.kind === 'failure') {
-        dialogs.closeDialog();
-        return dialogs.alert(failureText(result), 'Error');
-      }
-      if (!result.body.success) {
-        dialogs.closeDialog();
-        return dialogs.alert(refusalText(result.body), 'Error');
-      }
+      const answer = await request(app, { send: (api) => api.post(POCKET_MONEY_PATH, body) });
+      if (!answer) return;
       m.scan_result_shown = false;
-      dialogs.closeDialog();
       dialogs.alert(POCKET_MONEY_REDEEMED, 'Success');
       m.pocket_money_amount = '';
     },

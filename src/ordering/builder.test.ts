@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { envelope } from '../testing';
 import { BUILDER_SHEET, REQUIRED_TEXT, stockText } from './builder';
-import { BREAD, EXTRAS, item, merchant, ok, orderingApp, showing } from './test-fixtures';
-import type { MenuItem } from './rules';
+import { BREAD, EXTRAS, item, merchant, ok, orderingApp, showing, line } from './test-fixtures';
+import type { MenuItem } from './records';
 
 function builderApp(stock_management = 'Y') {
   const t = orderingApp({ merchant: merchant('tuckshop', { stock_management }) });
@@ -72,7 +72,7 @@ describe('opening the builder', () => {
 
   test('stock guard: with the cart holding the whole stock, a toast instead of the builder', () => {
     const t = builderApp();
-    t.m.cart = [{ mealId: 1 }, { mealId: 2 }, { mealId: 1 }];
+    t.m.cart = [line(1), line(2), line(1)];
     t.dialogs.toast('An older toast');
     t.app.addMeal(item(1, 'Chicken Burger', 42, { stock_count: '2' }));
     expect(t.app.sheets.isOpen(BUILDER_SHEET)).toBe(false);
@@ -94,7 +94,7 @@ describe('the quantity stepper', () => {
   test('stock 3 with one unit in the cart: 1 → 2, then the toast; Add To Cart adds 2; a further tap toasts', () => {
     const t = builderApp();
     const burger = item(4, 'Chicken Burger', 42, { stock_count: 3 });
-    t.m.cart = [{ mealId: 4, price: 42, additions: [] }];
+    t.m.cart = [line(4, { price: 42 })];
     t.app.addMeal(burger);
     t.app.qty_stepper(true, 42, 3, 4, 0);
     expect(t.m.meal_builder.qty).toBe(2);

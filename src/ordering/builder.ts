@@ -1,17 +1,9 @@
 import type { App } from '../core/app';
 import { toDecimal } from '../core/display';
 import { roundMoney, toNumber } from '../core/money';
-import type { JsonRecord } from '../core/records';
 import { emptyBuilder } from './state';
-import {
-  additionGroups,
-  additionsTotal,
-  linesOf,
-  type AdditionOption,
-  type CartLine,
-  type MenuItem,
-  type SelectedAddition,
-} from './rules';
+import { additionGroups, additionsTotal, linesOf } from './rules';
+import type { AdditionOption, CartLine, MenuItem, SelectedAddition } from './records';
 
 declare module '../core/app' {
   interface App {
@@ -50,7 +42,8 @@ export function builderOperations(app: App) {
   let opening = 0;
 
   const stockManagement = () => m.kid.merchant?.stock_management;
-  const openItem = () => m.menuItem as MenuItem;
+  // The builder's controls act on the open item; with none open they find no groups.
+  const openItem = (): MenuItem => m.menuItem ?? {};
 
   function warnStock(stock: number) {
     app.dialogs.dismissAllToasts();
@@ -61,11 +54,7 @@ export function builderOperations(app: App) {
     addMeal(item: MenuItem) {
       const managed = stockManagement();
       const stock = Math.trunc(toNumber(item.stock_count));
-      if (
-        managed === 'Y' &&
-        toNumber(item.stock_count) > 0 &&
-        linesOf(m.cart as CartLine[], item.id) >= stock
-      ) {
+      if (managed === 'Y' && toNumber(item.stock_count) > 0 && linesOf(m.cart, item.id) >= stock) {
         warnStock(stock);
         return;
       }
@@ -109,7 +98,7 @@ export function builderOperations(app: App) {
       if (managed !== 'Y') return;
       const stock = Math.trunc(toNumber(stock_count));
       if (stock <= 0) return;
-      if (builder.qty + linesOf(m.cart as CartLine[], item_id) >= stock) warnStock(stock);
+      if (builder.qty + linesOf(m.cart, item_id) >= stock) warnStock(stock);
       else builder.qty += 1;
     },
 
@@ -179,7 +168,7 @@ export function builderOperations(app: App) {
       }
       // One line per unit, each its own record, so removing one leaves the others as they were.
       for (let unit = 0; unit < qty; unit++) {
-        (m.cart as JsonRecord[]).push({ ...line, additions: line.additions.map((a) => ({ ...a })) });
+        m.cart.push({ ...line, additions: line.additions.map((a) => ({ ...a })) });
       }
       m.page = 'menu';
       app.calculateAmount();
@@ -195,6 +184,8 @@ export function builderOperations(app: App) {
       if (path === '') return fail();
       // The token goes only to the service: a picture elsewhere is left to the picture itself.
       if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return;
+      // A silent probe of the picture, not an operation: no dialog whatever the answer, so it does
+      // not take core's request path.
       const result = await app.api.get<unknown>(path);
       const broken =
         result.kind === 'failure'

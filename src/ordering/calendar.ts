@@ -1,13 +1,15 @@
 import type { App } from '../core/app';
-import { failureText, refusalText } from '../core/api';
-import type { JsonRecord, Kid, Merchant, Period } from '../core/records';
+import { failureText } from '../core/api';
+import type { Kid, Merchant, Period } from '../core/records';
+import type { CalendarDay, OrderRecord } from './records';
+import { request } from '../core/request';
 
 declare module '../core/app' {
   interface App {
     order_page(kid: Kid): void;
     load_menu(merchant?: Merchant, fromHistory?: boolean, placed?: boolean): void;
     tuckshop_order(load_page?: boolean): void | Promise<void>;
-    getPerioOrder(day: JsonRecord, period: Period): JsonRecord[];
+    getPerioOrder(day: CalendarDay, period: Period): OrderRecord[];
     disable_enable_class(count: number, kind: string): string;
   }
 }
@@ -59,7 +61,7 @@ export function calendarOperations(app: App) {
       };
       if (placed) open();
       else app.dialogs.alert(ORDER_NOTICE, 'PLEASE NOTE:', open);
-      m.periods = (merchant.periods ?? []) as Period[];
+      m.periods = merchant.periods ?? [];
     },
 
     async tuckshop_order(load_page = true) {
@@ -67,28 +69,24 @@ export function calendarOperations(app: App) {
         m.page = 'history-orders';
         return;
       }
-      const close = app.dialogs.openProgress();
       const merchant = m.kid.merchant;
-      const result = await app.api.get<JsonRecord[]>(CALENDAR_PATH, [
-        ['kid_id', m.kid.id],
-        ['merchant_id', merchant.id],
-      ]);
-      if (result.kind === 'failure') {
-        close();
+      const answer = await request(app, {
+        send: (api) =>
+          api.get<CalendarDay[]>(CALENDAR_PATH, [
+            ['kid_id', m.kid.id],
+            ['merchant_id', merchant.id],
+          ]),
         // Without an answer the home screen is the safe place; a refusal with a reason says why.
-        if (result.body) app.dialogs.alert(failureText(result), 'Error');
-        m.page = 'homepage';
-        return;
-      }
-      // The dialog stays a moment after the answer, whatever follows; it closes only itself.
-      clock.setTimeout(close, CALENDAR_CLOSE_MS);
-      if (!result.body.success) {
-        close();
-        app.dialogs.alert(refusalText(result.body), 'Error');
-        return;
-      }
+        failure: (result) => {
+          m.page = 'homepage';
+          return result.body ? failureText(result) : null;
+        },
+        // The dialog stays a moment after the answer, whatever follows; it closes only itself.
+        closeAfter: CALENDAR_CLOSE_MS,
+      });
+      if (!answer) return;
       m.calender_view = true;
-      m.calenders = Array.isArray(result.body.data) ? result.body.data : [];
+      m.calenders = Array.isArray(answer.data) ? answer.data : [];
       if (merchant.merchant_type === 'store') {
         void app.showMenu('first_break');
         return;
@@ -108,8 +106,8 @@ export function calendarOperations(app: App) {
       }, REFRESH_DAY_MS);
     },
 
-    getPerioOrder(day: JsonRecord, period: Period): JsonRecord[] {
-      const orders = day.orders as Record<string, JsonRecord[]> | undefined | null;
+    getPerioOrder(day: CalendarDay, period: Period): OrderRecord[] {
+      const orders = day.orders;
       if (!orders || typeof orders !== 'object') return [];
       const list = orders[String(period.id)];
       return Array.isArray(list) ? list : [];

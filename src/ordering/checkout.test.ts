@@ -17,7 +17,7 @@ import {
   TODAY,
   TOMORROW,
 } from './test-fixtures';
-import type { MenuItem } from './rules';
+import type { MenuItem } from './records';
 
 type T = ReturnType<typeof orderingApp>;
 

@@ -1,8 +1,10 @@
 import type { App } from '../core/app';
-import { failureText, refusalText } from '../core/api';
+import { failureText } from '../core/api';
 import { toNumber } from '../core/money';
 import type { JsonRecord } from '../core/records';
-import { cartAmount, todayText, type CartLine, type MenuItem } from './rules';
+import { request } from '../core/request';
+import { cartAmount, todayText } from './rules';
+import type { MenuItem } from './records';
 
 declare module '../core/app' {
   interface App {
@@ -21,16 +23,15 @@ export const PLACED_TEXT = 'Order has been successfully placed!';
 export const INSUFFICIENT_REASON = 'Insufficient Funds';
 export const BADGES_AFTER_AMOUNT_MS = 300;
 
-/** The place request's body, field by field in the order the service reads them. */
+/** The place request's body, field by field in the order the service reads them. Changes nothing. */
 export function placeBody(app: App, item: MenuItem): JsonRecord {
   const m = app.modelObj;
   const merchant = m.kid.merchant;
   const type = merchant.merchant_type;
-  const today = todayText(app.platform.clock.now());
   const body: JsonRecord = {
     kid_id: m.kid.id,
     menu_id: item.id,
-    items: (m.cart as CartLine[]).map((line) => ({
+    items: m.cart.map((line) => ({
       menu_id: line.mealId,
       price: line.price,
       additions: (line.additions ?? []).map((a) => ({
@@ -47,12 +48,8 @@ export function placeBody(app: App, item: MenuItem): JsonRecord {
     body.period = m.period;
     body.date = m.day?.date;
   } else {
-    if (type === 'store') {
-      m.period = '1';
-      body.period = '1';
-    }
-    m.day = { date: today };
-    body.date = today;
+    if (type === 'store') body.period = '1';
+    body.date = todayText(app.platform.clock.now());
   }
   if (m.meal_builder.opened) body.qty = String(m.meal_builder.qty);
   body.school_id = m.kid.school?.id ?? '';
@@ -60,6 +57,14 @@ export function placeBody(app: App, item: MenuItem): JsonRecord {
   body.merchant_id = merchant.id;
   body.note = m.note;
   return body;
+}
+
+/** Placing for a merchant other than a tuckshop keeps the period and day it was placed for. */
+function keepPlacedDay(app: App, body: JsonRecord) {
+  const m = app.modelObj;
+  if (m.kid.merchant.merchant_type === 'tuckshop') return;
+  if ('period' in body) m.period = body.period;
+  m.day = { date: String(body.date) };
 }
 
 export function checkoutOperations(app: App) {
@@ -74,9 +79,9 @@ export function checkoutOperations(app: App) {
 
   return {
     calculateAmount() {
-      const { service_fee, amount } = cartAmount(m.cart as CartLine[], m.kid.merchant?.nomtari_commission);
+      const { service_fee, amount } = cartAmount(m.cart, m.kid.merchant?.nomtari_commission);
       m.service_fee = service_fee;
-      m.amount = amount;
+      app.setCheckoutAmount(amount);
       clock.setTimeout(() => app.checkItemsInCart(), BADGES_AFTER_AMOUNT_MS);
     },
 
@@ -105,6 +110,8 @@ export function checkoutOperations(app: App) {
       if (placing) return;
       placing = true;
       try {
+        // The place request names the item as the builder kept it on the device when it opened it;
+        // the item in memory serves only when that record is missing or unreadable.
         const stored = await app.store.get(`menu_${String(menu_id)}`);
         let item: MenuItem | null = null;
         try {
@@ -113,29 +120,28 @@ export function checkoutOperations(app: App) {
         } catch {
           // An unreadable record falls back to the item in memory.
         }
-        await app.place_order_now(item ?? (m.menuItem as MenuItem), counter);
+        const kept = item ?? m.menuItem;
+        if (kept) await app.place_order_now(kept, counter);
       } finally {
         placing = false;
       }
     },
 
     async place_order_now(item: MenuItem) {
-      const close = app.dialogs.openProgress();
       const body = placeBody(app, item);
-      const result = await app.api.post<JsonRecord | null>(PLACE_PATH, body);
-      close();
+      keepPlacedDay(app, body);
+      const answer = await request(app, {
+        send: (api) => api.post<JsonRecord | null>(PLACE_PATH, body),
+        failure: (result) => {
+          const reason = failureText(result);
+          if (!result.body || reason !== INSUFFICIENT_REASON) return reason;
+          topError();
+          return null;
+        },
+      });
       m.fromHistory = false;
-      if (result.kind === 'failure') {
-        const reason = failureText(result);
-        if (result.body && reason === INSUFFICIENT_REASON) topError();
-        else app.dialogs.alert(reason, 'Error');
-        return;
-      }
-      if (!result.body.success) {
-        app.dialogs.alert(refusalText(result.body), 'Error');
-        return;
-      }
-      const data = result.body.data;
+      if (!answer) return;
+      const data = answer.data;
       if (data && 'wallet_balance' in data) m.user.wallet_balance = data.wallet_balance;
       app.sheets.closeAll();
       app.dialogs.alert(PLACED_TEXT, 'Success', () => {

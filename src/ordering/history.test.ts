@@ -36,19 +36,24 @@ describe('order history', () => {
       { parent_id: 5, username: 'kid-7-lerato', kid_id: 7 },
     ],
     [
-      'a wallet as JSON text',
+      'the parent’s own wallet as JSON text: no kid_id',
       '{"username":"0821234567","kid_id":null}',
-      { parent_id: 5, username: '0821234567', kid_id: null },
+      { parent_id: 5, username: '0821234567' },
+    ],
+    [
+      'the parent’s own wallet without the field',
+      { username: '0821234567' },
+      { parent_id: 5, username: '0821234567' },
     ],
   ])('with %s the request carries %j and the list is replaced', async (_name, wallet_filter, body) => {
     const t = orderingApp();
-    Object.assign(t.m, { wallet_filter, trans_type: 'pocket_money', transactions: [{ id: 1 }] });
+    Object.assign(t.m, { wallet_filter });
     const list = [{ id: 2, date: TOMORROW, total: 11 }];
     t.http.json('POST', HISTORY_PATH, envelope(list));
     await t.app.order_history();
     expect(JSON.parse(t.http.last(HISTORY_PATH)!.body!)).toEqual(body);
     expect(Object.keys(JSON.parse(t.http.last(HISTORY_PATH)!.body!))).toEqual(Object.keys(body));
-    expect([t.m.myOrders, t.m.trans_type, t.m.transactions]).toEqual([list, '', []]);
+    expect(t.m.myOrders).toEqual(list);
     expect(t.dialogs.queue).toHaveLength(0);
   });
 

@@ -1,12 +1,14 @@
 import type { App } from '../core/app';
 import { failureText, NO_ANSWER_TEXT, refusalText } from '../core/api';
 import type { JsonRecord } from '../core/records';
+import type { OrderRecord } from './records';
+import { request } from '../core/request';
 
 declare module '../core/app' {
   interface App {
     order_history(): Promise<void>;
     getOrder(order_id: unknown, fromHistory?: boolean): Promise<void>;
-    deleteMeal(order: JsonRecord, label?: string, order_history?: boolean): void;
+    deleteMeal(order: OrderRecord, label?: string, order_history?: boolean): void;
     /** The order-details popup's back arrow (false) or app icon (true). */
     closeOrderDetails(viaHome: boolean): void;
   }
@@ -23,7 +25,7 @@ export const CANCELLED_TEXT = 'Order has been cancelled';
  * How the details popup shows an order's status: green words when redeemed, an amber background
  * when accepted (8), red while open (1) or for 14, and nothing for any other state.
  */
-export function statusLook(order: JsonRecord): 'redeemed' | 'accepted' | 'open' | '' {
+export function statusLook(order: OrderRecord): 'redeemed' | 'accepted' | 'open' | '' {
   if (order.status === 'Redeemed') return 'redeemed';
   const id = Number(order.status_id);
   if (id === 8) return 'accepted';
@@ -32,7 +34,7 @@ export function statusLook(order: JsonRecord): 'redeemed' | 'accepted' | 'open' 
 }
 
 /** Only an order the merchant has not accepted yet may be cancelled. */
-export function cancellable(order: JsonRecord): boolean {
+export function cancellable(order: OrderRecord): boolean {
   return Number(order.status_id) === 1;
 }
 
@@ -55,38 +57,30 @@ export function historyOperations(app: App) {
 
   return {
     async order_history() {
-      m.trans_type = '';
-      m.transactions = [];
       const body: JsonRecord = { parent_id: m.user.parent?.id };
       const wallet = chosenWallet(m.wallet_filter);
       if (wallet) {
         body.username = wallet.username;
-        body.kid_id = wallet.kid_id ?? null;
+        // The parent's own wallet has no kid: the field is left out, as the transactions request does.
+        if (wallet.kid_id !== undefined && wallet.kid_id !== null) body.kid_id = wallet.kid_id;
       }
-      const close = app.dialogs.openProgress();
-      const result = await app.api.post<JsonRecord[]>(HISTORY_PATH, body);
-      close();
-      if (result.kind === 'failure') {
-        app.dialogs.alert(failureText(result, HISTORY_FAILED_TEXT), 'Error');
-      } else if (!result.body.success) {
-        app.dialogs.alert(refusalText(result.body), 'Error');
-      } else {
-        m.myOrders = Array.isArray(result.body.data) ? result.body.data : [];
-      }
+      const answer = await request(app, {
+        send: (api) => api.post<OrderRecord[]>(HISTORY_PATH, body),
+        failure: (result) => failureText(result, HISTORY_FAILED_TEXT),
+      });
+      if (answer) m.myOrders = Array.isArray(answer.data) ? answer.data : [];
     },
 
     async getOrder(order_id: unknown, fromHistory = false) {
       m.fromHistory = fromHistory;
-      const close = app.dialogs.openProgress();
-      const result = await app.api.post<{ order?: JsonRecord } | null>(DETAILS_PATH, { order_id });
-      close();
-      if (result.kind === 'failure') {
-        app.dialogs.alert(NO_ANSWER_TEXT, 'Error');
-        return;
-      }
-      const order = result.body.data?.order;
-      if (!result.body.success || !order || typeof order !== 'object') {
-        app.dialogs.alert(refusalText(result.body), 'Error');
+      const answer = await request(app, {
+        send: (api) => api.post<{ order?: OrderRecord } | null>(DETAILS_PATH, { order_id }),
+        failure: NO_ANSWER_TEXT,
+      });
+      if (!answer) return;
+      const order = answer.data?.order;
+      if (!order || typeof order !== 'object') {
+        app.dialogs.alert(refusalText(answer), 'Error');
         return;
       }
       m.order = order;
@@ -94,23 +88,16 @@ export function historyOperations(app: App) {
       app.sheets.openSheet(DETAILS_SHEET);
     },
 
-    deleteMeal(order: JsonRecord, _label = '', order_history = false) {
+    deleteMeal(order: OrderRecord, _label = '', order_history = false) {
       app.dialogs.confirm(
         `Are you sure you want to cancel order: **#${String(order.id)}**`,
         'Cancel',
         async () => {
-          const close = app.dialogs.openProgress();
-          const result = await app.api.delete<JsonRecord | null>(REMOVE_PATH, [['order_id', order.id]]);
-          close();
-          if (result.kind === 'failure') {
-            app.dialogs.alert(failureText(result), 'Error');
-            return;
-          }
-          if (!result.body.success) {
-            app.dialogs.alert(refusalText(result.body), 'Error');
-            return;
-          }
-          const data = result.body.data;
+          const answer = await request(app, {
+            send: (api) => api.delete<JsonRecord | null>(REMOVE_PATH, [['order_id', order.id]]),
+          });
+          if (!answer) return;
+          const data = answer.data;
           if (data && 'wallet_balance' in data) m.user.wallet_balance = data.wallet_balance;
           app.dialogs.alert(CANCELLED_TEXT, 'Success', () => {
             if (order_history && m.page !== 'calendar') {

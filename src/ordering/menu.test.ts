@@ -11,6 +11,7 @@ import {
   showing,
   TODAY,
   TOMORROW,
+  line,
 } from './test-fixtures';
 
 const groups = [
@@ -208,13 +209,13 @@ describe('filters and badges', () => {
 
   test('badges are redrawn 500 ms after a category is chosen or a key is released, 300 ms after an amount', async () => {
     const t = withMenu();
-    t.m.cart = [{ mealId: 1 }, { mealId: 2 }, { mealId: 1 }];
+    t.m.cart = [line(1), line(2), line(1)];
     t.app.filterWithCat('all');
     await t.platform.clock.advance(499);
     expect(t.m.cart_badges).toEqual({});
     await t.platform.clock.advance(1);
     expect(t.m.cart_badges).toEqual({ '1': 2, '2': 1 });
-    t.m.cart = [{ mealId: 2 }];
+    t.m.cart = [line(2)];
     t.app.checkItemsInCartAfterSearch();
     await t.platform.clock.advance(500);
     expect(t.m.cart_badges).toEqual({ '2': 1 });

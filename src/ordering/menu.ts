@@ -1,8 +1,10 @@
 import { computed, markRaw } from 'vue';
 import type { App } from '../core/app';
-import { failureText, fileUrl, refusalText, type Query } from '../core/api';
-import type { JsonRecord, Period } from '../core/records';
-import { cartCounts, cutOffPassed, listedItems, type CartLine, type MenuItem } from './rules';
+import { failureText, fileUrl, type Query } from '../core/api';
+import type { Period } from '../core/records';
+import { request, sharedProgress } from '../core/request';
+import { cartCounts, cutOffPassed, listedItems } from './rules';
+import type { CalendarDay, MealCategory, MenuGroup, MenuItem } from './records';
 
 declare module '../core/app' {
   interface App {
@@ -10,11 +12,11 @@ declare module '../core/app' {
       period: Period | string,
       orders?: unknown,
       orderPlaced?: unknown,
-      day?: JsonRecord,
+      day?: CalendarDay,
     ): Promise<void>;
     get_cats(period: unknown): Promise<void>;
     get_menu(period: unknown): Promise<void>;
-    filterWithCat(entry: JsonRecord | 'all'): void;
+    filterWithCat(entry: MealCategory | 'all'): void;
     computed_menu(): MenuItem[];
     checkItemsInCart(): void;
     checkItemsInCartAfterSearch(): void;
@@ -37,16 +39,7 @@ export function menuOperations(app: App) {
   const clock = app.platform.clock;
 
   // One "Please wait..." while either menu request is outstanding.
-  let outstanding = 0;
-  let closeProgress = () => {};
-  async function whileWaiting(work: () => Promise<void>) {
-    if (outstanding++ === 0) closeProgress = app.dialogs.openProgress();
-    try {
-      await work();
-    } finally {
-      if (--outstanding === 0) closeProgress();
-    }
-  }
+  const progress = sharedProgress(app);
 
   function isTuckshop() {
     return m.kid.merchant?.merchant_type === 'tuckshop';
@@ -62,13 +55,13 @@ export function menuOperations(app: App) {
   }
 
   const listed = computed(() =>
-    listedItems(m.menus as MenuItem[], m.search, m.kid.merchant?.stock_management, m.meal_category_id),
+    listedItems(m.menus, m.search, m.kid.merchant?.stock_management, m.meal_category_id),
   );
 
   return {
-    async showMenu(period: Period | string, _orders?: unknown, _orderPlaced?: unknown, day?: JsonRecord) {
+    async showMenu(period: Period | string, _orders?: unknown, _orderPlaced?: unknown, day?: CalendarDay) {
       if (isTuckshop()) {
-        const chosen = (typeof period === 'object' && period !== null ? period : {}) as Period;
+        const chosen: Period = typeof period === 'object' && period !== null ? period : {};
         m.period = chosen.id;
         m.period_name = chosen.name;
         m.day = day ?? {};
@@ -85,27 +78,25 @@ export function menuOperations(app: App) {
       await Promise.all([app.get_cats(undefined), app.get_menu(undefined)]);
     },
 
-    get_cats(period: unknown) {
+    async get_cats(period: unknown) {
       const query: Query = isTuckshop()
         ? dayQuery(period)
         : [
             ['merchant_id', m.kid.merchant.id],
             ['period', '1'],
           ];
-      return whileWaiting(async () => {
-        const result = await app.api.get<JsonRecord[]>(CATEGORIES_PATH, query);
-        if (result.kind === 'failure') {
-          app.dialogs.alert(failureText(result), 'Error');
+      const answer = await request(app, {
+        progress,
+        send: (api) => api.get<MealCategory[]>(CATEGORIES_PATH, query),
+        failure: (result) => {
           m.page = 'homepage';
-        } else if (!result.body.success) {
-          app.dialogs.alert(refusalText(result.body), 'Error');
-        } else {
-          m.categories = Array.isArray(result.body.data) ? result.body.data : [];
-        }
+          return failureText(result);
+        },
       });
+      if (answer) m.categories = Array.isArray(answer.data) ? answer.data : [];
     },
 
-    get_menu(period: unknown) {
+    async get_menu(period: unknown) {
       const tuckshop = isTuckshop();
       if (!tuckshop) m.calender_view = false;
       const query: Query = tuckshop
@@ -115,48 +106,43 @@ export function menuOperations(app: App) {
             ['kid_id', m.kid.id],
           ];
       m.newCategories = [];
-      return whileWaiting(async () => {
-        const result = await app.api.get<JsonRecord[] | null>(MENU_PATH, query);
-        if (result.kind === 'failure') {
-          app.dialogs.alert(failureText(result, MENU_FAILED_TEXT), 'Error');
-          return;
-        }
-        if (!result.body.success) {
-          app.dialogs.alert(refusalText(result.body), 'Error');
-          return;
-        }
-        const groups = result.body.data;
-        if (!Array.isArray(groups)) {
-          app.dialogs.alert(NO_ITEMS_TEXT, 'Error');
-          return;
-        }
-        const menus: JsonRecord[] = [];
-        const categories: JsonRecord[] = [];
-        for (const group of groups) {
-          if (!group || typeof group !== 'object') continue;
-          categories.push({ meal_category_id: group.meal_category_id, meal_category: group.meal_category });
-          const items = Array.isArray(group.menu_items) ? (group.menu_items as unknown[]) : [];
-          for (const item of items) if (item && typeof item === 'object') menus.push(item as JsonRecord);
-        }
-        // The list is replaced whole, never changed in place: a plain array keeps thousands of
-        // items out of deep reactivity, so filtering them on every keystroke stays cheap.
-        m.menus = markRaw(menus);
-        m.newCategories = categories;
-        if (menus.length === 0) {
-          app.dialogs.alert(NO_ITEMS_TEXT, 'Error');
-          return;
-        }
-        m.cat = m.cats[0];
-        m.page = 'menu';
-        app.calculateAmount();
-        const hasMeals = m.categories.some((c) => c.category === 'Meal');
-        if (m.kid.merchant.merchant_type !== 'store' && hasMeals) {
-          clock.setTimeout(() => m.menu_chooser_key++, CHOOSER_RESET_MS);
-        }
+      const answer = await request(app, {
+        progress,
+        send: (api) => api.get<MenuGroup[] | null>(MENU_PATH, query),
+        failure: (result) => failureText(result, MENU_FAILED_TEXT),
       });
+      if (!answer) return;
+      const groups = answer.data;
+      if (!Array.isArray(groups)) {
+        app.dialogs.alert(NO_ITEMS_TEXT, 'Error');
+        return;
+      }
+      const menus: MenuItem[] = [];
+      const categories: MealCategory[] = [];
+      for (const group of groups) {
+        if (!group || typeof group !== 'object') continue;
+        categories.push({ meal_category_id: group.meal_category_id, meal_category: group.meal_category });
+        const items = Array.isArray(group.menu_items) ? group.menu_items : [];
+        for (const item of items) if (item && typeof item === 'object') menus.push(item);
+      }
+      // The list is replaced whole, never changed in place: a plain array keeps thousands of
+      // items out of deep reactivity, so filtering them on every keystroke stays cheap.
+      m.menus = markRaw(menus);
+      m.newCategories = categories;
+      if (menus.length === 0) {
+        app.dialogs.alert(NO_ITEMS_TEXT, 'Error');
+        return;
+      }
+      m.cat = m.cats[0];
+      m.page = 'menu';
+      app.calculateAmount();
+      const hasMeals = m.categories.some((c) => c.category === 'Meal');
+      if (m.kid.merchant.merchant_type !== 'store' && hasMeals) {
+        clock.setTimeout(() => m.menu_chooser_key++, CHOOSER_RESET_MS);
+      }
     },
 
-    filterWithCat(entry: JsonRecord | 'all') {
+    filterWithCat(entry: MealCategory | 'all') {
       m.meal_category_id = entry === 'all' ? 'all' : entry.meal_category_id;
       clock.setTimeout(() => app.checkItemsInCart(), BADGES_AFTER_FILTER_MS);
     },
@@ -164,7 +150,7 @@ export function menuOperations(app: App) {
     computed_menu: () => listed.value,
 
     checkItemsInCart() {
-      const counts = cartCounts(m.cart as CartLine[]);
+      const counts = cartCounts(m.cart);
       // Unchanged badges keep their record, so the rows on view are not drawn again for nothing.
       const before = m.cart_badges;
       const same =

@@ -7,8 +7,9 @@ import {
   listedItems,
   matchesSearch,
   timeNumber,
-  type CartLine,
 } from './rules';
+import type { MoneyValue } from '../core/money';
+import type { CartLine } from './records';
 import { BREAD, EXTRAS, item } from './test-fixtures';
 
 const at = (date: string, time: string) => new Date(`${date}T${time}`);
@@ -96,7 +97,7 @@ describe('listing rules', () => {
 });
 
 describe('cart', () => {
-  const line = (mealId: number, price: unknown, additions: Array<[string, unknown]> = []): CartLine => ({
+  const line = (mealId: number, price: MoneyValue, additions: Array<[string, unknown]> = []): CartLine => ({
     mealId,
     label: `Item ${mealId}`,
     price,

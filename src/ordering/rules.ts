@@ -1,50 +1,17 @@
-import { roundMoney, toNumber } from '../core/money';
+import {
+  add,
+  centsText,
+  decimalNumber,
+  decimalOf,
+  fromCents,
+  percentOf,
+  toCents,
+  toNumber,
+} from '../core/money';
 import { formatDate } from '../core/display';
-import type { JsonRecord } from '../core/records';
+import type { AdditionGroup, CartLine, MenuItem, SelectedAddition } from './records';
 
 /** The rules of ordering that need no service and no screen: cut-off, listing, cart sums. */
-
-export interface MenuItem extends JsonRecord {
-  id?: unknown;
-  label?: string;
-  price?: unknown;
-  stock_count?: unknown;
-  menu_image?: string | null;
-  description?: string;
-  meal_category_id?: unknown;
-  additions?: AdditionGroup[] | Record<string, AdditionGroup>;
-}
-
-export interface AdditionOption extends JsonRecord {
-  id?: unknown;
-  label?: string;
-  price?: unknown;
-}
-
-export interface AdditionGroup extends JsonRecord {
-  addition_type?: string;
-  required?: string;
-  addition_input_type?: string;
-  addition_max?: unknown;
-  additions?: AdditionOption[];
-}
-
-export interface SelectedAddition extends JsonRecord {
-  id: string;
-  label: string;
-  price: string;
-  addition_type: string;
-}
-
-export interface CartLine extends JsonRecord {
-  mealId: unknown;
-  label: string;
-  price: unknown;
-  total_price: unknown;
-  additions: SelectedAddition[];
-  exclusions: unknown[];
-  qty: string;
-}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -136,16 +103,13 @@ export function additionsTotal(additions: SelectedAddition[]): number {
 
 /**
  * What the cart costs: the subtotal rounded to cents, the service fee (commission in percent,
- * unrounded) and the amount with two decimals. Worked in cents and thousandths of a percent, so
- * 47.50 at 5 % gives exactly 2.375 and 49.88.
+ * unrounded) and the amount with two decimals, on exact decimals, so 47.50 at 5 % gives exactly
+ * 2.375 and 49.88.
  */
 export function cartAmount(cart: CartLine[], commission: unknown): { service_fee: number; amount: string } {
   const additions = positiveSum(cart.flatMap((line) => (line.additions ?? []).map((a) => a.price)));
   const items = positiveSum(cart.map((line) => line.price));
-  const subtotalCents = Math.round(roundMoney(additions + items) * 100);
-  const rate = toNumber(commission);
-  const milli = rate > 0 ? Math.round(rate * 1000) : 0;
-  const service_fee = (subtotalCents * milli) / 10_000_000;
-  const amountCents = Math.floor((subtotalCents * (100_000 + milli) + 50_000) / 100_000);
-  return { service_fee, amount: (amountCents / 100).toFixed(2) };
+  const subtotal = fromCents(toCents(decimalOf(additions + items)));
+  const fee = toNumber(commission) > 0 ? percentOf(subtotal, decimalOf(toNumber(commission))) : decimalOf(0);
+  return { service_fee: decimalNumber(fee), amount: centsText(toCents(add(subtotal, fee))) };
 }

@@ -1,4 +1,6 @@
+import type { MoneyValue } from '../core/money';
 import type { JsonRecord, Merchant, Period } from '../core/records';
+import type { CalendarDay, CartLine, MealCategory, MenuItem, OrderRecord } from './records';
 
 export interface TopCategory {
   name: string;
@@ -41,46 +43,83 @@ export function emptyBuilder(): MealBuilder {
   };
 }
 
-export function orderingDefaults() {
+/** Ordering's fields of the state, with the names the screens and requests use. */
+export interface OrderingState {
+  merchant: Merchant;
+  menus: MenuItem[];
+  categories: MealCategory[];
+  new_categories: MealCategory[];
+  newCategories: MealCategory[];
+  cats: TopCategory[];
+  /** The top category shown, or empty before a menu has loaded. */
+  cat: TopCategory | '';
+  cat_key: string;
+  sub_cat_id: string;
+  /** "all", or the id of the category chosen. */
+  meal_category_id: MealCategory['meal_category_id'];
+  show_sub_cat: boolean;
+  search: string;
+  periods: Period[];
+  calenders: CalendarDay[];
+  day: CalendarDay;
+  /** The break period ordered for; empty before one is chosen, none outside a tuckshop. */
+  period: Period['id'];
+  period_name: Period['name'];
+  my_ordered_items: JsonRecord[];
+  /** The item last opened in the meal builder. */
+  menuItem: MenuItem | null;
+  selected_meal: MenuItem;
+  price: MoneyValue | undefined;
+  additions: JsonRecord[];
+  cart: CartLine[];
+  service_fee: number;
+  note: string;
+  order: OrderRecord;
+  myOrders: OrderRecord[];
+  /** The kid's school events, set when the options screen opens. */
+  events: JsonRecord[];
+  /** The cart badges of the menu rows: the number of cart lines per item id. */
+  cart_badges: Record<string, number>;
+  /** Bumped to put the category chooser back on its first entry. */
+  menu_chooser_key: number;
+  meal_builder: MealBuilder;
+}
+
+export function orderingDefaults(): OrderingState {
   return {
-    merchant: {} as Merchant,
-    menus: [] as JsonRecord[],
-    categories: [] as JsonRecord[],
-    new_categories: [] as JsonRecord[],
-    newCategories: [] as JsonRecord[],
+    merchant: {},
+    menus: [],
+    categories: [],
+    new_categories: [],
+    newCategories: [],
     cats: CATS.map((c) => ({ ...c })),
-    cat: '' as unknown,
+    cat: '',
     cat_key: '',
     sub_cat_id: '',
-    meal_category_id: 'all' as unknown,
+    meal_category_id: 'all',
     show_sub_cat: false,
     search: '',
-    periods: {} as JsonRecord | Period[],
-    calenders: [] as JsonRecord[],
-    day: {} as JsonRecord,
-    period: '' as unknown,
-    period_name: '' as unknown,
-    my_ordered_items: [] as JsonRecord[],
-    menuItem: [] as JsonRecord[] | JsonRecord,
-    selected_meal: {} as JsonRecord,
-    price: 0 as unknown,
-    additions: [] as JsonRecord[],
-    cart: [] as JsonRecord[],
+    periods: [],
+    calenders: [],
+    day: {},
+    period: '',
+    period_name: '',
+    my_ordered_items: [],
+    menuItem: null,
+    selected_meal: {},
+    price: 0,
+    additions: [],
+    cart: [],
     service_fee: 0,
     note: '',
-    order: {} as JsonRecord,
-    myOrders: [] as JsonRecord[],
-    /** The kid's school events, set when the options screen opens. */
-    events: [] as JsonRecord[],
-    /** The cart badges of the menu rows: the number of cart lines per item id. */
-    cart_badges: {} as Record<string, number>,
-    /** Bumped to put the category chooser back on its first entry. */
+    order: {},
+    myOrders: [],
+    events: [],
+    cart_badges: {},
     menu_chooser_key: 0,
     meal_builder: emptyBuilder(),
   };
 }
-
-export type OrderingState = ReturnType<typeof orderingDefaults>;
 
 declare module '../core/state' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type

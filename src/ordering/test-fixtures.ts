@@ -1,6 +1,7 @@
 import { createTestApp } from '../testing';
 import type { JsonRecord, Kid, Merchant, Period } from '../core/records';
-import type { MenuItem } from './rules';
+import type { MoneyValue } from '../core/money';
+import type { CartLine, MenuItem } from './records';
 
 /** Records shaped as the service sends them, for the ordering tests. */
 
@@ -55,7 +56,7 @@ export const EXTRAS = {
   ],
 };
 
-export function item(id: number, label: string, price: unknown, extra: Partial<MenuItem> = {}): MenuItem {
+export function item(id: number, label: string, price: MoneyValue, extra: Partial<MenuItem> = {}): MenuItem {
   return {
     id,
     label,
@@ -65,6 +66,20 @@ export function item(id: number, label: string, price: unknown, extra: Partial<M
     description: '',
     meal_category_id: 1,
     additions: [],
+    ...extra,
+  };
+}
+
+/** A cart line of the item with the given id and nothing added. */
+export function line(mealId: number, extra: Partial<CartLine> = {}): CartLine {
+  return {
+    mealId,
+    label: `Item ${mealId}`,
+    price: 10,
+    total_price: '10.00',
+    additions: [],
+    exclusions: [],
+    qty: '1',
     ...extra,
   };
 }

@@ -325,6 +325,25 @@ describe('payment status polling', () => {
     expect(t.http.requests.slice(before).map((r) => r.path)).toEqual([LOGIN, KIDS]);
   });
 
+  test.each([
+    ['without', (data: Record<string, string>) => delete data.Lite_Merchant_Trace],
+    ['with an empty', (data: Record<string, string>) => (data.Lite_Merchant_Trace = '')],
+  ])('an answer %s trace: the failure text, no polling, nothing posted', async (_, change) => {
+    const t = setUp();
+    const data = formData();
+    change(data);
+    t.http.json(
+      'POST',
+      PAYMENT_URL_PATH,
+      envelope({ form_action: `${GATEWAY}/payweb3/process`, form_data: data }),
+    );
+    await t.app.paygate_payment_card_3d();
+    expect(t.dialogs.queue.map((d) => [d.kind, d.title, d.text])).toEqual([['alert', 'Error', OOPS]]);
+    await t.platform.clock.advance(5000);
+    expect([pings(t), t.platform.payframe.posts.length]).toEqual([0, 0]);
+    expect(t.app.sheets.open).toEqual([GP_CARD_SHEET]);
+  });
+
   test("a decline: polling stops, the popup closes and the gateway's description shows", async () => {
     const t = setUp();
     t.http.on('POST', PAYMENT_PING_PATH, status('2', 'Card declined by the issuing bank.'));

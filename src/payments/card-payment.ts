@@ -1,7 +1,8 @@
 import type { App } from '../core/app';
-import { NO_ANSWER_TEXT, refusalText, type ApiResult } from '../core/api';
-import { money2 } from '../core/money';
+import { NO_ANSWER_TEXT } from '../core/api';
+import { money2, type MoneyValue } from '../core/money';
 import type { JsonRecord } from '../core/records';
+import { request, type ApiFailure } from '../core/request';
 import type { TimerId } from '../platform/clock';
 import { OOPS } from './texts';
 
@@ -55,13 +56,13 @@ declare module '../core/app' {
 }
 
 /** The amount a hosted payment charges: R2.00 when none is set, or when it is not started from the Top-up screen. */
-export function hostedAmount(amount: unknown, page: string): unknown {
+export function hostedAmount(amount: MoneyValue, page: string): MoneyValue {
   const none = amount === '' || amount === null || amount === undefined || Number(amount) === 0;
   return none || page !== 'agent_card' ? 2 : amount;
 }
 
 /** "PAY NOW" refuses an empty amount or a number below 2. */
-function isTooSmall(amount: unknown): boolean {
+function isTooSmall(amount: MoneyValue): boolean {
   if (amount === '' || amount === null || amount === undefined) return true;
   return Number(amount) < 2;
 }
@@ -74,9 +75,12 @@ export function formFields(data: Record<string, unknown> | undefined): Array<[st
   });
 }
 
-function errorBodyMessage(result: ApiResult, fallback: string): string {
-  const message = result.body?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+/** These failures show the `message` of the error body, not its `reason`. */
+function errorBodyMessage(fallback: string): (result: ApiFailure) => string {
+  return (result) => {
+    const message = result.body?.message;
+    return typeof message === 'string' && message !== '' ? message : fallback;
+  };
 }
 
 export function cardPaymentOperations(app: App) {
@@ -90,7 +94,9 @@ export function cardPaymentOperations(app: App) {
   let generation = 0;
   let inFlight = false;
   /** The amount the running hosted payment asked for, shown in its success alert. */
-  let askedAmount: unknown = 0;
+  let askedAmount: MoneyValue = 0;
+  /** Closes the progress dialog shown while the hosted page loads. */
+  let closeWaiting = () => {};
 
   function clearPingInt() {
     if (pingTimer !== null) platform.clock.clearInterval(pingTimer);
@@ -112,7 +118,7 @@ export function cardPaymentOperations(app: App) {
   }
 
   function declined(description: unknown) {
-    while (dialogs.queue.some((d) => d.kind === 'progress')) dialogs.closeDialog();
+    closeWaiting();
     sheets.closeSheet(GP_CARD_SHEET);
     platform.payframe.clear();
     dialogs.alert(String(description ?? ''), 'Error');
@@ -122,26 +128,32 @@ export function cardPaymentOperations(app: App) {
     if (inFlight) return;
     inFlight = true;
     const company = m.user.company?.id?.company_id;
-    const result = await app.api.post<PaymentStatus>(PAYMENT_PING_PATH, {
-      merchant_reference: m.payment_reference,
-      token: m.token,
-      company_id: company ?? '',
+    const answer = await request(app, {
+      progress: false,
+      send: (api) =>
+        api.post<PaymentStatus>(PAYMENT_PING_PATH, {
+          merchant_reference: m.payment_reference,
+          token: m.token,
+          company_id: company ?? '',
+        }),
+      failure: () => {
+        if (mine !== generation) return null;
+        // Alerts would pile up once a second while the service is unreachable: one alert ends the polling.
+        clearPingInt();
+        return OOPS;
+      },
+      // Not decided yet: the polling goes on.
+      refusal: () => null,
     });
     inFlight = false;
-    if (mine !== generation) return;
-    if (result.kind === 'failure') {
-      // Alerts would pile up once a second while the service is unreachable: one alert ends the polling.
-      clearPingInt();
-      return dialogs.alert(OOPS, 'Error');
-    }
-    if (!result.body.success) return;
-    const code = String(result.body.data?.TransactionStatusCode ?? '');
+    if (!answer || mine !== generation) return;
+    const code = String(answer.data?.TransactionStatusCode ?? '');
     if (code === '1') {
       clearPingInt();
       approved();
     } else if (code === '2') {
       clearPingInt();
-      declined(result.body.data?.TransactionStatusDescription);
+      declined(answer.data?.TransactionStatusDescription);
     }
   }
 
@@ -164,19 +176,15 @@ export function cardPaymentOperations(app: App) {
         m.cvv = '';
         return dialogs.alert('Please add a card with "Pay with new card" first.', 'Error');
       }
-      dialogs.progress('Please wait...');
-      const request = app.api.post(CARD_PAYMENT_PATH, {
-        card_token: card.token,
-        amount: m.amount,
-        cvv: m.cvv,
-      });
-      // The code has been sent: it leaves the state now, whatever the answer will be.
+      const body = { card_token: card.token, amount: m.amount, cvv: m.cvv };
+      // The code goes with this one request: it leaves the state now, whatever the answer will be.
       m.cvv = '';
-      const result = await request;
-      dialogs.closeDialog();
-      if (result.kind === 'failure') return dialogs.alert(errorBodyMessage(result, NO_ANSWER_TEXT), 'Error');
-      if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
-      dialogs.alert(String(result.body.message ?? ''), 'Success', () => {
+      const answer = await request(app, {
+        send: (api) => api.post(CARD_PAYMENT_PATH, body),
+        failure: errorBodyMessage(NO_ANSWER_TEXT),
+      });
+      if (!answer) return;
+      dialogs.alert(String(answer.message ?? ''), 'Success', () => {
         if (m.ordering) {
           void app.basic_login();
           app.calculateAmount();
@@ -189,31 +197,33 @@ export function cardPaymentOperations(app: App) {
 
     async paygate_payment_card_3d() {
       sheets.closeAll();
-      dialogs.progress('Please wait...');
       gp_card();
       m.amount = hostedAmount(m.amount, m.page);
       askedAmount = m.amount;
-      const result = await app.api.post<HostedPage>(PAYMENT_URL_PATH, { token: m.token, amount: m.amount });
-      dialogs.closeDialog();
-      if (result.kind === 'failure') return dialogs.alert(errorBodyMessage(result, OOPS), 'Error');
-      if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
+      const answer = await request(app, {
+        send: (api) => api.post<HostedPage>(PAYMENT_URL_PATH, { token: m.token, amount: m.amount }),
+        failure: errorBodyMessage(OOPS),
+      });
+      if (!answer) return;
 
-      const data = result.body.data ?? {};
+      const data = answer.data ?? {};
       const fields = formFields(data.form_data);
       m.payment_reference = String(data.form_data?.Lite_Merchant_Trace ?? '');
+      // Without its trace the payment's status cannot be asked for: polling would never end.
+      if (m.payment_reference === '') return dialogs.alert(OOPS, 'Error');
       pg_payment_ping();
       const mine = generation;
-      dialogs.progress('Please wait...');
+      closeWaiting = dialogs.openProgress();
       platform.clock.setTimeout(async () => {
         // Closed in the meantime: the payment has ended for the app, so nothing is posted.
-        if (mine !== generation || !sheets.isOpen(GP_CARD_SHEET)) return dialogs.closeDialog();
+        if (mine !== generation || !sheets.isOpen(GP_CARD_SHEET)) return closeWaiting();
         try {
           await platform.payframe.post(String(data.form_action ?? ''), fields, app.config.gateway_origin);
-          dialogs.closeDialog();
+          closeWaiting();
         } catch {
           // An address off the gateway is never posted to: the payment cannot go on.
           clearPingInt();
-          dialogs.closeDialog();
+          closeWaiting();
           dialogs.alert(OOPS, 'Error');
         }
       }, 3000);

@@ -1,6 +1,6 @@
 import type { App } from '../core/app';
-import { refusalText } from '../core/api';
 import type { JsonRecord } from '../core/records';
+import { request } from '../core/request';
 import { OOPS } from './texts';
 
 export const CARDS_PATH = '/api/cards/cards';
@@ -70,41 +70,29 @@ export function cardsOperations(app: App) {
   const m = app.modelObj;
   const { dialogs } = app;
 
-  /** The cards request; `onCards` runs on success, the alerts on anything else. */
-  async function loadCards(onCards: (cards: Card[]) => void, beforeAlert: () => void = () => {}) {
-    const result = await app.api.get<Card[]>(CARDS_PATH);
-    if (result.kind === 'failure') {
-      beforeAlert();
-      return dialogs.alert(OOPS, 'Error');
-    }
-    if (!result.body.success) {
-      beforeAlert();
-      return dialogs.alert(refusalText(result.body), 'Error');
-    }
-    onCards(Array.isArray(result.body.data) ? result.body.data : []);
+  /** The cards request, behind a progress dialog where the caller waits on it. */
+  async function loadCards(progress: string | false): Promise<Card[] | null> {
+    const answer = await request(app, {
+      progress,
+      send: (api) => api.get<Card[]>(CARDS_PATH),
+      failure: OOPS,
+    });
+    return answer && (Array.isArray(answer.data) ? answer.data : []);
   }
 
   async function just_cards() {
-    await loadCards((cards) => {
-      m.AvailableCards = cards;
-    });
+    const cards = await loadCards(false);
+    if (cards) m.AvailableCards = cards;
   }
 
   return {
     just_cards,
 
     async agent_cards(load_page = true) {
-      dialogs.progress('Please wait...');
-      let loaded = false;
-      await loadCards(
-        (cards) => {
-          m.AvailableCards = cards;
-          dialogs.closeDialog();
-          loaded = true;
-        },
-        () => dialogs.closeDialog(),
-      );
-      if (loaded && load_page) await app.get_wallets();
+      const cards = await loadCards('Please wait...');
+      if (!cards) return;
+      m.AvailableCards = cards;
+      if (load_page) await app.get_wallets();
     },
 
     async payment_methods() {
@@ -115,11 +103,12 @@ export function cardsOperations(app: App) {
 
     remove_card(card: Card) {
       dialogs.confirm(REMOVE_CARD_TEXT, 'REMOVE CARD?', async () => {
-        const result = await app.api.delete(CARD_PATH + encodeURIComponent(String(card.id ?? '')));
-        if (result.kind === 'failure')
-          return dialogs.alert('There has been an error, please try again.', 'Error');
-        if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
-        dialogs.alert(String(result.body.message ?? ''), 'Success', () => void just_cards());
+        const answer = await request(app, {
+          progress: false,
+          send: (api) => api.delete(CARD_PATH + encodeURIComponent(String(card.id ?? ''))),
+          failure: 'There has been an error, please try again.',
+        });
+        if (answer) dialogs.alert(String(answer.message ?? ''), 'Success', () => void just_cards());
       });
     },
 
@@ -137,11 +126,11 @@ export function cardsOperations(app: App) {
     },
 
     chosenCard(): Card | null {
-      const cards = m.AvailableCards as Card[];
+      const cards = m.AvailableCards;
       if (cards.length === 0) return null;
       const chosen = m.card;
       if (chosen && typeof chosen === 'object') {
-        const same = cards.find((card) => sameCard(chosen as Card, card));
+        const same = cards.find((card) => sameCard(chosen, card));
         if (same) return same;
       }
       return cards[0];

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { NO_ANSWER_TEXT } from '../core/api';
+import { dialogHtml } from '../core/ui/rich-text';
 import { EFT_SHEET, EFT_WARNING, STORE_EFT_PATH } from './eft';
 
 function setUp(amount: unknown) {
@@ -22,6 +23,9 @@ test('the warning first; its OK records the deposit and opens the EFT popup', as
   ]);
   expect(EFT_WARNING.split('\n')).toHaveLength(5);
   expect(EFT_WARNING.split('\n')[0]).toBe('**Before you deposit!**');
+  expect(dialogHtml(EFT_WARNING).split('<br>')[2]).toBe(
+    '<small>(Longer over weekends or public holidays)</small>',
+  );
   expect(t.http.requests).toHaveLength(0);
   t.dialogs.answer(warning.id, 'ok');
   await flush();

@@ -1,17 +1,14 @@
 import type { App } from '../core/app';
-import { failureText } from '../core/api';
+import { request } from '../core/request';
 
 export const STORE_EFT_PATH = '/api/nomtari_parents/store_eft';
 export const EFT_SHEET = 'with_eft-popup';
 
-/** Deposits go to the same kind of account for every user. */
-export const EFT_ACCOUNT_TYPE = 'Current/Cheque';
-
-/** The bank-delay warning, one line each; the dialogs draw "**…**" in bold. */
+/** The bank-delay warning, one line each; the dialogs draw "**…**" in bold and "~~…~~" in small type. */
 export const EFT_WARNING = [
   '**Before you deposit!**',
   'Please note, Bank deposits take at least 2 business days to reflect.',
-  '(Longer over weekends or public holidays)',
+  '~~(Longer over weekends or public holidays)~~',
   '*No cash deposit',
   'Use your correct reference so we can allocate your payment automatically.',
 ].join('\n');
@@ -27,11 +24,16 @@ export function eftOperations(app: App) {
   const { dialogs } = app;
 
   async function storeEft() {
-    dialogs.progress('Loading messages...');
-    const result = await app.api.post(STORE_EFT_PATH, { eft_amount: m.amount });
-    dialogs.closeDialog();
-    if (result.kind === 'failure') return dialogs.alert(failureText(result), 'Error');
-    app.sheets.openSheet(EFT_SHEET);
+    const answer = await request(app, {
+      progress: 'Loading messages...',
+      send: (api) => api.post(STORE_EFT_PATH, { eft_amount: m.amount }),
+      // The request only records the parent's intention: its `success` is not examined.
+      refusal: () => {
+        app.sheets.openSheet(EFT_SHEET);
+        return null;
+      },
+    });
+    if (answer) app.sheets.openSheet(EFT_SHEET);
   }
 
   return {

@@ -101,6 +101,16 @@ describe('account_history', () => {
     expect([t.m.page, t.m.tranfer_from]).toEqual(['homepage', '']);
   });
 
+  test('the Orders tab forgets the list type and the transactions, then loads the orders', async () => {
+    const t = setUp();
+    await t.app.trans('pocket_money');
+    const calls: string[] = [];
+    (t.app as unknown as { order_history: () => void }).order_history = () =>
+      void calls.push('order_history');
+    t.app.history_orders();
+    expect([t.m.trans_type, t.m.transactions, calls]).toEqual(['', [], ['order_history']]);
+  });
+
   test('an opening forgets the list type and the transactions loaded before', async () => {
     const t = setUp();
     await t.app.trans('pocket_money');

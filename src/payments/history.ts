@@ -1,7 +1,7 @@
 import type { App } from '../core/app';
-import { refusalText } from '../core/api';
 import { roundMoney } from '../core/money';
 import type { JsonRecord } from '../core/records';
+import { request } from '../core/request';
 import type { Wallet } from './wallets';
 
 export const TRANSACTIONS_PATH = '/api/wallet/wallet_transactions';
@@ -32,6 +32,8 @@ declare module '../core/app' {
     account_history(): void;
     filter_wallet(value: string): Promise<void>;
     trans(type?: ListType): Promise<void>;
+    /** The Orders tab of the Account History popup. */
+    history_orders(): void;
   }
 }
 
@@ -74,18 +76,19 @@ export function pocketMoneyKid(t: Transaction): string {
 
 export function historyOperations(app: App) {
   const m = app.modelObj;
-  const { dialogs, sheets } = app;
+  const { sheets } = app;
   let openings = 0;
 
-  // The orders load also starts the popup's lists afresh (list type and transactions).
-  function loadOrders() {
+  // The Orders tab starts the popup's other lists afresh (list type and transactions).
+  function history_orders() {
+    m.trans_type = '';
+    m.transactions = [];
     void app.order_history();
   }
 
   async function trans(type: ListType = 'transactions') {
-    dialogs.progress('Please wait...');
     m.trans_type = type;
-    const filter = m.wallet_filter as Wallet | '';
+    const filter = m.wallet_filter;
     const body: Record<string, unknown> =
       filter && typeof filter === 'object'
         ? {
@@ -94,21 +97,20 @@ export function historyOperations(app: App) {
             type,
           }
         : { username: m.user.username, type };
-    const result = await app.api.post<Transaction[]>(TRANSACTIONS_PATH, body);
-    dialogs.closeDialog();
-    if (result.kind === 'failure')
-      return dialogs.alert('Oops, something went wrong. Please try again later.', 'Error');
-    if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
-    m.transactions = Array.isArray(result.body.data) ? result.body.data : [];
+    const answer = await request(app, {
+      send: (api) => api.post<Transaction[]>(TRANSACTIONS_PATH, body),
+      failure: 'Oops, something went wrong. Please try again later.',
+    });
+    if (answer) m.transactions = Array.isArray(answer.data) ? answer.data : [];
   }
 
   return {
     account_history() {
-      for (const name of [...sheets.open]) sheets.closeSheet(name);
+      sheets.closeAll();
       if (m.page === 'calendar') return;
       // A new opening number tells the popup to show its "Orders" tab again.
       sheets.openSheet(HISTORY_SHEET, { opening: ++openings });
-      loadOrders();
+      history_orders();
       void app.get_wallets(false);
     },
 
@@ -123,10 +125,11 @@ export function historyOperations(app: App) {
           // The chooser's values are wallets' JSON texts; anything else means no wallet.
         }
       }
-      if (m.trans_type) await trans(m.trans_type as ListType);
-      else loadOrders();
+      if (m.trans_type) await trans(m.trans_type);
+      else history_orders();
     },
 
     trans,
+    history_orders,
   };
 }

@@ -6,6 +6,7 @@ import { cardsOperations } from './cards';
 import { cardPaymentOperations } from './card-payment';
 import { eftOperations } from './eft';
 import { historyOperations } from './history';
+import { amountOperations } from './amount';
 
 const back: NavRow[] = [
   {
@@ -40,6 +41,7 @@ export const payments = defineFeature({
     ...cardPaymentOperations(app),
     ...eftOperations(app),
     ...historyOperations(app),
+    ...amountOperations(app),
   }),
   screens: {
     'kids-wallet': {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { App } from '../core/app';
-import { refusalText } from '../core/api';
 import type { JsonRecord } from '../core/records';
+import { request } from '../core/request';
 import { OOPS } from './texts';
 
 export const WALLETS_PATH = '/api/nomtari_wallet/wallets';
@@ -74,12 +74,9 @@ export function walletsOperations(app: App) {
   }
 
   async function get_wallets(load_page = true) {
-    dialogs.progress('Please wait...');
-    const result = await app.api.get<Wallet[]>(WALLETS_PATH);
-    dialogs.closeDialog();
-    if (result.kind === 'failure') return dialogs.alert(OOPS, 'Error');
-    if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
-    m.wallets = Array.isArray(result.body.data) ? result.body.data : [];
+    const answer = await request(app, { send: (api) => api.get<Wallet[]>(WALLETS_PATH), failure: OOPS });
+    if (!answer) return;
+    m.wallets = Array.isArray(answer.data) ? answer.data : [];
     m.tranfer_from = '';
     m.tranfer_to = '';
     m.transfer_amount = '';
@@ -114,17 +111,18 @@ export function walletsOperations(app: App) {
         return dialogs.alert('Transfer to is required', 'Error');
       if (String(m.transfer_amount ?? '') === '') return dialogs.alert('Amount to is required', 'Error');
 
-      dialogs.progress('Please wait...');
-      const result = await app.api.post(TRANSFER_PATH, {
-        from_username: m.tranfer_from,
-        to_username: m.tranfer_to,
-        amount: m.transfer_amount,
-        token: m.token,
+      const answer = await request(app, {
+        send: (api) =>
+          api.post(TRANSFER_PATH, {
+            from_username: m.tranfer_from,
+            to_username: m.tranfer_to,
+            amount: m.transfer_amount,
+            token: m.token,
+          }),
+        failure: OOPS,
       });
-      dialogs.closeDialog();
-      if (result.kind === 'failure') return dialogs.alert(OOPS, 'Error');
-      if (!result.body.success) return dialogs.alert(refusalText(result.body), 'Error');
-      dialogs.alert(String(result.body.message ?? ''), 'Success', () => {
+      if (!answer) return;
+      dialogs.alert(String(answer.message ?? ''), 'Success', () => {
         void get_wallets();
         void app.basic_login();
       });

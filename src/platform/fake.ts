@@ -10,6 +10,8 @@ import { FakeClock } from './clock/fake';
 import { FakeViewport } from './viewport/fake';
 import { FakePaymentFrame } from './payframe/fake';
 import { FakeQrScanner } from './qrscan/fake';
+import { FakePushMessaging } from './push/fake';
+import { FakeLocalNotifications } from './notify/fake';
 
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore;
@@ -22,6 +24,8 @@ export interface FakePlatform extends Platform {
   viewport: FakeViewport;
   payframe: FakePaymentFrame;
   qrscan: FakeQrScanner;
+  push: FakePushMessaging;
+  notify: FakeLocalNotifications;
 }
 
 /** A whole platform of recording fakes for unit tests. */
@@ -37,5 +41,7 @@ export function createFakePlatform(platform: PlatformId = 'browser', now?: Date 
     viewport: new FakeViewport(),
     payframe: new FakePaymentFrame(),
     qrscan: new FakeQrScanner(),
+    push: new FakePushMessaging(),
+    notify: new FakeLocalNotifications(),
   };
 }

@@ -21,6 +21,10 @@ import { WebPaymentFrame } from './payframe/web';
 import { NativePaymentFrame } from './payframe/native';
 import { LazyQrScanner } from './qrscan';
 import { NativeQrScanner } from './qrscan/native';
+import { WebPushMessaging } from './push/web';
+import { NativePushMessaging } from './push/native';
+import { WebLocalNotifications } from './notify/web';
+import { NativeLocalNotifications } from './notify/native';
 
 export type { Platform } from './types';
 export { Unavailable } from './types';
@@ -33,6 +37,8 @@ export type { BackAction } from './history';
 export type { Clock, TimerId } from './clock';
 export type { Viewport, WindowSize } from './viewport';
 export type { PaymentFrame } from './payframe';
+export type { PushMessage, PushMessaging } from './push';
+export type { LocalNotice, LocalNotifications } from './notify';
 
 /** Capacitor says "web" for a browser; anything that is not a phone is treated as one. */
 export function platformIdOf(capacitorPlatform: string): PlatformId {
@@ -54,6 +60,8 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       viewport: new WebViewport(),
       payframe: new WebPaymentFrame(),
       qrscan: new LazyQrScanner(() => import('./qrscan/web').then((m) => new m.WebQrScanner())),
+      push: new WebPushMessaging(),
+      notify: new WebLocalNotifications(),
     };
   }
   return {
@@ -67,5 +75,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     viewport: new NativeViewport(),
     payframe: new NativePaymentFrame(),
     qrscan: new NativeQrScanner(),
+    push: new NativePushMessaging(),
+    notify: new NativeLocalNotifications(),
   };
 }

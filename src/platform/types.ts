@@ -8,11 +8,10 @@ import type { Clock } from './clock';
 import type { Viewport } from './viewport';
 import type { PaymentFrame } from './payframe';
 import type { QrScanner } from './qrscan';
+import type { PushMessaging } from './push';
+import type { LocalNotifications } from './notify';
 
-/**
- * Every platform service the app uses. Later services (push, QR scanning, camera, biometrics,
- * payment frame, live chat, rating) join this record as their features arrive.
- */
+/** Every platform service the app uses, one adapter each (see the folders beside this file). */
 export interface Platform {
   kv: KeyValueStore;
   secure: SecureStore;
@@ -24,6 +23,8 @@ export interface Platform {
   viewport: Viewport;
   payframe: PaymentFrame;
   qrscan: QrScanner;
+  push: PushMessaging;
+  notify: LocalNotifications;
 }
 
 /** The error a web implementation raises for what the browser cannot do. */

@@ -1,11 +1,34 @@
+import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
 import { schoolDefaults } from './state';
 import { schoolOperations } from './operations';
+
+const notice = defineAsyncComponent(() => import('./SchoolNoticeSheet.vue'));
 
 export const school = defineFeature({
   name: 'school',
   defaults: schoolDefaults,
   operations: schoolOperations,
+  sheets: {
+    'events-popup': {
+      component: defineAsyncComponent(() => import('./SchoolEventsSheet.vue')),
+      dismiss: 'never',
+    },
+    'payevent-popup': {
+      component: defineAsyncComponent(() => import('./SchoolPaySheet.vue')),
+      dismiss: 'never',
+    },
+    'notif-popup': {
+      component: defineAsyncComponent(() => import('./SchoolNotificationsSheet.vue')),
+      dismiss: 'never',
+    },
+    'notification-popup': { component: notice, dismiss: 'never' },
+    'permission-slip-popup': { component: notice, dismiss: 'never' },
+    'messages-popup': {
+      component: defineAsyncComponent(() => import('./SchoolMessagesSheet.vue')),
+      dismiss: 'swipe',
+    },
+  },
   menu: [{ label: 'Messages', operation: 'myMessage', shownTo: 'parent', position: 10 }],
   hooks: {
     atStartUp(app) {

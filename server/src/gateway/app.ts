@@ -10,6 +10,8 @@ import {
   maskedNumber,
   readExpiry,
 } from './checks.js';
+import { newCardToken } from '../ids.js';
+import { randLabel } from '../money.js';
 import { verifyFields } from './link.js';
 import { cardPage, messagePage, resultPage, securePage, type PaymentView } from './pages.js';
 
@@ -77,10 +79,6 @@ function headers(nonce: string): Record<string, string> {
   };
 }
 
-function amountText(cents: number): string {
-  return `R${(cents / 100).toFixed(2)}`;
-}
-
 function text(form: Record<string, unknown>, name: string): string {
   const value = form[name];
   return typeof value === 'string' ? value : '';
@@ -109,7 +107,7 @@ export function createGatewayApp(options: GatewayOptions): Hono {
 
   const view = (id: string, s: Session): PaymentView => ({
     id,
-    amount: amountText(s.amountCents),
+    amount: randLabel(s.amountCents),
     product: s.product,
   });
 
@@ -214,7 +212,7 @@ export function createGatewayApp(options: GatewayOptions): Hono {
       description,
       card: approved
         ? {
-            token: `card_${randomBytes(12).toString('hex')}`,
+            token: newCardToken(),
             name: card.name,
             brand: card.brand,
             expMonth: card.expMonth,

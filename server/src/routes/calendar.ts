@@ -3,17 +3,11 @@ import type { RouteModule } from '../context.js';
 import { HttpFailure, ok } from '../http.js';
 import { centsToRand } from '../money.js';
 import { localDate } from '../time.js';
-import {
-  CANCELLED_STATUS,
-  DAY_NAMES,
-  MONTH_NAMES,
-  calendarDates,
-  familyKid,
-  isSchoolDay,
-  merchantForFamily,
-  periodsOfMerchant,
-  requireId,
-} from './ordering-shared.js';
+import { requireId } from '../fields.js';
+import { ORDER_STATUS } from '../statuses.js';
+import { DAY_NAMES, MONTH_NAMES, calendarDates, isSchoolDay } from './ordering/dates.js';
+import { periodsOf } from '../records.js';
+import { familyKid, merchantForFamily } from './ordering/family.js';
 
 interface OrderSummaryRow {
   id: number;
@@ -40,7 +34,7 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
     if (merchant.merchant_type !== 'tuckshop') {
       throw new HttpFailure(400, 'Only a tuckshop has an order calendar.');
     }
-    const periods = periodsOfMerchant(db, merchant.id);
+    const periods = periodsOf(db, merchant.id);
     const dates = calendarDates(ctx.now());
     const orders = db
       .prepare(
@@ -57,7 +51,7 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
         merchant.id,
         localDate(dates[0]),
         localDate(dates[dates.length - 1]),
-        CANCELLED_STATUS,
+        ORDER_STATUS.cancelled,
       ) as OrderSummaryRow[];
 
     const days = dates.map((date) => {

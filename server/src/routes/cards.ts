@@ -5,8 +5,10 @@ import { FORM_FIELDS, SIGNATURE_FIELD, type GatewayOutcome } from '../gateway/ap
 import { gatewayLink, signFields } from '../gateway/link.js';
 import { HttpFailure, ok, optionalText, readBody, refuse } from '../http.js';
 import { moveMoney, parentWallet } from '../ledger.js';
-import { centsToRand } from '../money.js';
-import { newReference, randText, readAmountCents } from './wallet.js';
+import { newReference } from '../ids.js';
+import { centsToRand, randLabel } from '../money.js';
+import { PAYMENT_STATUS, type PaymentStatus } from '../statuses.js';
+import { readAmountCents } from './wallet.js';
 
 type Db = Database.Database;
 
@@ -45,7 +47,7 @@ interface PaymentRow {
   parent_id: number;
   wallet_id: number;
   amount_cents: number;
-  status: 'pending' | 'approved' | 'declined' | 'cancelled';
+  status: PaymentStatus;
   status_description: string;
   save_card: number;
 }
@@ -63,17 +65,19 @@ export function recordCardOutcome(db: Db, outcome: GatewayOutcome): boolean {
            FROM payments WHERE reference = ? AND method = 'card'`,
       )
       .get(outcome.reference) as PaymentRow | undefined;
-    if (!payment || payment.status !== 'pending') return false;
-    const settle = db.prepare(
+    if (!payment || payment.status !== PAYMENT_STATUS.pending) return false;
+    const update = db.prepare(
       `UPDATE payments SET status = ?, status_description = ?, card_id = ?, updated_at = datetime('now', 'localtime')
-        WHERE id = ? AND status = 'pending'`,
+        WHERE id = ? AND status = ?`,
     );
+    const settle = (status: PaymentStatus, description: string, cardId: number | null) =>
+      update.run(status, description, cardId, payment.id, PAYMENT_STATUS.pending);
     if (!outcome.approved || !outcome.card) {
-      settle.run('declined', outcome.description.slice(0, 200), null, payment.id);
+      settle(PAYMENT_STATUS.declined, outcome.description.slice(0, 200), null);
       return true;
     }
     if (outcome.amountCents !== payment.amount_cents) {
-      settle.run('declined', 'The amount charged did not match the top-up.', null, payment.id);
+      settle(PAYMENT_STATUS.declined, 'The amount charged did not match the top-up.', null);
       return false;
     }
     let cardId: number | null = null;
@@ -96,7 +100,7 @@ export function recordCardOutcome(db: Db, outcome: GatewayOutcome): boolean {
             .lastInsertRowid,
         );
     }
-    if (settle.run('approved', '', cardId, payment.id).changes !== 1) return false;
+    if (settle(PAYMENT_STATUS.approved, '', cardId).changes !== 1) return false;
     moveMoney(db, payment.wallet_id, payment.amount_cents, {
       category: 'top_up',
       description: 'Card top-up',
@@ -107,7 +111,12 @@ export function recordCardOutcome(db: Db, outcome: GatewayOutcome): boolean {
   })();
 }
 
-const STATUS_CODES = { pending: '0', approved: '1', declined: '2', cancelled: '2' } as const;
+const STATUS_CODES: Record<PaymentStatus, string> = {
+  pending: '0',
+  approved: '1',
+  declined: '2',
+  cancelled: '2',
+};
 
 export const cardsRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
@@ -164,9 +173,10 @@ export const cardsRoutes: RouteModule = (app, ctx) => {
         db
           .prepare(
             `INSERT INTO payments (parent_id, wallet_id, reference, method, amount_cents, status, card_id)
-             VALUES (?, ?, ?, 'saved_card', ?, 'approved', ?)`,
+             VALUES (?, ?, ?, 'saved_card', ?, ?, ?)`,
           )
-          .run(parent.parentId, wallet.id, reference, amount.cents, card.id).lastInsertRowid,
+          .run(parent.parentId, wallet.id, reference, amount.cents, PAYMENT_STATUS.approved, card.id)
+          .lastInsertRowid,
       );
       moveMoney(db, wallet.id, amount.cents, {
         category: 'top_up',
@@ -178,7 +188,7 @@ export const cardsRoutes: RouteModule = (app, ctx) => {
     return ok(
       c,
       { wallet_balance: walletBalance(db, parent.parentId), reference },
-      `Your wallet has been topped up with ${randText(amount.cents)}.`,
+      `Your wallet has been topped up with ${randLabel(amount.cents)}.`,
     );
   });
 
@@ -196,9 +206,9 @@ export const cardsRoutes: RouteModule = (app, ctx) => {
       db
         .prepare(
           `INSERT INTO payments (parent_id, wallet_id, reference, method, amount_cents, status, save_card)
-           VALUES (?, ?, ?, 'card', ?, 'pending', 1)`,
+           VALUES (?, ?, ?, 'card', ?, ?, 1)`,
         )
-        .run(parent.parentId, wallet.id, reference, amount.cents).lastInsertRowid,
+        .run(parent.parentId, wallet.id, reference, amount.cents, PAYMENT_STATUS.pending).lastInsertRowid,
     );
     const { origin } = gatewayLink();
     const cents = String(amount.cents);
@@ -238,9 +248,9 @@ export const cardsRoutes: RouteModule = (app, ctx) => {
       .get(reference, parent.parentId) as Pick<PaymentRow, 'status' | 'status_description'> | undefined;
     if (!payment) return refuse(c, 'This payment was not found.');
     const description =
-      payment.status === 'pending'
+      payment.status === PAYMENT_STATUS.pending
         ? 'Waiting for the card payment.'
-        : payment.status === 'approved'
+        : payment.status === PAYMENT_STATUS.approved
           ? 'Approved'
           : payment.status_description || 'Declined';
     return ok(

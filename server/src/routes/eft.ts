@@ -3,7 +3,9 @@ import type { RouteModule } from '../context.js';
 import { HttpFailure, ok, readBody } from '../http.js';
 import { parentWallet } from '../ledger.js';
 import { centsToRand } from '../money.js';
-import { newReference, readAmountCents } from './wallet.js';
+import { PAYMENT_STATUS } from '../statuses.js';
+import { newReference } from '../ids.js';
+import { readAmountCents } from './wallet.js';
 
 export const eftRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
@@ -19,8 +21,8 @@ export const eftRoutes: RouteModule = (app, ctx) => {
     if (!wallet) throw new HttpFailure(500, 'Your wallet could not be found.');
     db.prepare(
       `INSERT INTO payments (parent_id, wallet_id, reference, method, amount_cents, status)
-       VALUES (?, ?, ?, 'eft', ?, 'pending')`,
-    ).run(parent.parentId, wallet.id, newReference('EFT'), amount.cents);
+       VALUES (?, ?, ?, 'eft', ?, ?)`,
+    ).run(parent.parentId, wallet.id, newReference('EFT'), amount.cents, PAYMENT_STATUS.pending);
     return ok(
       c,
       { reference: parent.cellphone, amount: centsToRand(amount.cents) },

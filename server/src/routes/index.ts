@@ -10,6 +10,8 @@ import { scanToPayRoutes } from './scan-to-pay.js';
 import { merchantModeRoutes } from './merchant-mode.js';
 import { menusRoutes } from './menus.js';
 import { ordersRoutes } from './orders.js';
+import { schoolPaymentsRoutes } from './school-payments.js';
+import { messagesRoutes } from './messages.js';
 
 /** Every module of the API, one file each; a new module adds one line here. */
 export const routeModules: RouteModule[] = [
@@ -24,4 +26,6 @@ export const routeModules: RouteModule[] = [
   menusRoutes,
   calendarRoutes,
   ordersRoutes,
+  schoolPaymentsRoutes,
+  messagesRoutes,
 ];

@@ -1,15 +1,10 @@
 import { parentOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { HttpFailure, ok } from '../http.js';
-import {
-  familyKid,
-  menuItemRecord,
-  menuItemsOf,
-  merchantForFamily,
-  periodOfMerchant,
-  readDate,
-  requireId,
-} from './ordering-shared.js';
+import { requireId } from '../fields.js';
+import { readDate } from './ordering/dates.js';
+import { familyKid, merchantForFamily, periodOfMerchant } from './ordering/family.js';
+import { menuItemRecord, menuItemsOf } from './ordering/menu-rows.js';
 
 export const menusRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;

@@ -1,13 +1,14 @@
 import type Database from 'better-sqlite3';
 import { merchantOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
+import { amountField, idField } from '../fields.js';
 import { fail, HttpFailure, ok, optionalText, readBody, refuse } from '../http.js';
 import { InsufficientFunds, kidWallet, merchantWallet, moveMoney, parentWallet } from '../ledger.js';
-import { centsToRand } from '../money.js';
+import { centsText, centsToRand, randLabel } from '../money.js';
 import { merchantRecord } from '../records.js';
 import { localDate, localDateTime } from '../time.js';
 import { remainingTodayCents } from './kids.js';
-import { amountField, idField, randText } from './scan-to-pay.js';
+import { ORDER_STATUS } from '../statuses.js';
 
 type Db = Database.Database;
 type Holder = 'kid' | 'parent';
@@ -28,9 +29,6 @@ export const SCAN_GRANT_MS = 30 * 60 * 1000;
 
 /** A purchase the rules refuse: thrown inside the transaction so nothing of it is kept. */
 class Refused extends Error {}
-
-const REDEEMED = 9;
-const CANCELLED = 14;
 
 interface KidRow {
   id: number;
@@ -62,22 +60,24 @@ const PARENT_SELECT = `SELECT p.id, p.first_name, p.last_name, w.balance_cents A
     FROM parents p
     LEFT JOIN wallets w ON w.parent_id = p.id AND w.owner_type = 'parent'`;
 
-function kidByCard(db: Db, identifier: string): KidRow | undefined {
-  return db.prepare(`${KID_SELECT} WHERE k.device_identifier = ? AND k.archived = 0`).get(identifier) as
-    KidRow | undefined;
-}
+type HolderRow = ({ holder: 'kid' } & KidRow) | ({ holder: 'parent' } & ParentRow);
 
-function kidById(db: Db, id: number): KidRow | undefined {
-  return db.prepare(`${KID_SELECT} WHERE k.id = ? AND k.archived = 0`).get(id) as KidRow | undefined;
-}
+const HOLDER_SELECT: Record<Holder, string> = { kid: KID_SELECT, parent: PARENT_SELECT };
+const HOLDER_WHERE: Record<Holder, Record<'card' | 'id', string>> = {
+  kid: { card: 'k.device_identifier = ? AND k.archived = 0', id: 'k.id = ? AND k.archived = 0' },
+  parent: { card: 'p.device_identifier = ?', id: 'p.id = ?' },
+};
 
-function parentByCard(db: Db, identifier: string): ParentRow | undefined {
-  return db.prepare(`${PARENT_SELECT} WHERE p.device_identifier = ?`).get(identifier) as
-    ParentRow | undefined;
-}
-
-function parentById(db: Db, id: number): ParentRow | undefined {
-  return db.prepare(`${PARENT_SELECT} WHERE p.id = ?`).get(id) as ParentRow | undefined;
+/** A kid (not archived) or a parent, by the card's identifier or by id. */
+function findHolder(
+  db: Db,
+  holder: Holder,
+  by: 'card' | 'id',
+  value: string | number,
+): HolderRow | undefined {
+  const row = db.prepare(`${HOLDER_SELECT[holder]} WHERE ${HOLDER_WHERE[holder][by]}`).get(value) as
+    KidRow | ParentRow | undefined;
+  return row && ({ holder, ...row } as HolderRow);
 }
 
 function spentTodayCents(db: Db, kidId: number, today: string): number {
@@ -89,11 +89,32 @@ function spentTodayCents(db: Db, kidId: number, today: string): number {
   return row.cents;
 }
 
-/** What a kid may spend as pocket money now: within the wallet and what is left of today's limit. */
-function kidAvailableCents(db: Db, kid: KidRow, today: string): number {
-  if (kid.pocket_money !== 'Y') return 0;
-  const left = remainingTodayCents(kid.daily_limit_cents, spentTodayCents(db, kid.id, today));
-  return Math.max(0, Math.min(kid.wallet_cents ?? 0, left));
+/**
+ * What the holder may spend now: a parent the wallet; a kid within the wallet and what is left of
+ * today's limit, when pocket money is allowed.
+ */
+function availableCents(db: Db, row: HolderRow, today: string): number {
+  if (row.holder === 'parent') return Math.max(0, row.wallet_cents ?? 0);
+  if (row.pocket_money !== 'Y') return 0;
+  const left = remainingTodayCents(row.daily_limit_cents, spentTodayCents(db, row.id, today));
+  return Math.max(0, Math.min(row.wallet_cents ?? 0, left));
+}
+
+/** The scanned card's person as the merchant's scan screen reads it. */
+function scanRecord(db: Db, row: HolderRow, merchantId: number, today: string) {
+  const kid = row.holder === 'kid' ? row : undefined;
+  return {
+    id: row.id,
+    user_type: row.holder,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    image_name: kid?.image_name ?? '',
+    allergies: kid?.allergies ?? '',
+    diet_specific_text: kid?.diet_name ?? '',
+    food_preferences: kid?.food_preferences ?? '',
+    balance: centsToRand(availableCents(db, row, today)),
+    orders: kid ? preOrdersToday(db, kid.id, merchantId, today) : [],
+  };
 }
 
 /** The kid's pre-orders for today at this merchant that are still to be handed over, by break. */
@@ -107,7 +128,10 @@ export function preOrdersToday(db: Db, kidId: number, merchantId: number, today:
           AND o.status_id NOT IN (?, ?)
         ORDER BY p.sort_order IS NULL, p.sort_order, o.id`,
     )
-    .all(kidId, merchantId, today, REDEEMED, CANCELLED) as Array<{ id: number; period_name: string }>;
+    .all(kidId, merchantId, today, ORDER_STATUS.redeemed, ORDER_STATUS.cancelled) as Array<{
+    id: number;
+    period_name: string;
+  }>;
   const items = db.prepare(
     'SELECT id, label, price_cents, qty FROM order_items WHERE order_id = ? ORDER BY id',
   );
@@ -121,10 +145,10 @@ export function preOrdersToday(db: Db, kidId: number, merchantId: number, today:
     ).flatMap((item) => {
       const row = {
         label: item.label,
-        price: randText(item.price_cents),
+        price: centsText(item.price_cents),
         additions: (additions.all(item.id) as Array<{ label: string; price_cents: number }>).map((a) => ({
           label: a.label,
-          price: randText(a.price_cents),
+          price: centsText(a.price_cents),
         })),
       };
       // One row per unit, as the cart holds them.
@@ -159,37 +183,12 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
     if (identifier === '') return refuse(c, NO_CARD_CODE, { reason: NO_CARD_CODE });
     const today = localDate(ctx.now());
 
-    const kid = kidByCard(db, identifier);
-    if (kid) {
-      noteScan(merchantId, 'kid', kid.id);
-      return ok(c, {
-        id: kid.id,
-        user_type: 'kid',
-        first_name: kid.first_name,
-        last_name: kid.last_name,
-        image_name: kid.image_name ?? '',
-        allergies: kid.allergies,
-        diet_specific_text: kid.diet_name ?? '',
-        food_preferences: kid.food_preferences,
-        balance: centsToRand(kidAvailableCents(db, kid, today)),
-        orders: preOrdersToday(db, kid.id, merchantId, today),
-      });
-    }
-    const parent = parentByCard(db, identifier);
-    if (parent) {
-      noteScan(merchantId, 'parent', parent.id);
-      return ok(c, {
-        id: parent.id,
-        user_type: 'parent',
-        first_name: parent.first_name,
-        last_name: parent.last_name,
-        image_name: '',
-        allergies: '',
-        diet_specific_text: '',
-        food_preferences: '',
-        balance: centsToRand(Math.max(0, parent.wallet_cents ?? 0)),
-        orders: [],
-      });
+    for (const holder of ['kid', 'parent'] as const) {
+      const row = findHolder(db, holder, 'card', identifier);
+      if (row) {
+        noteScan(merchantId, holder, row.id);
+        return ok(c, scanRecord(db, row, merchantId, today));
+      }
     }
     return refuse(c, UNKNOWN_CARD, { reason: UNKNOWN_CARD });
   });
@@ -204,7 +203,15 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
         `UPDATE orders SET redeemed = 1, status_id = ?, redeemed_at = ?
           WHERE id = ? AND merchant_id = ? AND order_date = ? AND redeemed = 0 AND status_id NOT IN (?, ?)`,
       )
-      .run(REDEEMED, localDateTime(now), orderId, merchantId, localDate(now), REDEEMED, CANCELLED).changes;
+      .run(
+        ORDER_STATUS.redeemed,
+        localDateTime(now),
+        orderId,
+        merchantId,
+        localDate(now),
+        ORDER_STATUS.redeemed,
+        ORDER_STATUS.cancelled,
+      ).changes;
     if (changed === 1)
       return ok(c, { order_id: orderId }, 'Order has been redeemed', { reason: 'Order has been redeemed' });
 
@@ -215,8 +222,8 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
     // Another merchant's order reads as unknown, so no merchant learns about another's orders.
     let reason = ORDER_NOT_FOUND;
     if (order && order.merchant_id === merchantId) {
-      if (order.redeemed === 1 || order.status_id === REDEEMED) reason = ALREADY_REDEEMED;
-      else if (order.status_id === CANCELLED) reason = ORDER_CANCELLED;
+      if (order.redeemed === 1 || order.status_id === ORDER_STATUS.redeemed) reason = ALREADY_REDEEMED;
+      else if (order.status_id === ORDER_STATUS.cancelled) reason = ORDER_CANCELLED;
       else reason = ORDER_OTHER_DAY;
     }
     return refuse(c, reason, { reason });
@@ -243,25 +250,18 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
 
     let refusal: string | undefined;
     let holderName = '';
-    let availableAfter = 0;
     try {
       db.transaction(() => {
-        let walletId: number | undefined;
-        if (holder === 'kid') {
-          const kid = kidById(db, holderId);
-          if (!kid) throw new HttpFailure(404, HOLDER_NOT_FOUND);
-          holderName = `${kid.first_name} ${kid.last_name}`;
-          if (kid.pocket_money !== 'Y') throw new Refused(POCKET_MONEY_OFF);
-          const left = remainingTodayCents(kid.daily_limit_cents, spentTodayCents(db, kid.id, today));
+        const row = findHolder(db, holder, 'id', holderId);
+        if (!row) throw new HttpFailure(404, HOLDER_NOT_FOUND);
+        holderName = `${row.first_name} ${row.last_name}`;
+        if (row.holder === 'kid') {
+          if (row.pocket_money !== 'Y') throw new Refused(POCKET_MONEY_OFF);
+          const left = remainingTodayCents(row.daily_limit_cents, spentTodayCents(db, row.id, today));
           if (cents > left)
-            throw new Refused(`This is more than the R${randText(left)} left of today's limit.`);
-          walletId = kidWallet(db, kid.id)?.id;
-        } else {
-          const parent = parentById(db, holderId);
-          if (!parent) throw new HttpFailure(404, HOLDER_NOT_FOUND);
-          holderName = `${parent.first_name} ${parent.last_name}`;
-          walletId = parentWallet(db, parent.id)?.id;
+            throw new Refused(`This is more than the ${randLabel(left)} left of today's limit.`);
         }
+        const walletId = (row.holder === 'kid' ? kidWallet(db, row.id) : parentWallet(db, row.id))?.id;
         if (walletId === undefined) throw new Error('a card holder without a wallet');
         db.prepare(
           `INSERT INTO pocket_money_spends (kid_id, parent_id, merchant_id, amount_cents, spend_date)
@@ -291,13 +291,10 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
     }
     if (refusal) return refuse(c, refusal, { reason: refusal });
 
-    if (holder === 'kid') {
-      const kid = kidById(db, holderId);
-      availableAfter = kid ? kidAvailableCents(db, kid, today) : 0;
-    } else {
-      availableAfter = parentById(db, holderId)?.wallet_cents ?? 0;
-    }
+    // The debit left the wallet at zero or more, so this is the balance for a parent.
+    const after = findHolder(db, holder, 'id', holderId);
+    const availableAfter = after ? availableCents(db, after, today) : 0;
     const reason = 'Pocket Money has been redeemed';
-    return ok(c, { amount: randText(cents), balance: centsToRand(availableAfter) }, reason, { reason });
+    return ok(c, { amount: centsText(cents), balance: centsToRand(availableAfter) }, reason, { reason });
   });
 };

@@ -3,25 +3,17 @@ import { parentOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { HttpFailure, ok, optionalText, readBody, type Body } from '../http.js';
 import { InsufficientFunds, moveMoney, parentWallet } from '../ledger.js';
-import { centsToRand, randToCents } from '../money.js';
+import { centsText, centsToRand, randToCents } from '../money.js';
+import { insertOrder, subtotalCents, type NewOrderLine } from '../orders.js';
+import { ORDER_STATUS } from '../statuses.js';
 import { localDate } from '../time.js';
-import {
-  CANCELLED_STATUS,
-  PLACED_STATUS,
-  checkOrderDay,
-  familyKid,
-  menuItemsOf,
-  merchantForFamily,
-  periodOfMerchant,
-  readDate,
-  readId,
-  requireId,
-  totalWithFeeCents,
-  type GroupRow,
-  type MenuItemRow,
-  type OptionRow,
-  type PeriodRow,
-} from './ordering-shared.js';
+import { readId, requireId } from '../fields.js';
+import { checkOrderDay } from './ordering/cut-off.js';
+import { readDate } from './ordering/dates.js';
+import type { PeriodRow } from '../records.js';
+import { familyKid, merchantForFamily, periodOfMerchant } from './ordering/family.js';
+import { totalWithFeeCents } from './ordering/fee.js';
+import { menuItemsOf, type GroupRow, type MenuItemRow, type OptionRow } from './ordering/menu-rows.js';
 
 type Db = Database.Database;
 
@@ -30,14 +22,9 @@ const MAX_NOTE_CHARS = 500;
 const ORDER_UNKNOWN = 'This order is not known.';
 const MENU_CHANGED = 'Please open the menu again: it has changed since it was loaded.';
 
-interface OrderLine {
+interface OrderLine extends NewOrderLine {
   item: MenuItemRow;
-  options: Array<OptionRow & { group: GroupRow }>;
-}
-
-/** Money the app shows exactly as given: rand with two decimals, as text. */
-function randText(cents: number): string {
-  return (cents / 100).toFixed(2);
+  options: Array<OptionRow & { group: GroupRow; addition_type: string }>;
 }
 
 function listOf(value: unknown, what: string): unknown[] {
@@ -81,7 +68,7 @@ function readLines(value: unknown, offered: MenuItemRow[]): OrderLine[] {
       let found: OrderLine['options'][number] | undefined;
       for (const group of item.groups) {
         const option = group.options.find((o) => o.id === id);
-        if (option) found = { ...option, group };
+        if (option) found = { ...option, group, addition_type: group.addition_type };
       }
       if (!found) throw new HttpFailure(409, `An option chosen for ${item.label} is not offered.`);
       if (options.some((o) => o.id === found.id)) {
@@ -102,10 +89,6 @@ function readLines(value: unknown, offered: MenuItemRow[]): OrderLine[] {
     }
     return { item, options };
   });
-}
-
-function lineCents(line: OrderLine): number {
-  return line.item.price_cents + line.options.reduce((sum, option) => sum + option.price_cents, 0);
 }
 
 /** Takes the units from stock; the conditional update keeps a count from going below zero. */
@@ -206,46 +189,23 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
       throw new HttpFailure(400, `An order note holds at most ${MAX_NOTE_CHARS} characters.`);
     }
     const lines = readLines(body.items, offered);
-    const subtotalCents = lines.reduce((sum, line) => sum + lineCents(line), 0);
-    const totalCents = totalWithFeeCents(subtotalCents, merchant.nomtari_commission);
+    const subtotal = subtotalCents(lines);
+    const totalCents = totalWithFeeCents(subtotal, merchant.nomtari_commission);
 
     const place = db.transaction(() => {
       if (merchant.stock_management === 'Y') takeStock(db, lines);
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (parent_id, kid_id, merchant_id, school_id, order_date, period_id, status_id,
-               amount_cents, service_fee_cents, note)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            parent.parentId,
-            kid.id,
-            merchant.id,
-            kid.school_id,
-            orderDate,
-            period?.id ?? null,
-            PLACED_STATUS,
-            subtotalCents,
-            totalCents - subtotalCents,
-            note,
-          ).lastInsertRowid,
-      );
-      const addItem = db.prepare(
-        'INSERT INTO order_items (order_id, menu_item_id, label, price_cents, qty) VALUES (?, ?, ?, ?, 1)',
-      );
-      const addAddition = db.prepare(
-        `INSERT INTO order_item_additions (order_item_id, addition_option_id, addition_type, label, price_cents)
-         VALUES (?, ?, ?, ?, ?)`,
-      );
-      for (const line of lines) {
-        const itemId = Number(
-          addItem.run(orderId, line.item.id, line.item.label, line.item.price_cents).lastInsertRowid,
-        );
-        for (const option of line.options) {
-          addAddition.run(itemId, option.id, option.group.addition_type, option.label, option.price_cents);
-        }
-      }
+      const orderId = insertOrder(db, {
+        parentId: parent.parentId,
+        kidId: kid.id,
+        merchantId: merchant.id,
+        schoolId: kid.school_id,
+        orderDate,
+        periodId: period?.id ?? null,
+        amountCents: subtotal,
+        serviceFeeCents: totalCents - subtotal,
+        note,
+        lines,
+      });
       const wallet = parentWallet(db, parent.parentId);
       if (!wallet) throw new HttpFailure(409, 'The parent wallet is missing.');
       if (totalCents > 0) {
@@ -284,11 +244,11 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
     const order = familyOrder(db, parent.parentId, requireId(body.order_id, 'order_id'));
     const items = orderItems(db, order.id).map((item) => ({
       label: item.label,
-      price: randText(item.price_cents),
+      price: centsText(item.price_cents),
       additions: item.additions.map((addition) => ({
         id: addition.id,
         label: addition.label,
-        price: randText(addition.price_cents),
+        price: centsText(addition.price_cents),
       })),
     }));
     return ok(c, {
@@ -302,8 +262,8 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
         status: order.status,
         status_id: order.status_id,
         items,
-        service_fee: randText(order.service_fee_cents),
-        total: randText(order.amount_cents + order.service_fee_cents),
+        service_fee: centsText(order.service_fee_cents),
+        total: centsText(order.amount_cents + order.service_fee_cents),
       },
     });
   });
@@ -316,7 +276,7 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
       const order = familyOrder(db, parent.parentId, orderId);
       const changed = db
         .prepare('UPDATE orders SET status_id = ? WHERE id = ? AND status_id = ?')
-        .run(CANCELLED_STATUS, order.id, PLACED_STATUS).changes;
+        .run(ORDER_STATUS.cancelled, order.id, ORDER_STATUS.placed).changes;
       if (changed !== 1) {
         throw new HttpFailure(409, 'This order can no longer be cancelled. Please contact the tuckshop.');
       }
@@ -375,7 +335,7 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
           LIMIT 500`,
       )
       .all(parent.parentId, kidId, kidId) as Array<{ total_cents: number } & Record<string, unknown>>;
-    const history = rows.map(({ total_cents, ...row }) => ({ ...row, total: randText(total_cents) }));
+    const history = rows.map(({ total_cents, ...row }) => ({ ...row, total: centsText(total_cents) }));
     return ok(c, history, 'Orders loaded.');
   });
 };

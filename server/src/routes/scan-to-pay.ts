@@ -1,10 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { parentOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
-import { HttpFailure, ok, optionalText, readBody, refuse, requiredText, type Body } from '../http.js';
+import { amountField, idField } from '../fields.js';
+import { ok, optionalText, readBody, refuse } from '../http.js';
 import { InsufficientFunds, merchantWallet, moveMoney, parentWallet } from '../ledger.js';
-import { centsToRand, randToCents } from '../money.js';
+import { shortReference } from '../ids.js';
+import { centsText, centsToRand, randLabel } from '../money.js';
 import { merchantRecord } from '../records.js';
 import { localDateTime } from '../time.js';
 
@@ -13,27 +14,6 @@ type Db = Database.Database;
 export const NO_MERCHANT_CODE = "Please scan the merchant's Nomtari QR code.";
 export const UNKNOWN_MERCHANT = 'This QR code does not belong to a Nomtari merchant.';
 export const INSUFFICIENT_FUNDS = 'Insufficient Funds: please top up your wallet and try again.';
-export const INVALID_AMOUNT = 'Please enter a valid amount.';
-
-/** A positive whole id from the body (number or digits); 400 otherwise. */
-export function idField(body: Body, name: string): number {
-  const text = requiredText(body, name).trim();
-  const id = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(id) || id <= 0) throw new HttpFailure(400, `The field "${name}" must be an id.`);
-  return id;
-}
-
-/** An amount above zero from the body, in cents; 400 otherwise. */
-export function amountField(body: Body, name = 'amount'): number {
-  const cents = randToCents(optionalText(body, name) ?? '');
-  if (cents === null || cents <= 0) throw new HttpFailure(400, INVALID_AMOUNT);
-  return cents;
-}
-
-/** "35.00" for 3500 cents. */
-export function randText(cents: number): string {
-  return centsToRand(cents).toFixed(2);
-}
 
 function merchantIdByIdentifier(db: Db, identifier: string): number | undefined {
   const row = db.prepare('SELECT id FROM merchants WHERE merchant_identifier = ?').get(identifier) as
@@ -83,7 +63,7 @@ export const scanToPayRoutes: RouteModule = (app, ctx) => {
     if (!merchant || !payee) return refuse(c, UNKNOWN_MERCHANT, { reason: UNKNOWN_MERCHANT });
     if (!payer) throw new Error('a parent without a wallet');
 
-    const reference = `SCAN-${randomBytes(6).toString('hex').toUpperCase()}`;
+    const reference = shortReference('SCAN');
     const share = merchantShareCents(cents, merchant.nomtari_commission);
     try {
       db.transaction(() => {
@@ -109,12 +89,12 @@ export const scanToPayRoutes: RouteModule = (app, ctx) => {
       throw error;
     }
     const balance = parentWallet(db, parent.parentId)?.balance_cents ?? 0;
-    const reason = `Your payment of R${randText(cents)} to ${merchant.name} was successful.`;
+    const reason = `Your payment of ${randLabel(cents)} to ${merchant.name} was successful.`;
     return ok(
       c,
       {
         date_time: localDateTime(ctx.now()),
-        amount: randText(cents),
+        amount: centsText(cents),
         reference,
         wallet_balance: centsToRand(balance),
       },

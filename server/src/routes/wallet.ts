@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { parentOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { HttpFailure, ok, optionalText, readBody, refuse, type Body } from '../http.js';
 import { InsufficientFunds, moveMoney, type LedgerCategory } from '../ledger.js';
-import { centsToRand } from '../money.js';
+import { newReference } from '../ids.js';
+import { centsText, centsToRand, randLabel } from '../money.js';
 
 type Db = Database.Database;
 
@@ -12,10 +12,6 @@ type Db = Database.Database;
 export const MAX_MOVEMENT_CENTS = 1_000_000;
 
 const AMOUNT = /^\d+(?:\.\d{1,2})?$|^\.\d{1,2}$/;
-
-export function randText(cents: number): string {
-  return `R${(cents / 100).toFixed(2)}`;
-}
 
 /**
  * Reads an amount of rand sent as a number or as text: whole cents, or the text a parent sees
@@ -36,15 +32,10 @@ export function readAmountCents(value: unknown, minCents = 1): { cents: number }
   const [whole, fraction = ''] = text.split('.');
   const cents = Number(whole || '0') * 100 + Number((fraction + '00').slice(0, 2));
   if (!Number.isSafeInteger(cents) || cents > MAX_MOVEMENT_CENTS)
-    return { refusal: `The amount may not be more than ${randText(MAX_MOVEMENT_CENTS)}.` };
+    return { refusal: `The amount may not be more than ${randLabel(MAX_MOVEMENT_CENTS)}.` };
   if (cents <= 0) return { refusal: 'The amount must be more than R0.00.' };
-  if (cents < minCents) return { refusal: `The amount must be at least ${randText(minCents)}.` };
+  if (cents < minCents) return { refusal: `The amount must be at least ${randLabel(minCents)}.` };
   return { cents };
-}
-
-/** A fresh, unguessable payment reference. */
-export function newReference(prefix: string): string {
-  return `${prefix}${randomBytes(10).toString('hex').toUpperCase()}`;
 }
 
 export interface FamilyWallet {
@@ -105,8 +96,6 @@ const CATEGORY_WORDS: Record<LedgerCategory, string> = {
   sale: 'sale',
 };
 
-const twoDecimals = (cents: number) => (cents / 100).toFixed(2);
-
 interface LedgerRow {
   id: number;
   amount_cents: number;
@@ -131,8 +120,8 @@ function walletTransactions(db: Db, walletId: number) {
     id: row.id,
     reference: row.reference ? `${row.description} ${row.reference}`.trim() : row.description,
     createdate: row.created_at,
-    debit: twoDecimals(row.amount_cents < 0 ? -row.amount_cents : 0),
-    credit: twoDecimals(row.amount_cents > 0 ? row.amount_cents : 0),
+    debit: centsText(row.amount_cents < 0 ? -row.amount_cents : 0),
+    credit: centsText(row.amount_cents > 0 ? row.amount_cents : 0),
     category: CATEGORY_WORDS[row.category] ?? row.category,
     details: row.order_date ? { date: row.order_date } : {},
   }));
@@ -166,7 +155,7 @@ function pocketMoney(db: Db, parentId: number, kidId: number | null) {
     id: row.id,
     reference: `${row.merchant_name} #${row.id}`,
     createdate: row.created_at,
-    debit: twoDecimals(row.amount_cents),
+    debit: centsText(row.amount_cents),
     credit: '0.00',
     category: 'pocket money',
     details: [{ first_name: row.first_name, last_name: row.last_name }],
@@ -224,7 +213,7 @@ export const walletRoutes: RouteModule = (app, ctx) => {
     return ok(
       c,
       { reference },
-      `${randText(amount.cents)} has been transferred from ${fullName(from)} to ${fullName(to)}.`,
+      `${randLabel(amount.cents)} has been transferred from ${fullName(from)} to ${fullName(to)}.`,
     );
   });
 

@@ -36,7 +36,8 @@ export interface Dialogs {
   readonly shown: Array<Pick<Dialog, 'kind' | 'title' | 'text' | 'buttons'>>;
   readonly toasts: Toast[];
   current(): Dialog | undefined;
-  alert(text: string, title: string, onOk?: () => void): void;
+  /** `okLabel` names the one button where a box's button is not "OK". */
+  alert(text: string, title: string, onOk?: () => void, okLabel?: string): void;
   confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void;
   prompt(text: string, title: string, onOk: (value: string) => void, options?: PromptOptions): void;
   progress(text: string): void;
@@ -90,12 +91,12 @@ export function createDialogs(): Dialogs {
       return state.toasts;
     },
     current: () => state.queue[0],
-    alert(text, title, onOk) {
+    alert(text, title, onOk, okLabel = 'OK') {
       push({
         kind: 'alert',
         title,
         text,
-        buttons: ['OK'],
+        buttons: [okLabel],
         value: '',
         placeholder: '',
         onOk: onOk && (() => onOk()),

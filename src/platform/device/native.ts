@@ -4,6 +4,9 @@ import { domReady } from './web';
 
 export class NativeDevice implements DeviceInfo {
   constructor(readonly platform: 'android' | 'ios') {}
+  get userAgent() {
+    return navigator.userAgent;
+  }
   ready() {
     // Capacitor's bridge is in place before any app script runs, so the DOM is the last thing to wait for.
     return domReady();

@@ -14,6 +14,9 @@ export function pageLoaded(win: Window = window): Promise<void> {
 
 export class WebDevice implements DeviceInfo {
   readonly platform = 'browser' as const;
+  get userAgent() {
+    return navigator.userAgent;
+  }
   // The browser is ready once the page has loaded, so the landing screen never shows half-drawn.
   ready() {
     return pageLoaded();

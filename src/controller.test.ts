@@ -1,0 +1,17 @@
+import { expect, test } from 'vitest';
+import { FEATURES, checkFeatures } from './controller';
+import { createTestApp } from './testing';
+
+test('the listed features claim no state field, operation, screen or sheet twice', () => {
+  const { app } = createTestApp();
+  const built = FEATURES.map((f) => ({ defaults: f.defaults(), operations: f.operations(app) }));
+  expect(() => checkFeatures(FEATURES, built)).not.toThrow();
+});
+
+test('a second feature with an operation of the first stops the start-up', () => {
+  const { app } = createTestApp();
+  const [core] = FEATURES;
+  const copy = { ...core, name: 'copy' };
+  const built = [core, copy].map((f) => ({ defaults: {}, operations: f.operations(app) }));
+  expect(() => checkFeatures([core, copy], built)).toThrow(/operation "home" \(core, copy\)/);
+});

@@ -1,0 +1,184 @@
+import { computed } from 'vue';
+import type { App } from '../core/app';
+import { failureText, fileUrl } from '../core/api';
+import { request, type ApiFailure } from '../core/request';
+import type { JsonRecord, Merchant } from '../core/records';
+import {
+  costs,
+  cutOffReached,
+  filterSchoolEvents,
+  isMissingAmount,
+  isOpen,
+  isSafari,
+  openingAmount,
+  replace_,
+  ticketTotal,
+  type SchoolEvent,
+} from './rules';
+
+declare module '../core/app' {
+  interface App {
+    eventsCount(): number;
+    computed_events(): SchoolEvent[];
+    upcomingEvents(merchant?: Merchant): void;
+    get_event_categories(type?: string): Promise<void>;
+    event_cutoff_reachd(event: SchoolEvent): boolean;
+    prompt_to_pay_event(event: SchoolEvent, type?: string): void;
+    setEvQty(quantity: number): void;
+    calc_p_amount(typed: string | number): void;
+    payEvent(type: 'payment' | 'donation', event: SchoolEvent): Promise<void>;
+    dismissEvent(event: SchoolEvent): void;
+    viewPerSlip(file: string): void;
+    replace_(type: unknown): string;
+    /** Declines an event or a notification after the confirm with `question`. */
+    declineSchoolEvent(event: SchoolEvent, question: string): void;
+  }
+}
+
+export const CATEGORIES_PATH = '/api/nomtari_school_payments/event_categories';
+export const PAYMENT_PATH = '/api/nomtari_school_payments/event_payment';
+export const DECLINE_PATH = '/api/nomtari_school_payments/event_decline';
+export const EVENT_FILES = 'assets/uploads/schools/events/';
+
+export const EVENTS_SHEET = 'events-popup';
+export const PAY_SHEET = 'payevent-popup';
+
+export const NO_EVENTS_TEXT = 'There are no upcoming events at this time. Please check back later.';
+export const AMOUNT_REQUIRED = 'Amount is required.';
+export const PAID_TEXT = 'Event has been paid for';
+export const APPROVED_TEXT = 'Event has been approved';
+export const DISMISS_EVENT_TEXT = 'You will not see this event anymore.';
+/** The search text is emptied a moment after a list opens. */
+export const CLEAR_SEARCH_MS = 500;
+
+/** A failed request's text, then the home screen: without an answer nothing is known of the outcome. */
+export function alertThenHome(app: App) {
+  return (result: ApiFailure) => {
+    app.dialogs.alert(failureText(result), 'Error');
+    app.modelObj.page = 'homepage';
+    return null;
+  };
+}
+
+export function eventsOfKid(app: App): SchoolEvent[] {
+  const events = app.modelObj.kid.school?.events;
+  return Array.isArray(events) ? (events as SchoolEvent[]) : [];
+}
+
+export function eventsOperations(app: App) {
+  const m = app.modelObj;
+  const { dialogs, sheets, platform } = app;
+
+  const listed = computed(() => filterSchoolEvents(eventsOfKid(app), m.searchSchool, m.payment_cat_id, null));
+
+  function setTotal(quantity: unknown) {
+    m.donation_amount = ticketTotal(m.s_event.amount, quantity);
+  }
+
+  return {
+    eventsCount() {
+      return eventsOfKid(app).filter(isOpen).length;
+    },
+
+    computed_events() {
+      return listed.value;
+    },
+
+    upcomingEvents(merchant: Merchant = m.kid.merchant) {
+      m.merchant = merchant;
+      m.show_event = true;
+      if (!eventsOfKid(app).some(isOpen)) return dialogs.alert(NO_EVENTS_TEXT, 'Info.');
+      void app.get_event_categories('event');
+      sheets.openSheet(EVENTS_SHEET);
+      platform.clock.setTimeout(() => (m.searchSchool = ''), CLEAR_SEARCH_MS);
+    },
+
+    async get_event_categories(type = 'event') {
+      const body = await request<JsonRecord[]>(app, {
+        progress: 'loading',
+        send: (api) => api.get(CATEGORIES_PATH, [['type', type]]),
+      });
+      if (body) m.event_categories = Array.isArray(body.data) ? body.data : [];
+    },
+
+    event_cutoff_reachd(event: SchoolEvent) {
+      const browserSafari = platform.device.platform === 'browser' && isSafari(platform.device.userAgent);
+      return cutOffReached(event.pay_by, platform.clock.now(), browserSafari);
+    },
+
+    prompt_to_pay_event(event: SchoolEvent, _type?: string) {
+      sheets.closeAll();
+      m.s_event = event;
+      m.donation_amount = openingAmount(event.amount);
+      m.event_qty_no = 1;
+      m.event_qty_marked = null;
+      sheets.openSheet(PAY_SHEET);
+    },
+
+    setEvQty(quantity: number) {
+      m.event_qty_no = quantity;
+      if (quantity > 0) setTotal(quantity);
+      m.event_qty_marked = quantity;
+    },
+
+    calc_p_amount(typed: string | number) {
+      const text = String(typed).trim();
+      m.event_qty_no = text === '' || !Number.isFinite(Number(text)) ? text : Number(text);
+      m.event_qty_marked = null;
+      if (Number(text) > 0) setTotal(text);
+    },
+
+    async payEvent(type: 'payment' | 'donation', event: SchoolEvent) {
+      if (m.s_event.event_type === 'fixed_price') m.donation_amount = m.s_event.amount as string | number;
+      if (type === 'payment' && isMissingAmount(m.donation_amount))
+        return dialogs.alert(AMOUNT_REQUIRED, 'Error');
+      const quantity = Number(m.event_qty_no) > 0 ? m.event_qty_no : '';
+      const payload =
+        type === 'payment'
+          ? { kid_id: m.kid.id, event_id: event.id, amount: m.donation_amount, quantity }
+          : { kid_id: m.kid.id, event_id: event.id };
+      const body = await request<{ wallet_balance?: unknown } | null>(app, {
+        progress: 'Please wait...',
+        send: (api) => api.post(PAYMENT_PATH, payload),
+      });
+      if (!body) return;
+      // The home screen's balance would otherwise stay as it was until the next sign-in.
+      const balance = body.data?.wallet_balance;
+      if (balance !== undefined && balance !== null) m.user.wallet_balance = balance;
+      dialogs.alert(costs(event) ? PAID_TEXT : APPROVED_TEXT, 'Success', () => {
+        sheets.closeAll();
+        const refreshed = app.just_get_kids();
+        if (type === 'donation') void refreshed.then(() => app.notifications_popup());
+      });
+    },
+
+    dismissEvent(event: SchoolEvent) {
+      app.declineSchoolEvent(event, DISMISS_EVENT_TEXT);
+    },
+
+    declineSchoolEvent(event: SchoolEvent, question: string) {
+      dialogs.confirm(question, 'Are you sure?', () => {
+        void request(app, {
+          progress: 'Please wait...',
+          send: (api) => api.post(DECLINE_PATH, { kid_id: m.kid.id, event_id: event.id }),
+          failure: alertThenHome(app),
+        }).then((body) => {
+          if (!body) return;
+          void app.just_get_kids();
+          const reason = body.meta?.reason;
+          dialogs.alert(typeof reason === 'string' ? reason : String(body.message ?? ''), 'Success', () =>
+            sheets.closeAll(),
+          );
+        });
+      });
+    },
+
+    viewPerSlip(file: string) {
+      // The name is one path segment under the events folder, whatever it holds.
+      const url = fileUrl(app.config.base_url, EVENT_FILES + encodeURIComponent(file));
+      void platform.browser.open(url, { addressBar: true });
+    },
+
+    replace_,
+  };
+}

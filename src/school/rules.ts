@@ -1,0 +1,119 @@
+import { toDate } from '../core/display';
+import { money2, toNumber } from '../core/money';
+import type { JsonRecord } from '../core/records';
+
+/** An event or a notification of a kid's school, as the kids request carries it. */
+export interface SchoolEvent extends JsonRecord {
+  id?: unknown;
+  event_name?: string;
+  event_category_id?: string | number | null;
+  event_category_name?: string | null;
+  event_date?: string;
+  pay_by?: string;
+  amount?: unknown;
+  event_type?: string;
+  event_description?: string;
+  paid_on?: string | null;
+  declined?: unknown;
+  file_download?: string | null;
+}
+
+/** Safari (not Chrome, not Android's browser) closes payments at the time of day `pay_by` gives. */
+export function isSafari(userAgent: string): boolean {
+  return /^((?!chrome|android).)*safari/i.test(userAgent);
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function stamp(date: Date, withTime: boolean): string {
+  const day = `${date.getFullYear()}${pad2(date.getMonth() + 1)}${pad2(date.getDate())}`;
+  return withTime ? `${day}T${pad2(date.getHours())}${pad2(date.getMinutes())}` : day;
+}
+
+/** The pay-by rule: open through the whole pay-by day (to its time of day on Safari), closed after. */
+export function cutOffReached(payBy: unknown, now: Date, safari: boolean): boolean {
+  if (typeof payBy !== 'string' || payBy.trim() === '') return false;
+  return stamp(toDate(payBy), safari) < stamp(now, safari);
+}
+
+/** Open: not dismissed. Paid events that were not dismissed are open too. */
+export function isOpen(event: SchoolEvent): boolean {
+  return event.declined === null || event.declined === undefined || toNumber(event.declined) === 0;
+}
+
+export function costs(event: SchoolEvent): boolean {
+  return toNumber(event.amount) > 0;
+}
+
+export function isAnswered(event: SchoolEvent): boolean {
+  return event.paid_on !== null && event.paid_on !== undefined && event.paid_on !== '';
+}
+
+export function isDismissed(event: SchoolEvent): boolean {
+  return toNumber(event.declined) === 1;
+}
+
+/** An attachment is named unless the field is empty or one of the service's "no file" words. */
+export function hasFile(name: unknown): name is string {
+  return typeof name === 'string' && name !== '' && name !== 'No' && name !== 'Yes';
+}
+
+function matchesSearch(event: SchoolEvent, search: string): boolean {
+  const name = String(event.event_name ?? '').toLowerCase();
+  return search
+    .toLowerCase()
+    .split(' ')
+    .every((piece) => name.includes(piece));
+}
+
+/**
+ * The list filter: search text first (every word in the name, category ignored), else the chosen
+ * category by equal id, else everything. `noCategory` is what an event without a category counts as.
+ */
+export function filterSchoolEvents(
+  events: SchoolEvent[],
+  search: string,
+  category: unknown,
+  noCategory: string | null,
+): SchoolEvent[] {
+  if (search !== '') return events.filter((event) => matchesSearch(event, search));
+  const chosen = category === null || category === undefined ? '' : String(category);
+  if (chosen === '') return events;
+  return events.filter((event) => {
+    const id = event.event_category_id;
+    const own = id === null || id === undefined || id === '' ? noCategory : String(id);
+    return own !== null && own === chosen;
+  });
+}
+
+/** The payment-type label: underscores become spaces; "school_notification" is "notification". */
+export function replace_(type: unknown): string {
+  const text = String(type ?? '');
+  return text === 'school_notification' ? 'notification' : text.replace(/_/g, ' ');
+}
+
+/** "Fixed Price With Quantity". */
+export function capitalised(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase());
+}
+
+/** The price of `quantity` tickets with two decimals. */
+export function ticketTotal(amount: unknown, quantity: unknown): string {
+  return money2(toNumber(amount) * toNumber(quantity));
+}
+
+/** The pay sheet's amount when it opens: the price with two decimals, or empty when there is none. */
+export function openingAmount(amount: unknown): string {
+  const numeric =
+    typeof amount === 'number'
+      ? Number.isFinite(amount)
+      : typeof amount === 'string' && amount.trim() !== '' && Number.isFinite(Number(amount));
+  return numeric ? money2(amount) : '';
+}
+
+/** Empty, or zero in any numeric form. */
+export function isMissingAmount(amount: unknown): boolean {
+  if (amount === null || amount === undefined) return true;
+  const text = String(amount).trim();
+  return text === '' || Number(text) === 0;
+}

@@ -65,6 +65,11 @@ export const payments = defineFeature({
     'gp_card-popup': {
       component: defineAsyncComponent(() => import('./PaymentsCardSheet.vue')),
       dismiss: 'never',
+      // However it closes, the payment has ended for the app: no more polling, no frame listening.
+      onClose: (app) => {
+        app.clearPingInt();
+        app.platform.payframe.clear();
+      },
     },
     'with_eft-popup': { component: defineAsyncComponent(() => import('./PaymentsEftSheet.vue')) },
     'history-popup': {

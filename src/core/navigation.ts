@@ -12,7 +12,17 @@ declare module './app' {
     applyLargeFontRule(): void;
     showMessage(message: string, kind: string): void;
     openSideMenuEntry(entry: SideMenuEntry): void;
+    /** Sets the flags of the ordering road that back and home read; core owns them. */
+    setFlow(flags: Partial<FlowFlags>): void;
+    /** The signed-in user's wallet balance, as a request answered it. */
+    setWalletBalance(balance: unknown): void;
   }
+}
+
+export interface FlowFlags {
+  show_event: boolean;
+  calender_view: boolean;
+  fromHistory: boolean;
 }
 
 const NO_FRAME: Omit<ScreenEntry, 'component'> = { bar: 'none', title: '' };
@@ -129,6 +139,14 @@ export function navigationOperations(app: App) {
 
     openSideMenuEntry(entry: SideMenuEntry) {
       void app[entry.operation]();
+    },
+
+    setFlow(flags: Partial<FlowFlags>) {
+      Object.assign(m, flags);
+    },
+
+    setWalletBalance(balance: unknown) {
+      if (balance !== undefined && balance !== null) m.user.wallet_balance = balance;
     },
   };
 }

@@ -26,7 +26,7 @@ const back: NavRow[] = [
     position: 202,
     applies: (app) => app.modelObj.page === 'agent_card',
     run: (app) => {
-      app.modelObj.show_event = false;
+      app.setFlow({ show_event: false });
       app.modelObj.page = 'kids-wallet';
     },
   },

@@ -155,6 +155,70 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await checkScreen(page, 'order details');
 });
 
+base(
+  'a toast shows below the bar, lets taps through and its sheet is named by its title',
+  async ({ page }) => {
+    await page.route('**/api/nomtari_basic/login', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.data.chatbot_url = null;
+      await route.fulfill({ response, json: body });
+    });
+    await openLogin(page);
+    await signIn(page, PARENT.cellphone);
+    await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+    await (await openMenuEntry(page, 'Help')).click();
+    // Named by its title, not by an internal key.
+    await expect(page.getByRole('dialog', { name: 'Help' })).toBeVisible();
+    const help = sheet(page, 'Help');
+    const chat = help.getByRole('button', { name: 'Chat with an agent' });
+    await chat.click();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Live chat is not available right now.');
+    await checkScreen(page, 'toast over the Help sheet');
+
+    const box = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!;
+    const bar = await box(page.locator('#nm-main ion-header'));
+    const note = await box(toast.locator('.toast-wrapper'));
+    expect(note.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+
+    // A tap in the middle of the toast lands on what lies under it.
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-toast') === null,
+      { x: note.x + note.width / 2, y: note.y + note.height / 2 },
+    );
+    expect(hit).toBe(true);
+
+    // The back arrow works while the toast shows, and the focus goes back to the control that opened
+    // the sheet.
+    await help.getByRole('button', { name: 'Back' }).click();
+    await expect(help).toHaveCount(0);
+    await expect(toast).toContainText('Live chat is not available right now.');
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
+  },
+);
+
+test.describe('scanner', () => {
+  test.use({ cameraShows: null });
+
+  test('the scanner fills the screen with a framed viewfinder and one line of help', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, MERCHANT.email);
+    await title(page, 'Dashboard');
+    await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+    const scanner = page.getByRole('dialog', { name: 'QR Code scanner' });
+    await expect(scanner).toBeVisible();
+    await expect(scanner.getByText('Place a barcode inside the scan area')).toBeVisible();
+    const frame = await scanner.locator('.nm-qrscan-frame').boundingBox();
+    const picture = await scanner.locator('video').boundingBox();
+    expect(frame!.width).toBeGreaterThan(180);
+    expect(picture!.height).toBeGreaterThan(500);
+    await checkScreen(page, 'scanner');
+    await scanner.getByRole('button', { name: 'Cancel' }).click();
+    await title(page, 'Dashboard');
+  });
+});
+
 test.describe('merchant', () => {
   test.use({ cameraShows: 'NMT-K-0001' });
 

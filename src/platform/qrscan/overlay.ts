@@ -11,6 +11,8 @@ export interface OverlayOptions {
    * it show through.
    */
   seeThrough?: boolean;
+  /** Marks the middle of the picture with a frame for the code. */
+  viewfinder?: boolean;
   onCancel(): void;
 }
 
@@ -79,13 +81,35 @@ export function openOverlay(doc: Document, options: OverlayOptions): ScanOverlay
     root.setAttribute('aria-label', label);
   }
 
+  // The picture fills the room left by the heading, texts and buttons; a frame marks where the code goes.
   const stage = styled(doc, 'div', {
     position: 'relative',
-    display: 'inline-block',
-    maxWidth: '100%',
+    flex: '1',
+    width: '100%',
+    minHeight: '0',
+    overflow: 'hidden',
+    borderRadius: '12px',
     lineHeight: '0',
   });
   root.appendChild(stage);
+  if (options.viewfinder) {
+    const frame = styled(doc, 'div', {
+      position: 'absolute',
+      top: '50%',
+      left: '50%',
+      width: 'min(70%, 60vh)',
+      aspectRatio: '1',
+      transform: 'translate(-50%, -50%)',
+      border: '3px solid #fff',
+      borderRadius: '16px',
+      boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.45)',
+      pointerEvents: 'none',
+      zIndex: '1',
+    });
+    frame.className = 'nm-qrscan-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    stage.appendChild(frame);
+  }
 
   if (options.prompt) {
     const prompt = styled(doc, 'p', {

@@ -221,8 +221,17 @@ describe('the browser scanner', () => {
   });
 
   test.each([
-    [new DOMException('Permission denied', 'NotAllowedError'), 'Permission denied'],
-    [new DOMException('', 'NotFoundError'), 'NotFoundError'],
+    [
+      new DOMException('Permission denied', 'NotAllowedError'),
+      'The camera permission was refused. Allow the camera for this app in your settings and try again.',
+    ],
+    [new DOMException('Requested device not found', 'NotFoundError'), 'No camera was found on this device.'],
+    [new DOMException('', 'OverconstrainedError'), 'No camera was found on this device.'],
+    [
+      new DOMException('Could not start video source', 'NotReadableError'),
+      'The camera is in use by another app. Close that app and try again.',
+    ],
+    [new DOMException('', 'AbortError'), 'AbortError'],
     [new Error('This browser cannot open the camera'), 'This browser cannot open the camera'],
   ])('a camera that cannot open (%s) is an error, and the screens come back', async (refusal, text) => {
     const camera = fakeCamera([], { refuse: refusal });

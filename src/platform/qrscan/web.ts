@@ -3,12 +3,33 @@ import {
   errorText,
   OUTLINE_COLOUR,
   SCANNER_HEADING,
+  SCANNER_PROMPT,
   type CodeCorners,
   type QrScanner,
   type QrScanOptions,
   type QrScanResult,
 } from './index';
 import { openOverlay } from './overlay';
+
+/** Plain words for the camera failures people meet; any other keeps the browser's own text. */
+export function cameraErrorText(error: unknown): string {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+  switch (name) {
+    case 'NotFoundError':
+    case 'DevicesNotFoundError':
+    case 'OverconstrainedError':
+      return 'No camera was found on this device.';
+    case 'NotAllowedError':
+    case 'PermissionDeniedError':
+    case 'SecurityError':
+      return 'The camera permission was refused. Allow the camera for this app in your settings and try again.';
+    case 'NotReadableError':
+    case 'TrackStartError':
+      return 'The camera is in use by another app. Close that app and try again.';
+    default:
+      return errorText(error);
+  }
+}
 
 /** A frame's pixels, as a canvas hands them out (RGBA, row by row). */
 export interface Frame {
@@ -151,23 +172,23 @@ export class WebQrScanner implements QrScanner {
     const outcome = new Promise<QrScanResult>((resolve) => (settle = resolve));
     let done = false;
 
-    const overlay = openOverlay(doc, { heading: SCANNER_HEADING, onCancel: () => finish({ text: '' }) });
+    const overlay = openOverlay(doc, {
+      heading: SCANNER_HEADING,
+      prompt: SCANNER_PROMPT,
+      viewfinder: true,
+      onCancel: () => finish({ text: '' }),
+    });
     const video = doc.createElement('video');
     video.muted = true;
     video.playsInline = true;
     video.setAttribute('playsinline', '');
     video.setAttribute('aria-label', 'Camera picture');
-    Object.assign(video.style, {
-      display: 'block',
-      maxWidth: '100%',
-      maxHeight: '65vh',
-      width: 'auto',
-      height: 'auto',
-      background: '#000',
-    });
+    // The outline's canvas is cropped exactly as the picture, so the two stay aligned.
+    const fill = { width: '100%', height: '100%', objectFit: 'cover' };
+    Object.assign(video.style, { display: 'block', background: '#000', ...fill });
     const lines = doc.createElement('canvas');
     lines.setAttribute('aria-hidden', 'true');
-    Object.assign(lines.style, { position: 'absolute', inset: '0', width: '100%', height: '100%' });
+    Object.assign(lines.style, { position: 'absolute', inset: '0', ...fill });
     overlay.stage.append(video, lines);
 
     const release = () => {
@@ -213,7 +234,7 @@ export class WebQrScanner implements QrScanner {
           this.deps.nextFrame(video, look);
         }
       } catch (error) {
-        finish({ error: errorText(error) });
+        finish({ error: cameraErrorText(error) });
       }
     };
     // Not awaited: a cancel must not wait for the camera (or the permission question) to answer.

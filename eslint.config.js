@@ -20,7 +20,8 @@ const platformGlobals = [
 ].map((name) => ({ name, message: 'Use the platform adapter in src/platform.' }));
 
 // The shell components that must touch the DOM themselves, each by name.
-const DOM_SHELL = [];
+// CoreSheetHost: focus goes back to the control that opened a sheet.
+const DOM_SHELL = ['src/core/shell/CoreSheetHost.vue'];
 
 export default tseslint.config(
   {

@@ -65,8 +65,9 @@ test('a new card on the hosted page, then the saved card with a CVV; no card dat
   await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'false');
   const chipColour = (name: string) =>
     page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  // The app's blue in the theme's shade that carries white text at 4.5:1.
   expect([await chipColour('R250'), await chipColour('R500')]).toEqual([
-    'rgb(27, 129, 184)',
+    'rgb(23, 110, 156)',
     'rgb(192, 192, 192)',
   ]);
 

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test as base, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
 import { test } from './camera-fixture';
 import { orderWrapForLerato, schoolDay } from './ordering-steps';
@@ -32,6 +32,21 @@ async function checkScreen(page: Page, screen: string) {
     .toEqual([]);
 }
 
+/** Each control matched can be tapped over at least 44x44 px. */
+async function expectTapTargets(locator: Locator, what: string) {
+  const boxes = await locator.evaluateAll((elements) =>
+    elements.map((e) => {
+      const box = e.getBoundingClientRect();
+      return [Math.round(box.width), Math.round(box.height)];
+    }),
+  );
+  expect(boxes.length, what).toBeGreaterThan(0);
+  for (const [width, height] of boxes) {
+    expect.soft(width, `${what} width`).toBeGreaterThanOrEqual(44);
+    expect.soft(height, `${what} height`).toBeGreaterThanOrEqual(44);
+  }
+}
+
 async function openMenuEntry(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   const menu = page.locator('ion-menu');
@@ -60,6 +75,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await signIn(page, PARENT.cellphone);
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
   await checkScreen(page, 'home');
+  await expectTapTargets(page.locator('.nm-kid').getByRole('button', { name: 'Edit' }), 'kid card Edit');
 
   for (const [entry, sheetTitle] of [
     ['Profile', 'Profile'],
@@ -75,6 +91,10 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
     await menuEntry.click();
     await expect(sheet(page, sheetTitle)).toBeVisible();
     await checkScreen(page, `${sheetTitle} sheet`);
+    if (sheetTitle === 'Profile')
+      await expectTapTargets(sheet(page, sheetTitle).getByRole('button', { name: /^Show / }), 'eye control');
+    if (sheetTitle === 'Payment Methods')
+      await expectTapTargets(sheet(page, sheetTitle).getByRole('button', { name: /^Remove card/ }), 'trash');
     if (sheetTitle === 'Account History') {
       for (const tab of ['Transactions', 'Pocket Money']) {
         await sheet(page, sheetTitle).getByRole('tab', { name: tab }).click();
@@ -105,6 +125,12 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await page.getByRole('button', { name: 'Top-up Wallet' }).click();
   await title(page, 'Top-up');
   await checkScreen(page, 'top-up');
+  await expectTapTargets(
+    page.getByRole('group', { name: 'Top-up amount' }).getByRole('button'),
+    'preset chip',
+  );
+  await expectTapTargets(page.getByRole('button', { name: 'Own Amount' }), 'Own Amount');
+  await expectTapTargets(page.getByRole('button', { name: /^Terms/ }), 'Terms link');
   await page.getByRole('button', { name: 'Pay with EFT' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Before you deposit!');
   await checkScreen(page, 'EFT notice');
@@ -138,12 +164,16 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   const builder = page.locator('ion-modal');
   await expect(builder.getByText('Available: 20')).toBeVisible();
   await checkScreen(page, 'meal builder');
+  await expect(page.getByRole('dialog', { name: 'Chicken Mayo Sandwich' })).toBeVisible();
+  await expectTapTargets(builder.locator('ion-footer ion-button'), 'builder footer button');
   await builder.getByRole('radio', { name: /Brown/ }).check();
   await builder.getByRole('button', { name: 'Add To Cart' }).click();
   await expect(builder).toHaveCount(0);
   await page.getByRole('button', { name: /^Checkout \(/ }).click();
   await title(page, 'Checkout');
   await checkScreen(page, 'checkout');
+  await expectTapTargets(page.getByRole('button', { name: /^Remove / }), 'checkout remove mark');
+  await expectTapTargets(page.getByRole('button', { name: /^Terms/ }), 'Terms link');
   await page.getByRole('button', { name: /^Place Order/ }).click();
   await dismissAlert(page, 'Success');
   await title(page, 'Select your break');

@@ -3,7 +3,17 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { test as base, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
+import {
+  test as base,
+  expect,
+  signIn,
+  openLogin,
+  dismissAlert,
+  demoCard,
+  resetService,
+  PARENT,
+  MERCHANT,
+} from './fixtures';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';
 import { writeFakeCamera } from './fake-camera';
 import { orderWrapForLerato, schoolDay } from './ordering-steps';
@@ -17,19 +27,23 @@ function cameraFile(text: string | null): string {
 
 /**
  * Tests whose page runs in a Chromium of its own with a fake camera showing the QR code of
- * `cameraShows` (a plain grey picture for null), the camera allowed. Launch arguments are per
- * browser, so each test starts one.
+ * `cameraShows` (a text, a demo kid's card, or a plain grey picture for null), the camera allowed.
+ * Launch arguments are per browser, so each test starts one. Card identifiers are random, so a
+ * kid's is read after the reset (a reset keeps the demo cards' identifiers).
  */
-const test = base.extend<{ cameraShows: string | null }>({
+const test = base.extend<{ cameraShows: string | { kid: string } | null }>({
   cameraShows: [null, { option: true }],
-  page: async ({ cameraShows, baseURL }, use) => {
+  page: async ({ cameraShows, baseURL, freshService }, use) => {
+    void freshService;
+    const shown =
+      cameraShows !== null && typeof cameraShows === 'object' ? demoCard(cameraShows) : cameraShows;
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
         ...CHROMIUM_ARGS,
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${cameraFile(cameraShows)}`,
+        `--use-file-for-fake-video-capture=${cameraFile(shown)}`,
       ],
     });
     try {
@@ -132,7 +146,7 @@ test.describe('scan to pay', () => {
 });
 
 test.describe('merchant mode', () => {
-  test.use({ cameraShows: 'NMT-K-0001' });
+  test.use({ cameraShows: { kid: 'Lerato' } });
 
   test("the merchant redeems the kid's pre-order placed in the app today and takes R5 of pocket money from today's limit", async ({
     page,
@@ -142,8 +156,7 @@ test.describe('merchant mode', () => {
     const today = schoolDay(0);
     const morning = new Date(today.date);
     morning.setHours(9, 0, 0, 0);
-    const reset = await request.post('__test/reset', { data: { now: morning.toISOString() } });
-    expect(reset.ok()).toBe(true);
+    await resetService(request, morning);
     // The browser's time runs on from there too (a frozen clock would stop the menu's animations).
     await page.clock.install({ time: morning });
     await page.clock.resume();

@@ -87,9 +87,12 @@ function snapshot() {
 type Send = (token: string | undefined) => Promise<Response>;
 
 const get =
-  (path: string): Send =>
+  (path: string | (() => string)): Send =>
   (token) =>
-    service.get(path, token);
+    service.get(typeof path === 'string' ? path : path(), token);
+/** Card identifiers are random: read when the request is made. */
+const scanOf = (holder: 'johan' | 'anri') => () =>
+  `/api/nomtari_kids/scan?device_identifier=${demoCards(db())![holder]}`;
 const post =
   (path: string, body: () => Record<string, unknown>): Send =>
   (token) =>
@@ -294,18 +297,8 @@ const CROSS_FAMILY: Array<[string, () => string, Send, number[]]> = [
     })),
     [200],
   ],
-  [
-    'scan the other school’s parent',
-    () => merchant,
-    get(`/api/nomtari_kids/scan?device_identifier=CARD:johan`),
-    [200],
-  ],
-  [
-    'scan the other school’s kid',
-    () => merchant,
-    get(`/api/nomtari_kids/scan?device_identifier=CARD:anri`),
-    [200],
-  ],
+  ['scan the other school’s parent', () => merchant, get(scanOf('johan')), [200]],
+  ['scan the other school’s kid', () => merchant, get(scanOf('anri')), [200]],
   [
     'pocket money from the other school’s parent',
     () => merchant,
@@ -330,22 +323,8 @@ describe('cross-family', () => {
   test.each(CROSS_FAMILY)(
     '%s: refused, nothing shown, nothing changed',
     async (_name, who, send, statuses) => {
-      const cards = demoCards(db())!;
       const before = snapshot();
-      const token = who();
-      const withCards: Send = (t) => send(t);
-      // Card identifiers are random: the table names them, the request carries the real one.
-      const original = service.get;
-      service.get = (path, t) =>
-        original(
-          path.replace(/CARD:(\w+)/, (_m, holder: keyof typeof cards) => cards[holder]),
-          t,
-        );
-      try {
-        await expectRefused(await withCards(token), statuses);
-      } finally {
-        service.get = original;
-      }
+      await expectRefused(await send(who()), statuses);
       expect(snapshot()).toEqual(before);
     },
   );
@@ -366,9 +345,3 @@ describe('cross-family', () => {
     expect(text).toContain('Anri');
   });
 });
-
-export const ACCESS_FIGURES = {
-  crossRole: PARENT_ROUTES.length + MERCHANT_ROUTES.length,
-  withoutToken: (PARENT_ROUTES.length + MERCHANT_ROUTES.length + ANY_USER_ROUTES.length) * 3,
-  crossFamily: CROSS_FAMILY.length,
-};

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { E2E_GATEWAY_PORT, E2E_PORT } from '../playwright.config';
-import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { test, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
+import { cameraTest } from './camera';
 import { FAULT_REASON, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
 import { schoolDay, WRAP_TOTAL } from './ordering-steps';
 
@@ -217,4 +218,59 @@ test.describe('top-up with a saved card', () => {
     await expectFailure(page, FAULT_REASON);
     await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
   });
+});
+
+cameraTest.describe('scan to pay', () => {
+  const PAY = '/api/nomtari_orders/scan_to_pay';
+  cameraTest.use({ baseURL: PROXY_URL, cameraShows: 'NMT-TUCK-0001' });
+
+  async function toScanned(page: Page) {
+    await signInAsParent(page);
+    await page.getByRole('button', { name: 'Scan To Pay' }).click();
+    const prompt = alert(page);
+    await prompt.getByRole('textbox', { name: 'Enter the amount' }).fill('50');
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('.nm-scanned-row')).toContainText([/Final Amount:\s*R55\.00/]);
+  }
+
+  for (const [fault, acted] of [...LOST, ['error-500-json', false] as [Fault, boolean]]) {
+    cameraTest(
+      `${fault}: the failure text, the payment screen kept${acted ? ', fresh figures afterwards' : ''}`,
+      async ({ page }) => {
+        await toScanned(page);
+        proxy.inject('POST', PAY, fault);
+        await page.getByRole('button', { name: 'Pay', exact: true }).click();
+        await expectFailure(page, fault === 'error-500-json' ? FAULT_REASON : NO_SERVER);
+        await expect(page.locator('.nm-scanned-row')).toContainText([/Final Amount:\s*R55\.00/]);
+        await page.getByRole('button', { name: 'Home' }).click();
+        await expectWallets(page, [acted ? 'R445.00 - Thandi Mokoena' : 'R500.00 - Thandi Mokoena']);
+      },
+    );
+  }
+});
+
+cameraTest.describe('redeem', () => {
+  const REDEEM = '/api/nomtari_orders/redeem';
+  cameraTest.use({ baseURL: PROXY_URL, cameraShows: { kid: 'Lerato' } });
+
+  for (const [fault, acted] of [...LOST, ['error-500-json', false] as [Fault, boolean]]) {
+    cameraTest(
+      `${fault}: the failure text, the pre-order left on screen${acted ? ', gone at the next scan' : ''}`,
+      async ({ page }) => {
+        await openLogin(page);
+        await signIn(page, MERCHANT.email);
+        await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+        const table = page.locator('.nm-preorders');
+        await expect(table.locator('th')).toHaveText(['First Break']);
+        proxy.inject('POST', REDEEM, fault);
+        await table.getByRole('button', { name: 'Redeem' }).click();
+        await expectFailure(page, fault === 'error-500-json' ? FAULT_REASON : NO_SERVER);
+        await expect(table.locator('th')).toHaveText(['First Break']);
+        await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+        const result = page.getByRole('region', { name: 'Scan result' });
+        await expect(result.getByRole('heading', { name: 'Lerato Mokoena' })).toBeVisible();
+        await expect(table.getByRole('button', { name: 'Redeem' })).toHaveCount(acted ? 0 : 1);
+      },
+    );
+  }
 });

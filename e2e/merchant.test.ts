@@ -1,63 +1,16 @@
-import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   test as base,
   expect,
   signIn,
   openLogin,
   dismissAlert,
-  demoCard,
   resetService,
   PARENT,
   MERCHANT,
 } from './fixtures';
-import { chromiumPath, CHROMIUM_ARGS } from './chromium';
-import { writeFakeCamera } from './fake-camera';
+import { cameraTest as test } from './camera';
 import { orderWrapForLerato, schoolDay } from './ordering-steps';
-
-/** The fake camera's video for a picture, written once per content so reruns reuse it. */
-function cameraFile(text: string | null): string {
-  const name = createHash('sha256').update(JSON.stringify(text)).digest('hex').slice(0, 16);
-  const file = join(tmpdir(), `nomtari-camera-${name}.y4m`);
-  return existsSync(file) ? file : writeFakeCamera(text, file);
-}
-
-/**
- * Tests whose page runs in a Chromium of its own with a fake camera showing the QR code of
- * `cameraShows` (a text, a demo kid's card, or a plain grey picture for null), the camera allowed.
- * Launch arguments are per browser, so each test starts one. Card identifiers are random, so a
- * kid's is read after the reset (a reset keeps the demo cards' identifiers).
- */
-const test = base.extend<{ cameraShows: string | { kid: string } | null }>({
-  cameraShows: [null, { option: true }],
-  page: async ({ cameraShows, baseURL, freshService }, use) => {
-    void freshService;
-    const shown =
-      cameraShows !== null && typeof cameraShows === 'object' ? demoCard(cameraShows) : cameraShows;
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        ...CHROMIUM_ARGS,
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${cameraFile(shown)}`,
-      ],
-    });
-    try {
-      const context = await browser.newContext({
-        baseURL,
-        viewport: { width: 360, height: 800 },
-        permissions: ['camera'],
-      });
-      await use(await context.newPage());
-    } finally {
-      await browser.close();
-    }
-  },
-});
 
 const SCREENS = 'test-results/screens';
 

@@ -4,7 +4,7 @@ import { E2E_GATEWAY_PORT, E2E_PORT } from '../playwright.config';
 import { test, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
 import { cameraTest } from './camera';
 import { FAULT_REASON, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
-import { schoolDay, WRAP_TOTAL } from './ordering-steps';
+import { checkoutWrapForLerato, schoolDay, WRAP_TOTAL } from './ordering-steps';
 
 /**
  * The app on a bad line: a fault-injecting proxy between the app and the test service breaks one
@@ -93,18 +93,7 @@ test.describe('place order', () => {
 
   async function toCheckout(page: Page) {
     await signInAsParent(page);
-    await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
-    await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
-    await dismissAlert(page, 'PLEASE NOTE:');
-    await page
-      .getByRole('region', { name: schoolDay(1).name })
-      .getByRole('button', { name: /First Break/ })
-      .click();
-    await page.getByRole('listitem').filter({ hasText: 'Chicken Caesar Wrap' }).click();
-    const builder = page.locator('ion-modal');
-    await builder.getByRole('button', { name: 'Add To Cart' }).click();
-    await expect(builder).toHaveCount(0);
-    await page.getByRole('button', { name: `Checkout (${WRAP_TOTAL})` }).click();
+    await checkoutWrapForLerato(page, schoolDay(1).name, 'First Break');
     await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
   }
 

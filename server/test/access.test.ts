@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoCards } from '../src/seed/index.js';
-import { answerOf, startTestService, type TestService } from './helpers.js';
+import { answerOf, startTestService, type TestService, stateSnapshot, one as oneRow } from './helpers.js';
 
 /**
  * Cross-family and cross-role attempts on every route: each is refused, shows nothing of the
@@ -26,10 +26,7 @@ const ids = {} as {
 };
 
 const db = () => service.db;
-const one = <T>(sql: string, ...params: unknown[]) =>
-  db()
-    .prepare(sql)
-    .get(...params) as T;
+const one = <T>(sql: string, ...params: unknown[]) => oneRow<T>(db(), sql, ...params);
 
 beforeAll(async () => {
   // A Tuesday morning: orders for today are open, so only the access rules can refuse them.
@@ -71,18 +68,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 /** Everything an attempt could change. */
-function snapshot() {
-  const all = (sql: string) => db().prepare(sql).all();
-  return [
-    all('SELECT id, balance_cents FROM wallets ORDER BY id'),
-    all('SELECT id, status_id, redeemed FROM orders ORDER BY id'),
-    all('SELECT id FROM saved_cards ORDER BY id'),
-    all('SELECT id, status FROM payments ORDER BY id'),
-    all('SELECT COUNT(*) AS n FROM wallet_transactions'),
-    all('SELECT COUNT(*) AS n FROM pocket_money_spends'),
-    all('SELECT id, stock_count FROM menu_items ORDER BY id'),
-  ];
-}
+const snapshot = () => stateSnapshot(db());
 
 type Send = (token: string | undefined) => Promise<Response>;
 

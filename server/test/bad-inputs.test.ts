@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoCards } from '../src/seed/index.js';
-import { startTestService, type TestService } from './helpers.js';
+import { startTestService, type TestService, stateSnapshot } from './helpers.js';
 
 /**
  * Bad input on every write route: broken JSON, wrong types, huge and non-finite numbers, long
@@ -23,19 +23,7 @@ afterAll(() => service.close());
 
 const db = () => service.db;
 
-function snapshot() {
-  const all = (sql: string) => db().prepare(sql).all();
-  return [
-    all('SELECT id, balance_cents FROM wallets ORDER BY id'),
-    all('SELECT id, status_id, redeemed FROM orders ORDER BY id'),
-    all('SELECT id FROM saved_cards ORDER BY id'),
-    all('SELECT id, status FROM payments ORDER BY id'),
-    all('SELECT COUNT(*) AS n FROM wallet_transactions'),
-    all('SELECT COUNT(*) AS n FROM pocket_money_spends'),
-    all('SELECT COUNT(*) AS n FROM push_tokens'),
-    all('SELECT id, stock_count FROM menu_items ORDER BY id'),
-  ];
-}
+const snapshot = () => stateSnapshot(db());
 
 interface WriteRoute {
   path: string;

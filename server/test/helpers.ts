@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import type Database from 'better-sqlite3';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createApp, type AppOptions } from '../src/app.js';
-import { openDatabase } from '../src/db.js';
+import { openDatabase, reseedDatabase } from '../src/db.js';
 import { DEMO_ACCOUNTS } from '../src/seed/index.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
 
@@ -169,4 +170,47 @@ export function ledgerMismatches(
 /** All the money in the system's wallets, in cents. */
 export function totalMoney(db: Database.Database): number {
   return (db.prepare('SELECT SUM(balance_cents) AS total FROM wallets').get() as { total: number }).total;
+}
+
+/** One row of a query, typed by the caller. */
+export function one<T>(db: Database.Database, sql: string, ...params: unknown[]): T {
+  return db.prepare(sql).get(...params) as T;
+}
+
+/** Everything a refused request could change: money, orders, cards, payments, spends, push tokens, stock. */
+export function stateSnapshot(db: Database.Database) {
+  const all = (sql: string) => db.prepare(sql).all();
+  return [
+    all('SELECT id, balance_cents FROM wallets ORDER BY id'),
+    all('SELECT id, status_id, redeemed FROM orders ORDER BY id'),
+    all('SELECT id FROM saved_cards ORDER BY id'),
+    all('SELECT id, status FROM payments ORDER BY id'),
+    all('SELECT COUNT(*) AS n FROM wallet_transactions'),
+    all('SELECT COUNT(*) AS n FROM pocket_money_spends'),
+    all('SELECT COUNT(*) AS n FROM push_tokens'),
+    all('SELECT id, stock_count FROM menu_items ORDER BY id'),
+  ];
+}
+
+export interface ReseededUsers {
+  service: TestService;
+  parent: string;
+  merchant: string;
+}
+
+/**
+ * One service for the file with its clock fixed at `now`, reseeded before each test, and fresh
+ * tokens of the demo parent and merchant handed to `use`.
+ */
+export function reseededService(now: Date, use: (users: ReseededUsers) => void): void {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ now: () => now });
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    reseedDatabase(service.db, { demoPassword: DEMO_PASSWORD, now });
+    const [parent, merchant] = await Promise.all([service.login('parent'), service.login('merchant')]);
+    use({ service, parent, merchant });
+  });
 }

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { reseedDatabase } from '../src/db.js';
+import { describe, expect, test } from 'vitest';
 import { demoCards } from '../src/seed/index.js';
 import {
   answerOf,
-  DEMO_PASSWORD,
   ledgerMismatches,
-  startTestService,
   totalMoney,
   type TestService,
+  one as oneRow,
+  reseededService,
 } from './helpers.js';
 
 /**
@@ -17,26 +16,13 @@ import {
  */
 
 const WAYS = 20;
-let clock: Date;
 let service: TestService;
 let parent: string;
 let merchant: string;
-
-beforeAll(async () => {
-  clock = new Date(2026, 2, 10, 8, 0, 0);
-  service = await startTestService({ now: () => clock });
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  reseedDatabase(service.db, { demoPassword: DEMO_PASSWORD, now: clock });
-  [parent, merchant] = await Promise.all([service.login('parent'), service.login('merchant')]);
-});
+reseededService(new Date(2026, 2, 10, 8, 0, 0), (users) => ({ service, parent, merchant } = users));
 
 const db = () => service.db;
-const one = <T>(sql: string, ...params: unknown[]) =>
-  db()
-    .prepare(sql)
-    .get(...params) as T;
+const one = <T>(sql: string, ...params: unknown[]) => oneRow<T>(db(), sql, ...params);
 const balanceOf = (username: string) =>
   one<{ balance_cents: number }>('SELECT balance_cents FROM wallets WHERE username = ?', username)
     .balance_cents;

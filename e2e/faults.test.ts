@@ -171,6 +171,19 @@ test.describe('transfer', () => {
       ]);
     });
   }
+
+  test('a slow answer keeps the progress dialog up; a double tap moves the money once', async ({ page }) => {
+    await fillTransfer(page);
+    proxy.inject('POST', TRANSFER, 'delay');
+    await page.getByRole('button', { name: 'Transfer', exact: true }).last().dblclick();
+    await proxy.held();
+    proxy.release();
+    await expect(alert(page)).toBeVisible();
+    await dismissAlert(page, 'Success');
+    expect(proxy.count('POST', TRANSFER)).toBe(1);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expectWallets(page, ['R490.00 - Thandi Mokoena', 'R130.00 - Lerato Mokoena']);
+  });
 });
 
 test.describe('top-up with a saved card', () => {

@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test as base, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
-import { test } from './camera-fixture';
+import {
+  test as base,
+  expect,
+  signIn,
+  openLogin,
+  dismissAlert,
+  resetService,
+  PARENT,
+  MERCHANT,
+} from './fixtures';
+import { cameraTest as test } from './camera';
 import { orderWrapForLerato, schoolDay } from './ordering-steps';
 
 const SHOTS = process.env.NOMTARI_SHOTS;
@@ -250,14 +259,13 @@ test.describe('scanner', () => {
 });
 
 test.describe('merchant', () => {
-  test.use({ cameraShows: 'NMT-K-0001' });
+  test.use({ cameraShows: { kid: 'Lerato' } });
 
   test('every screen a merchant reaches passes axe', async ({ page, request }) => {
     const today = schoolDay(0);
     const morning = new Date(today.date);
     morning.setHours(9, 0, 0, 0);
-    const reset = await request.post('__test/reset', { data: { now: morning.toISOString() } });
-    expect(reset.ok()).toBe(true);
+    await resetService(request, morning);
     await page.clock.install({ time: morning });
     await page.clock.resume();
 

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, nextTick, type Component } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -12,6 +12,11 @@ import { watchForNewerBuild } from './platform/update';
 import { settings } from './config';
 import { createController } from './controller';
 import { APP_KEY } from './core/useApp';
+import { focusSignInField, freezeBootScreen, handOver, ionicDrawn } from './boot';
+import { prefetchAtIdle } from './prefetch';
+
+// The sign-in screen index.html drew stays on view until the app's own screen is drawn under it.
+const boot = freezeBootScreen(document);
 
 const platform = createPlatform();
 const myApp = createController(platform, settings);
@@ -26,7 +31,35 @@ createApp(App)
   .use(IonicVue, { mode: 'md', animated: true, innerHTMLTemplatesEnabled: true })
   .provide(APP_KEY, myApp)
   .mount('#app');
-void myApp.startUp();
+const m = myApp.modelObj;
+void myApp
+  .startUp()
+  .finally(() =>
+    handOver(boot, {
+      fill(email, password) {
+        if (email) m.email = email;
+        if (password) m.password = password;
+      },
+      drawn: async () => {
+        await nextTick();
+        await ionicDrawn(document.getElementById('app')!);
+      },
+      focus: (field) => focusSignInField(document, field),
+    }),
+  )
+  .then(() => {
+    // Every other screen, sheet and shared part, fetched one by one once the first screen shows.
+    const { screens, sheets, components } = myApp.registry;
+    const parts: Component[] = [
+      ...Object.values(screens).map((s) => s.component),
+      ...Object.values(sheets).map((s) => s.component),
+      ...Object.values(components),
+    ];
+    prefetchAtIdle(parts, (run) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+      else setTimeout(run, 50);
+    });
+  });
 watchForNewerBuild(() =>
   myApp.dialogs.toast('A newer version of Nomtari is ready: it opens the next time you start the app.'),
 );

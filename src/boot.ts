@@ -1,0 +1,77 @@
+/**
+ * The sign-in screen that index.html draws before any script runs, and its hand-over to the app.
+ * While the app starts under it, the drawn screen takes no more input (what is in its fields is
+ * kept); once the app's own screen is drawn, the typed texts move into the app and it goes.
+ */
+
+export interface BootFields {
+  email: string;
+  password: string;
+  /** The field that had the focus, if one had. */
+  focused: 'email' | 'password' | null;
+}
+
+export interface BootScreen {
+  fields: BootFields;
+  remove(): void;
+}
+
+/** Freezes the drawn screen (if there is one) and reads its fields. */
+export function freezeBootScreen(doc: Document): BootScreen | null {
+  const root = doc.getElementById('nm-boot');
+  if (!root) return null;
+  const field = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+  const focused = doc.activeElement;
+  const read = (): BootFields => ({
+    email: field('email')?.value ?? '',
+    password: field('password')?.value ?? '',
+    focused: focused === field('email') ? 'email' : focused === field('password') ? 'password' : null,
+  });
+  const fields = read();
+  // Hidden from assistive technology and out of reach, so that nothing answers twice beside the app.
+  root.inert = true;
+  root.setAttribute('aria-hidden', 'true');
+  return { fields, remove: () => root.remove() };
+}
+
+/** What the app needs to take over from the drawn screen. */
+export interface TakeOver {
+  /** Puts the typed texts into the app's sign-in fields (only where something was typed). */
+  fill(email: string, password: string): void;
+  /** Resolves once the app's current screen is drawn. */
+  drawn(): Promise<void>;
+  /** Gives the focus to the app's field of that name. */
+  focus(field: 'email' | 'password'): void;
+}
+
+export async function handOver(boot: BootScreen | null, app: TakeOver): Promise<void> {
+  if (!boot) return;
+  const { email, password, focused } = boot.fields;
+  if (email || password) app.fill(email, password);
+  try {
+    await app.drawn();
+  } finally {
+    boot.remove();
+    if (focused) app.focus(focused);
+  }
+}
+
+interface IonicElement extends HTMLElement {
+  componentOnReady?: () => Promise<unknown>;
+  setFocus?: () => Promise<void>;
+}
+
+/** Waits until the Ionic elements under `root` have drawn themselves, then for the next frame. */
+export async function ionicDrawn(root: ParentNode): Promise<void> {
+  const elements = [...root.querySelectorAll<IonicElement>('*')].filter((el) =>
+    el.localName.startsWith('ion-'),
+  );
+  await Promise.all(elements.map((el) => el.componentOnReady?.()));
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Focuses the sign-in screen's field: the first input is the e-mail or cellphone, the second the password. */
+export function focusSignInField(root: ParentNode, field: 'email' | 'password'): void {
+  const inputs = root.querySelectorAll<IonicElement>('.nm-login ion-input');
+  void inputs[field === 'email' ? 0 : 1]?.setFocus?.();
+}

@@ -355,13 +355,16 @@ try {
   await page.context().close();
   h.addFile('bench-kids.json', kids);
   console.log(`Start-up, the app beside plain pages on the same service (medians; the machine is shared)`);
-  for (const figures of [
-    signInFigures,
-    (x: Harness) => cardsFigures(x, kids),
-    heapFigures,
-    lighthouseFigures,
-  ])
-    for (const text of await figures(h)) console.log(text);
+  // BENCH_ONLY=lighthouse,heap (names below) runs some of the figures.
+  const groups: Record<string, (x: Harness) => Promise<string[]>> = {
+    signin: signInFigures,
+    cards: (x) => cardsFigures(x, kids),
+    heap: heapFigures,
+    lighthouse: lighthouseFigures,
+  };
+  const only = process.env.BENCH_ONLY?.split(',');
+  for (const [name, figures] of Object.entries(groups))
+    if (!only || only.includes(name)) for (const text of await figures(h)) console.log(text);
 } finally {
   await h.close();
 }

@@ -2,14 +2,39 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
+import boundaries from './scripts/eslint-boundaries.js';
 
 // Platform globals stay behind src/platform so every test can swap them for fakes.
-const platformGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map(
-  (name) => ({ name, message: 'Use the platform adapter in src/platform.' }),
-);
+const platformGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+].map((name) => ({ name, message: 'Use the platform adapter in src/platform.' }));
+
+// The shell components that must touch the DOM themselves, each by name.
+const DOM_SHELL = [];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'reports/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      'reports/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -33,8 +58,15 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/core/shell/**', 'src/main.ts', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', ...DOM_SHELL],
     rules: { 'no-restricted-globals': ['error', ...platformGlobals] },
+  },
+  // Core and platform import no feature and not the root; a feature imports core, platform and config
+  // only; the test helpers stay in tests; the app and the local service share no code.
+  {
+    files: ['**/*.ts', '**/*.vue', '**/*.js', '**/*.mjs'],
+    plugins: { boundaries },
+    rules: { 'boundaries/imports': 'error' },
   },
   prettier,
 );

@@ -126,6 +126,19 @@ describe('phone back action', () => {
     expect(t.platform.history.forwards).toBe(1);
     expect(t.m.page).toBe(expected);
   });
+
+  test('during a QR scan it cancels the scan and nothing else; the next one goes back again', async () => {
+    const t = app('kids-wallet');
+    t.app.installBackAction();
+    t.platform.qrscan.willRead({ hold: true });
+    const scan = t.platform.qrscan.scan({ skipEmpty: true });
+    t.platform.history.pressBack();
+    expect(await scan).toEqual({ text: '' });
+    expect(t.m.page).toBe('kids-wallet');
+    expect(t.platform.history.forwards).toBe(1);
+    t.platform.history.pressBack();
+    expect(t.m.page).toBe('homepage');
+  });
 });
 
 describe('side menu', () => {
@@ -176,6 +189,7 @@ describe('text sizes', () => {
     expect(last(0)).toContain('15px');
     expect(last(1)).toContain('20px');
     expect(last(2)).toContain('13px');
+    expect([...t.platform.viewport.sheets.keys()]).toEqual(['text-size']);
   });
 
   test.each([

@@ -13,7 +13,8 @@ declare module '../core/app' {
     initRegister(): void;
     register_now(): Promise<void>;
     change_number(): void;
-    /** Opens the terms and conditions page in the system browser. */
+    /** The meal builder starts the shared counter afresh at every opening. */
+    resetCounter(): void;
   }
 }
 
@@ -70,6 +71,9 @@ export function registrationOperations(app: App) {
   }
 
   return {
+    resetCounter() {
+      m.counter = 0;
+    },
     start_register() {
       m.mode = 'verify-cell';
       m.page = 'register';

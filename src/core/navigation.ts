@@ -12,7 +12,17 @@ declare module './app' {
     applyLargeFontRule(): void;
     showMessage(message: string, kind: string): void;
     openSideMenuEntry(entry: SideMenuEntry): void;
+    /** Sets the flags of the ordering road that back and home read; core owns them. */
+    setFlow(flags: Partial<FlowFlags>): void;
+    /** The signed-in user's wallet balance, as a request answered it. */
+    setWalletBalance(balance: unknown): void;
   }
+}
+
+export interface FlowFlags {
+  show_event: boolean;
+  calender_view: boolean;
+  fromHistory: boolean;
 }
 
 const NO_FRAME: Omit<ScreenEntry, 'component'> = { bar: 'none', title: '' };
@@ -65,6 +75,10 @@ export const CORE_BACK_ROWS: NavRow[] = [
   },
 ];
 
+// The general rule names cards and rows themselves, so the kid list names its own cards and rows too:
+// its selectors are the more specific and win, however the rules are ordered.
+const KID_ROWS = '.kid-list, .kid-list ion-card, .kid-list ion-item, .kid-list ion-label';
+
 /** The text sizes for a window width; `px` is the inner width, or the screen width when that is 0. */
 export function textSizeCss(px: number): string {
   const wide = px > 450;
@@ -73,7 +87,7 @@ export function textSizeCss(px: number): string {
   const buttons = wide ? 16 : 12;
   return [
     `body, ion-content, ion-card, ion-item, ion-label, .item-title { font-size: ${general}px; }`,
-    `.kid-list, .kid-list ion-item, .kid-list ion-label { font-size: ${kidRows}px; }`,
+    `${KID_ROWS} { font-size: ${kidRows}px; }`,
     `ion-content ion-button { font-size: ${buttons}px; height: 50px; }`,
   ].join('\n');
 }
@@ -81,7 +95,7 @@ export function textSizeCss(px: number): string {
 export const LARGE_FONT_CSS = [
   'body, div, table, p, input, select, textarea, label, button, ion-button, ion-label, ion-input {',
   '  font-family: Roboto, sans-serif; font-style: normal; font-size: 12px; }',
-  '.kid-list, .kid-list ion-item, .kid-list ion-label { font-size: 12px; }',
+  `${KID_ROWS} { font-size: 12px; }`,
 ].join('\n');
 
 export function navigationOperations(app: App) {
@@ -103,17 +117,20 @@ export function navigationOperations(app: App) {
       history.installExtraEntry();
       history.onBack(() => {
         history.forward();
+        // A back action while the QR scanner is open closes the scanner, and does nothing else.
+        if (app.platform.qrscan.cancel()) return;
         if (!screenFrame(app, m.page).backIgnored) app.goBack();
       });
     },
 
     applyTextSize() {
       const { innerWidth, screenWidth } = app.platform.viewport.size();
-      app.platform.viewport.appendStyle(textSizeCss(innerWidth || screenWidth));
+      app.platform.viewport.setStyle('text-size', textSizeCss(innerWidth || screenWidth));
     },
 
     applyLargeFontRule() {
-      if (app.platform.viewport.defaultFontSize() > 20) app.platform.viewport.appendStyle(LARGE_FONT_CSS);
+      if (app.platform.viewport.defaultFontSize() > 20)
+        app.platform.viewport.setStyle('large-font', LARGE_FONT_CSS);
     },
 
     showMessage(message: string, kind: string) {
@@ -122,6 +139,14 @@ export function navigationOperations(app: App) {
 
     openSideMenuEntry(entry: SideMenuEntry) {
       void app[entry.operation]();
+    },
+
+    setFlow(flags: Partial<FlowFlags>) {
+      Object.assign(m, flags);
+    },
+
+    setWalletBalance(balance: unknown) {
+      if (balance !== undefined && balance !== null) m.user.wallet_balance = balance;
     },
   };
 }

@@ -1,12 +1,18 @@
 import type { App } from '../core/app';
 import { failureText, refusalText } from '../core/api';
-import type { Kid } from '../core/records';
+import type { Kid, Merchant } from '../core/records';
 
 declare module '../core/app' {
   interface App {
     get_kids(load_page?: boolean, loader?: boolean): Promise<void>;
     just_get_kids(_flag?: unknown): Promise<void>;
     get_basic_kids(): Promise<void>;
+    /** Makes the kid the current one, out of the editor. */
+    selectKid(kid: Kid): void;
+    /** The merchant the current kid orders from, as chosen on a tile. */
+    setKidMerchant(merchant: Merchant): void;
+    /** The card identifier of the kid in the editor, as scanned. */
+    setKidCardIdentifier(text: string): void;
   }
 }
 
@@ -19,7 +25,7 @@ export function kidsOperations(app: App) {
 
   /** The one kids request; the variants differ in their dialog and in what they do with the list. */
   async function fetchKids(loader: boolean, onKids: (kids: Kid[]) => void) {
-    m.show_event = false;
+    app.setFlow({ show_event: false });
     if (loader) app.dialogs.progress('Loading kids...');
     const result = await app.api.get<KidsAnswer>(KIDS_PATH);
     if (loader) app.dialogs.closeDialog();
@@ -37,11 +43,21 @@ export function kidsOperations(app: App) {
   }
 
   return {
+    selectKid(kid: Kid) {
+      m.kid = kid;
+      m.addEdit = '';
+    },
+    setKidMerchant(merchant: Merchant) {
+      m.kid.merchant = merchant;
+    },
+    setKidCardIdentifier(text: string) {
+      m.kid.device_identifier = text;
+    },
     get_kids(load_page = true, loader = true) {
       return fetchKids(loader, (kids) => {
         m.kids = kids;
         if (load_page) {
-          m.calender_view = false;
+          app.setFlow({ calender_view: false });
           m.page = kids.length > 0 ? 'homepage' : 'no-kids';
         }
       });

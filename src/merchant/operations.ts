@@ -158,7 +158,7 @@ export function merchantOperations(app: App) {
 
     async scan_qr() {
       const text = await app.readQrCode(true);
-      if (text !== null) m.kid.device_identifier = text;
+      if (text !== null) app.setKidCardIdentifier(text);
     },
 
     async merchant_scan() {

@@ -70,7 +70,7 @@ export function builderOperations(app: App) {
       m.menuItem = item;
       m.selected_meal = item;
       m.price = item.price;
-      m.counter = 0;
+      app.resetCounter();
       if (managed !== 'Y' && managed !== 'N') return;
       if (managed === 'N') item.stock_count = UNLIMITED_STOCK;
       clock.setTimeout(() => {

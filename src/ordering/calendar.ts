@@ -11,6 +11,8 @@ declare module '../core/app' {
     tuckshop_order(load_page?: boolean): void | Promise<void>;
     getPerioOrder(day: CalendarDay, period: Period): OrderRecord[];
     disable_enable_class(count: number, kind: string): string;
+    /** The merchant whose menu or events are open. */
+    chooseMerchant(merchant: Merchant): void;
   }
 }
 
@@ -32,30 +34,32 @@ export function calendarOperations(app: App) {
   let chosen: Merchant | null = null;
 
   return {
+    chooseMerchant(merchant: Merchant) {
+      m.merchant = merchant;
+    },
     order_page(kid: Kid) {
-      m.kid = kid;
-      m.addEdit = '';
+      app.selectKid(kid);
       m.page = 'order-page';
       const events = kid.school?.events;
       if (Array.isArray(events)) m.events = events;
       const current = ++opening;
       chosen = null;
       void app.just_get_kids().then(() => {
-        if (current === opening && chosen && m.kid.id === kid.id) m.kid.merchant = chosen;
+        if (current === opening && chosen && m.kid.id === kid.id) app.setKidMerchant(chosen);
       });
     },
 
     load_menu(merchant: Merchant = m.kid.merchant, fromHistory = true, placed = false) {
       m.periods = [];
-      m.merchant = merchant;
-      m.kid.merchant = merchant;
+      app.chooseMerchant(merchant);
+      app.setKidMerchant(merchant);
       chosen = merchant;
-      m.show_event = true;
+      app.setFlow({ show_event: true });
       const open = () => {
         if (merchant.merchant_type !== 'tuckshop') {
           void app.showMenu('first_break');
         } else {
-          m.fromHistory = fromHistory;
+          app.setFlow({ fromHistory });
           void app.tuckshop_order(true);
         }
       };
@@ -85,7 +89,7 @@ export function calendarOperations(app: App) {
         closeAfter: CALENDAR_CLOSE_MS,
       });
       if (!answer) return;
-      m.calender_view = true;
+      app.setFlow({ calender_view: true });
       m.calenders = Array.isArray(answer.data) ? answer.data : [];
       if (merchant.merchant_type === 'store') {
         void app.showMenu('first_break');

@@ -139,10 +139,10 @@ export function checkoutOperations(app: App) {
           return null;
         },
       });
-      m.fromHistory = false;
+      app.setFlow({ fromHistory: false });
       if (!answer) return;
       const data = answer.data;
-      if (data && 'wallet_balance' in data) m.user.wallet_balance = data.wallet_balance;
+      if (data && 'wallet_balance' in data) app.setWalletBalance(data.wallet_balance);
       app.sheets.closeAll();
       app.dialogs.alert(PLACED_TEXT, 'Success', () => {
         m.cart = [];

@@ -72,7 +72,7 @@ export function historyOperations(app: App) {
     },
 
     async getOrder(order_id: unknown, fromHistory = false) {
-      m.fromHistory = fromHistory;
+      app.setFlow({ fromHistory });
       const answer = await request(app, {
         send: (api) => api.post<{ order?: OrderRecord } | null>(DETAILS_PATH, { order_id }),
         failure: NO_ANSWER_TEXT,
@@ -98,14 +98,14 @@ export function historyOperations(app: App) {
           });
           if (!answer) return;
           const data = answer.data;
-          if (data && 'wallet_balance' in data) m.user.wallet_balance = data.wallet_balance;
+          if (data && 'wallet_balance' in data) app.setWalletBalance(data.wallet_balance);
           app.dialogs.alert(CANCELLED_TEXT, 'Success', () => {
             if (order_history && m.page !== 'calendar') {
               void app.getOrder(order.id, true);
               return;
             }
             app.sheets.closeAll();
-            m.fromHistory = false;
+            app.setFlow({ fromHistory: false });
             void app.tuckshop_order(false);
           });
         },

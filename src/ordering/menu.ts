@@ -98,7 +98,7 @@ export function menuOperations(app: App) {
 
     async get_menu(period: unknown) {
       const tuckshop = isTuckshop();
-      if (!tuckshop) m.calender_view = false;
+      if (!tuckshop) app.setFlow({ calender_view: false });
       const query: Query = tuckshop
         ? dayQuery(period)
         : [

@@ -26,7 +26,7 @@ const back: NavRow[] = [
     position: 202,
     applies: (app) => app.modelObj.page === 'agent_card',
     run: (app) => {
-      app.modelObj.show_event = false;
+      app.setFlow({ show_event: false });
       app.modelObj.page = 'kids-wallet';
     },
   },
@@ -65,6 +65,11 @@ export const payments = defineFeature({
     'gp_card-popup': {
       component: defineAsyncComponent(() => import('./PaymentsCardSheet.vue')),
       dismiss: 'never',
+      // However it closes, the payment has ended for the app: no more polling, no frame listening.
+      onClose: (app) => {
+        app.clearPingInt();
+        app.platform.payframe.clear();
+      },
     },
     'with_eft-popup': { component: defineAsyncComponent(() => import('./PaymentsEftSheet.vue')) },
     'history-popup': {

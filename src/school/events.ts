@@ -85,8 +85,8 @@ export function eventsOperations(app: App) {
     },
 
     upcomingEvents(merchant: Merchant = m.kid.merchant) {
-      m.merchant = merchant;
-      m.show_event = true;
+      app.chooseMerchant(merchant);
+      app.setFlow({ show_event: true });
       if (!eventsOfKid(app).some(isOpen)) return dialogs.alert(NO_EVENTS_TEXT, 'Info.');
       void app.get_event_categories('event');
       sheets.openSheet(EVENTS_SHEET);
@@ -143,8 +143,7 @@ export function eventsOperations(app: App) {
       });
       if (!body) return;
       // The home screen's balance would otherwise stay as it was until the next sign-in.
-      const balance = body.data?.wallet_balance;
-      if (balance !== undefined && balance !== null) m.user.wallet_balance = balance;
+      app.setWalletBalance(body.data?.wallet_balance);
       dialogs.alert(costs(event) ? PAID_TEXT : APPROVED_TEXT, 'Success', () => {
         sheets.closeAll();
         const refreshed = app.just_get_kids();

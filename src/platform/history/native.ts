@@ -7,6 +7,17 @@ import type { BackAction } from './index';
  * is still pushed: harmless here, and it keeps the web view from leaving the app should its own
  * back navigation ever run.
  */
+/**
+ * Ionic hears the same button (Capacitor raises "backbutton" on the document) and offers it to its
+ * own handlers by priority: the top overlay dismisses itself at 100, the menu closes at 99. Claiming
+ * it above them leaves Ionic nothing to do, so the app's own back handling is all that runs.
+ */
+export const APP_BACK_PRIORITY = 1000;
+
+interface IonBackButtonEvent extends Event {
+  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
+}
+
 export class NativeBackAction implements BackAction {
   installExtraEntry() {
     history.pushState({ nomtari: true }, '');
@@ -17,6 +28,9 @@ export class NativeBackAction implements BackAction {
   onBack(handler: () => void) {
     let stopped = false;
     let handle: PluginListenerHandle | undefined;
+    const claim = (event: Event) =>
+      (event as IonBackButtonEvent).detail.register(APP_BACK_PRIORITY, () => undefined);
+    document.addEventListener('ionBackButton', claim);
     App.addListener('backButton', () => handler())
       .then((h) => {
         handle = h;
@@ -26,6 +40,7 @@ export class NativeBackAction implements BackAction {
       .catch(() => undefined);
     return () => {
       stopped = true;
+      document.removeEventListener('ionBackButton', claim);
       if (handle) void handle.remove();
     };
   }

@@ -12,6 +12,11 @@ export type QrScanResult = { text: string } | { error: string };
 /** Reads one QR code with the camera. Never rejects: a failure is an `error` result. */
 export interface QrScanner {
   scan(options: QrScanOptions): Promise<QrScanResult>;
+  /**
+   * Closes the scanner that is open as if the user cancelled it (its scan reads ''), as the phone's
+   * back action does. Answers whether one was open.
+   */
+  cancel(): boolean;
 }
 
 /** A point of a code's outline, in the pixels of the camera frame. */
@@ -50,6 +55,7 @@ export function errorText(error: unknown): string {
  */
 export class LazyQrScanner implements QrScanner {
   private loading?: Promise<QrScanner>;
+  private loaded?: QrScanner;
   constructor(private readonly load: () => Promise<QrScanner>) {}
   async scan(options: QrScanOptions): Promise<QrScanResult> {
     this.loading ??= this.load();
@@ -60,6 +66,11 @@ export class LazyQrScanner implements QrScanner {
       this.loading = undefined;
       return { error: error instanceof Error ? error.message : String(error) };
     }
+    this.loaded = scanner;
     return scanner.scan(options);
+  }
+  cancel(): boolean {
+    // Nothing loaded yet means no scanner was ever on screen.
+    return this.loaded?.cancel() ?? false;
   }
 }

@@ -37,6 +37,15 @@ async function cameraAllowed(): Promise<boolean> {
  * buttons and a cancel button. Back camera and torch off at the start.
  */
 export class NativeQrScanner implements QrScanner {
+  /** Ends the open scan as cancelled. */
+  private cancelOpen: (() => void) | null = null;
+
+  cancel(): boolean {
+    if (!this.cancelOpen) return false;
+    this.cancelOpen();
+    return true;
+  }
+
   async scan(options: QrScanOptions): Promise<QrScanResult> {
     try {
       if (!(await cameraAllowed())) return { error: 'Camera permission denied' };
@@ -65,14 +74,16 @@ export class NativeQrScanner implements QrScanner {
       boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.35)',
     });
 
-    async function finish(result: QrScanResult) {
+    const finish = async (result: QrScanResult) => {
       if (done) return;
       done = true;
+      this.cancelOpen = null;
       await Promise.all(handles.map((handle) => handle.remove().catch(() => undefined)));
       await BarcodeScanner.stopScan().catch(() => undefined);
       overlay.close();
       settle(result);
-    }
+    };
+    this.cancelOpen = () => void finish({ text: '' });
 
     const start = () => BarcodeScanner.startScan({ formats: FORMATS, lensFacing: lens });
 

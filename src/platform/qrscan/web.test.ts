@@ -207,6 +207,19 @@ describe('the browser scanner', () => {
     expect(camera.stopped).toEqual(['video']);
   });
 
+  test('cancel() closes the open scanner as cancelled and lets the camera go; with none open it answers false', async () => {
+    const camera = fakeCamera([]);
+    expect(camera.scanner.cancel()).toBe(false);
+    const scan = camera.scanner.scan({ skipEmpty: true });
+    await camera.frame();
+    expect(camera.scanner.cancel()).toBe(true);
+    expect(await scan).toEqual({ text: '' });
+    expect(camera.stopped).toEqual(['video']);
+    expect(overlay()).toBeNull();
+    expect(app().style.display).toBe('');
+    expect(camera.scanner.cancel()).toBe(false);
+  });
+
   test.each([
     [new DOMException('Permission denied', 'NotAllowedError'), 'Permission denied'],
     [new DOMException('', 'NotFoundError'), 'NotFoundError'],

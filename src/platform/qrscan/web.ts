@@ -120,6 +120,8 @@ function browserDeps(): WebScanDeps {
 export class WebQrScanner implements QrScanner {
   private busy = false;
   private readonly deps: WebScanDeps;
+  /** Ends the open scan as cancelled. */
+  private cancelOpen: (() => void) | null = null;
 
   constructor(deps?: Partial<WebScanDeps>) {
     this.deps = { ...browserDeps(), ...deps };
@@ -132,7 +134,14 @@ export class WebQrScanner implements QrScanner {
       return await this.run(options);
     } finally {
       this.busy = false;
+      this.cancelOpen = null;
     }
+  }
+
+  cancel(): boolean {
+    if (!this.cancelOpen) return false;
+    this.cancelOpen();
+    return true;
   }
 
   private async run(options: QrScanOptions): Promise<QrScanResult> {
@@ -172,6 +181,7 @@ export class WebQrScanner implements QrScanner {
       release();
       settle(result);
     }
+    this.cancelOpen = () => finish({ text: '' });
 
     const look = () => {
       if (done) return;

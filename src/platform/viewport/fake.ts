@@ -1,7 +1,10 @@
 import type { Viewport, WindowSize } from './index';
 
 export class FakeViewport implements Viewport {
+  /** Every style application, in order. */
   readonly styles: string[] = [];
+  /** The rules in force, by key, in the order their elements were added. */
+  readonly sheets = new Map<string, string>();
   private handlers: Array<() => void> = [];
   constructor(
     public current: WindowSize = { innerWidth: 360, screenWidth: 360 },
@@ -17,8 +20,9 @@ export class FakeViewport implements Viewport {
   defaultFontSize() {
     return this.fontSize;
   }
-  appendStyle(css: string) {
+  setStyle(key: string, css: string) {
     this.styles.push(css);
+    this.sheets.set(key, css);
   }
   resize(innerWidth: number, screenWidth = innerWidth) {
     this.current = { innerWidth, screenWidth };

@@ -9,6 +9,9 @@ export interface Viewport {
   onResize(handler: () => void): () => void;
   /** The window's default font size in px, read before the platform is ready. */
   defaultFontSize(): number;
-  /** Appends a style sheet after the earlier ones, so the latest application wins. */
-  appendStyle(css: string): void;
+  /**
+   * Sets the app's generated style rules named `key`: one style element per key, whose text each
+   * application replaces. A new key's element goes after the earlier ones, so it wins over them.
+   */
+  setStyle(key: string, css: string): void;
 }

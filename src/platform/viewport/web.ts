@@ -20,10 +20,15 @@ export class WebViewport implements Viewport {
   defaultFontSize() {
     return fontSizeOf(getComputedStyle(document.documentElement).fontSize);
   }
-  appendStyle(css: string) {
-    // A new sheet after the others each time: equal selectors then resolve to the latest rules.
-    const style = document.createElement('style');
+  setStyle(key: string, css: string) {
+    // Replacing the text keeps one element however often the window changes size.
+    const id = `nm-style-${key}`;
+    let style = document.getElementById(id);
+    if (!style) {
+      style = document.createElement('style');
+      style.id = id;
+      document.head.appendChild(style);
+    }
     style.textContent = css;
-    document.head.appendChild(style);
   }
 }

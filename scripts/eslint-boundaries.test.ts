@@ -1,0 +1,79 @@
+import { ESLint } from 'eslint';
+import { expect, test } from 'vitest';
+
+// The project's own ESLint configuration, on code placed at the given paths.
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+async function importRuleMessages(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'boundaries/imports' || m.ruleId === 'no-restricted-globals')
+    .map((m) => m.message);
+}
+
+test.each([
+  [
+    'src/payments/x.ts',
+    "import { kidsDefaults } from '../kids/state';\nvoid kidsDefaults;",
+    /call kids's operations/,
+  ],
+  ['src/payments/x.ts', "export * from '../kids';", /A feature imports core, platform and config only/],
+  ['src/merchant/deep/x.ts', "void import('../../ordering/OrderingMenuScreen.vue');", /ordering/],
+  [
+    'src/core/x.ts',
+    "import type { Cart } from '../ordering/state';\nexport type C = Cart;",
+    /core knows no feature/,
+  ],
+  [
+    'src/core/shell/X.vue',
+    '<script setup lang="ts">\nimport KidsList from \'../../kids/KidsList.vue\';\nvoid KidsList;\n</script>',
+    /core knows no feature/,
+  ],
+  [
+    'src/platform/x.ts',
+    "import type { App } from '../core/app';\nexport type A = App;",
+    /platform imports no core/,
+  ],
+  ['src/platform/x.ts', "import { help } from '../help';\nvoid help;", /platform knows no feature/],
+  ['src/config/x.ts', "import { core } from '../core';\nvoid core;", /config imports nothing/],
+  ['src/kids/x.ts', "import { FEATURES } from '../controller';\nvoid FEATURES;", /composition root/],
+  ['src/core/x.ts', "import App from '../App.vue';\nvoid App;", /composition root/],
+  ['src/kids/x.ts', "import { createTestApp } from '../testing';\nvoid createTestApp;", /tests only/],
+  ['src/ordering/x.ts', "import { cartOf } from './test-fixtures';\nvoid cartOf;", /tests only/],
+  ['server/src/x.ts', "import { money2 } from '../../src/core/money';\nvoid money2;", /share no code/],
+  ['src/core/x.ts', "import { openDb } from '../../server/src/db';\nvoid openDb;", /share no code/],
+  ['src/kids/x.ts', 'export const w = window.innerWidth;', /Use the platform adapter/],
+  [
+    'src/core/shell/X.vue',
+    '<script setup lang="ts">\nvoid document.title;\n</script>',
+    /Use the platform adapter/,
+  ],
+])('%s refuses %j', async (file, code, message) => {
+  const messages = await importRuleMessages(file, code);
+  expect(messages).toHaveLength(1);
+  expect(messages[0]).toMatch(message);
+});
+
+test.each([
+  [
+    'src/kids/x.ts',
+    "import type { App } from '../core/app';\nimport type { Platform } from '../platform/types';\nimport { settings } from '../config';\nimport { kidsDefaults } from './state';\nexport type P = [App, Platform];\nvoid settings;\nvoid kidsDefaults;",
+  ],
+  ['src/kids/x.test.ts', "import { createTestApp } from '../testing';\nvoid createTestApp;"],
+  ['src/ordering/test-fixtures.ts', "import { createTestApp } from '../testing';\nvoid createTestApp;"],
+  [
+    'src/core/x.ts',
+    "import type { Platform } from '../platform/types';\nimport { settings } from '../config';\nexport type P = Platform;\nvoid settings;",
+  ],
+  [
+    'src/controller.ts',
+    "import { kids } from './kids';\nimport { ordering } from './ordering';\nvoid [kids, ordering];",
+  ],
+  [
+    'src/platform/x.ts',
+    "import { settings } from '../config';\nexport const w = window.innerWidth + String(settings);",
+  ],
+  ['e2e/x.test.ts', "import { seed } from '../server/src/seed';\nvoid seed;"],
+])('%s may do %j', async (file, code) => {
+  expect(await importRuleMessages(file, code)).toEqual([]);
+});

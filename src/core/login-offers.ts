@@ -1,0 +1,20 @@
+// The landing and login screens offer registration, password reset and fingerprint sign-in. Core says
+// here what those controls call and read; the feature that owns them provides it, and the root's
+// typecheck fails while none does. So core compiles without knowing which feature that is.
+
+declare module './app' {
+  interface App {
+    start_register(): void;
+    initResetPassword(): void;
+    validate_finger_prnt(): void;
+  }
+}
+
+declare module './state' {
+  interface ModelObj {
+    /** "Y" once fingerprint sign-in is set up on this device. */
+    user_finger_print: string;
+  }
+}
+
+export {};

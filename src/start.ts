@@ -12,13 +12,21 @@ import { watchForNewerBuild } from './platform/update';
 import { settings } from './config';
 import { createController } from './controller';
 import { APP_KEY } from './core/useApp';
-import { focusSignInField, freezeBootScreen, handOver, ionicDrawn } from './boot';
-import { prefetchAtIdle, type Idle } from './prefetch';
+import {
+  appRoot,
+  focusSignInField,
+  handOver,
+  ionicDrawn,
+  pageDocument,
+  takeBootScreen,
+  whenIdle,
+} from './platform/startup';
+import { prefetchAtIdle } from './prefetch';
 
-/** Starts the app in `doc` (the page's document); `idle` runs work when the page is idle. */
-export function start(doc: Document, idle: Idle): void {
+/** Starts the app under the sign-in screen that index.html drew, and takes its place. */
+export function start(): void {
   // The sign-in screen index.html drew stays on view until the app's own screen is drawn under it.
-  const boot = freezeBootScreen(doc);
+  const boot = takeBootScreen();
 
   const platform = createPlatform();
   const myApp = createController(platform, settings);
@@ -44,9 +52,9 @@ export function start(doc: Document, idle: Idle): void {
         },
         drawn: async () => {
           await nextTick();
-          await ionicDrawn(doc.getElementById('app')!);
+          await ionicDrawn(appRoot());
         },
-        focus: (field) => focusSignInField(doc, field),
+        focus: (field) => focusSignInField(pageDocument(), field),
       }),
     )
     .then(() => {
@@ -57,7 +65,7 @@ export function start(doc: Document, idle: Idle): void {
         ...Object.values(sheets).map((s) => s.component),
         ...Object.values(components),
       ];
-      prefetchAtIdle(parts, idle);
+      prefetchAtIdle(parts, whenIdle);
     });
   watchForNewerBuild(() =>
     myApp.dialogs.toast('A newer version of Nomtari is ready: it opens the next time you start the app.'),

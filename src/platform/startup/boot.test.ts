@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineAsyncComponent } from 'vue';
 import { freezeBootScreen, handOver, type TakeOver } from './boot';
-import { prefetchAtIdle } from './prefetch';
+import { prefetchAtIdle } from '../../prefetch';
 
 function drawBootScreen() {
   document.body.innerHTML = `<div id="app"></div><div id="nm-boot">

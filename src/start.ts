@@ -25,7 +25,7 @@ import { prefetchAtIdle } from './prefetch';
 
 /** Starts the app under the sign-in screen that index.html drew, and takes its place. */
 export function start(): void {
-  // The sign-in screen index.html drew stays on view until the app's own screen is drawn under it.
+  // The sign-in screen index.html drew stays on view, taking input, until the app's own screen is drawn under it.
   const boot = takeBootScreen();
 
   const platform = createPlatform();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineAsyncComponent } from 'vue';
-import { freezeBootScreen, handOver, type TakeOver } from './boot';
+import { takeBootScreenOf, handOver, type TakeOver } from './boot';
 import { prefetchAtIdle } from '../../prefetch';
 
 function drawBootScreen() {
@@ -26,24 +26,34 @@ describe('the drawn sign-in screen', () => {
     document.body.innerHTML = '';
   });
 
-  test('is frozen at start-up: out of reach and hidden from assistive technology, its texts read', () => {
+  test('is hidden from assistive technology once the app starts under it, yet still takes typing', () => {
+    const { email } = drawBootScreen();
+    takeBootScreenOf(document);
+    const root = document.getElementById('nm-boot')!;
+    expect(root.getAttribute('aria-hidden')).toBe('true');
+    expect(root.hasAttribute('inert')).toBe(false);
+    email.focus();
+    expect(document.activeElement).toBe(email);
+  });
+
+  test('is frozen for the hand-over: out of reach, with its texts and focus read', () => {
     const { email, password } = drawBootScreen();
+    const boot = takeBootScreenOf(document)!;
     email.value = '0821234567';
     password.value = 'secret';
     password.focus();
-    const boot = freezeBootScreen(document)!;
-    const root = document.getElementById('nm-boot')!;
-    expect(root.inert).toBe(true);
-    expect(root.getAttribute('aria-hidden')).toBe('true');
-    expect(boot.fields).toEqual({ email: '0821234567', password: 'secret', focused: 'password' });
+    expect(boot.freeze()).toEqual({ email: '0821234567', password: 'secret', focused: 'password' });
+    expect(document.getElementById('nm-boot')!.hasAttribute('inert')).toBe(true);
   });
 
   test('hands its texts and focus over, and goes only once the app has drawn its screen', async () => {
     const { email } = drawBootScreen();
+    const boot = takeBootScreenOf(document);
+    // Typed while the app was starting.
     email.value = 'parent@example.com';
     email.focus();
     const app = takeOver();
-    await handOver(freezeBootScreen(document), app);
+    await handOver(boot, app);
     expect(app.calls).toEqual(['fill parent@example.com|', 'drawn, boot still there: true', 'focus email']);
     expect(document.getElementById('nm-boot')).toBeNull();
   });
@@ -51,20 +61,20 @@ describe('the drawn sign-in screen', () => {
   test('with nothing typed, the app keeps its own texts and nothing is focused', async () => {
     drawBootScreen();
     const app = takeOver();
-    await handOver(freezeBootScreen(document), app);
+    await handOver(takeBootScreenOf(document), app);
     expect(app.calls).toEqual(['drawn, boot still there: true']);
   });
 
   test('goes even when the app could not draw its screen', async () => {
     drawBootScreen();
     const app = { ...takeOver(), drawn: () => Promise.reject(new Error('no screen')) };
-    await expect(handOver(freezeBootScreen(document), app)).rejects.toThrow('no screen');
+    await expect(handOver(takeBootScreenOf(document), app)).rejects.toThrow('no screen');
     expect(document.getElementById('nm-boot')).toBeNull();
   });
 
   test('without one (a page built without it), there is nothing to hand over', async () => {
     document.body.innerHTML = '<div id="app"></div>';
-    expect(freezeBootScreen(document)).toBeNull();
+    expect(takeBootScreenOf(document)).toBeNull();
     await expect(handOver(null, takeOver())).resolves.toBeUndefined();
   });
 });

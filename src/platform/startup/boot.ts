@@ -1,7 +1,7 @@
 /**
  * The sign-in screen that index.html draws before any script runs, and its hand-over to the app.
- * While the app starts under it, the drawn screen takes no more input (what is in its fields is
- * kept); once the app's own screen is drawn, the typed texts move into the app and it goes.
+ * It takes input while the app starts under it; once the app is ready, the texts typed into it
+ * move into the app's own fields, and it goes as soon as the app's screen is drawn.
  */
 
 export interface BootFields {
@@ -12,26 +12,32 @@ export interface BootFields {
 }
 
 export interface BootScreen {
-  fields: BootFields;
+  /** Stops taking input and reads the fields. */
+  freeze(): BootFields;
   remove(): void;
 }
 
-/** Freezes the drawn screen (if there is one) and reads its fields. */
-export function freezeBootScreen(doc: Document): BootScreen | null {
+/**
+ * The drawn screen, if the page has one. From now on assistive technology reads the app (it
+ * starts under it), so that no control is offered twice; the fields still take typing.
+ */
+export function takeBootScreenOf(doc: Document): BootScreen | null {
   const root = doc.getElementById('nm-boot');
   if (!root) return null;
-  const field = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-  const focused = doc.activeElement;
-  const read = (): BootFields => ({
-    email: field('email')?.value ?? '',
-    password: field('password')?.value ?? '',
-    focused: focused === field('email') ? 'email' : focused === field('password') ? 'password' : null,
-  });
-  const fields = read();
-  // Hidden from assistive technology and out of reach, so that nothing answers twice beside the app.
-  root.inert = true;
   root.setAttribute('aria-hidden', 'true');
-  return { fields, remove: () => root.remove() };
+  const field = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+  return {
+    freeze() {
+      const focused = doc.activeElement;
+      root.setAttribute('inert', '');
+      return {
+        email: field('email')?.value ?? '',
+        password: field('password')?.value ?? '',
+        focused: focused === field('email') ? 'email' : focused === field('password') ? 'password' : null,
+      };
+    },
+    remove: () => root.remove(),
+  };
 }
 
 /** What the app needs to take over from the drawn screen. */
@@ -46,7 +52,7 @@ export interface TakeOver {
 
 export async function handOver(boot: BootScreen | null, app: TakeOver): Promise<void> {
   if (!boot) return;
-  const { email, password, focused } = boot.fields;
+  const { email, password, focused } = boot.freeze();
   if (email || password) app.fill(email, password);
   try {
     await app.drawn();

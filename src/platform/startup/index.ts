@@ -3,7 +3,7 @@
  * screen that index.html draws before the app's code runs (see ./boot).
  */
 export { focusSignInField, handOver, ionicDrawn, type BootScreen, type TakeOver } from './boot';
-import { freezeBootScreen, type BootScreen } from './boot';
+import { takeBootScreenOf, type BootScreen } from './boot';
 
 /** Runs `run` once the page has painted its first frame (at once in a page opened in the background). */
 export function afterFirstPaint(run: () => void): void {
@@ -17,9 +17,9 @@ export function whenIdle(run: () => void, timeout = 2000): void {
   else setTimeout(run, 50);
 }
 
-/** The page's drawn sign-in screen, frozen for the hand-over, if the page has one. */
+/** The page's drawn sign-in screen, if it has one. */
 export function takeBootScreen(): BootScreen | null {
-  return freezeBootScreen(document);
+  return takeBootScreenOf(document);
 }
 
 /** The element the app is mounted in. */

@@ -27,6 +27,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-e2e/**',
+      'dist-e2e-faults/**',
       'node_modules/**',
       'android/**',
       'ios/**',

@@ -1,5 +1,5 @@
 import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
-import { schoolDay } from './ordering-steps';
+import { openBreakForLerato, schoolDay } from './ordering-steps';
 
 const SAVED_CVV = '7391';
 
@@ -22,13 +22,7 @@ test('an order the wallet cannot pay goes through a top-up with the saved card a
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(page.getByText('R50.00', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
-  await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
-  await dismissAlert(page, 'PLEASE NOTE:');
-  await page
-    .getByRole('region', { name: schoolDay(1).name })
-    .getByRole('button', { name: /First Break/ })
-    .click();
+  await openBreakForLerato(page, schoolDay(1).name, 'First Break');
   const rows = page.getByRole('listitem');
   await rows.filter({ hasText: 'Chicken Mayo Sandwich' }).click();
   const builder = page.locator('ion-modal');

@@ -14,13 +14,16 @@ import type { Page } from '@playwright/test';
 test('launch shows "Please wait..." over the landing screen until the page is ready, then the login screen', async ({
   page,
 }) => {
-  // A slow picture holds the page's load event, as a slow phone would.
+  // A picture held back holds the page's load event, as a slow phone would, until the dialog was seen.
+  let releaseLogo = () => {};
+  const logoHeld = new Promise<void>((resolve) => (releaseLogo = resolve));
   await page.route('**/img/logo.svg', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await logoHeld;
     await route.continue();
   });
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('dialog', { name: 'Please wait...' })).toBeVisible();
+  releaseLogo();
   await expect(page.getByPlaceholder('Email/Cellphone')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
   await expect(page.locator('#nm-main').getByText(/^Version : \d/)).toBeVisible();

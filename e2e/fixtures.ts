@@ -1,20 +1,49 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.NOMTARI_DEMO_PASSWORD ?? 'Demo1234';
 export const PARENT = { cellphone: '0821234567', email: 'parent@nomtari.test' };
 export const MERCHANT = { cellphone: '0831234567', email: 'tuckshop@nomtari.test' };
 
+/** Reseeds the test service's database; with `now`, the service's clock starts from that moment. */
+export async function resetService(request: APIRequestContext, now?: Date) {
+  const reset = await request.post('__test/reset', {
+    headers: { 'X-Test-Hooks-Token': process.env.NOMTARI_TEST_HOOKS_TOKEN ?? '' },
+    ...(now ? { data: { now: now.toISOString() } } : {}),
+  });
+  expect(reset.ok()).toBe(true);
+}
+
 /** Every test starts on a freshly seeded database and a browser with nothing stored. */
 export const test = base.extend<{ freshService: void }>({
   freshService: [
     async ({ request }, use) => {
-      const reset = await request.post('__test/reset');
-      expect(reset.ok()).toBe(true);
+      await resetService(request);
       await use();
     },
     { auto: true },
   ],
 });
+
+/** The card identifier of a demo kid (by first name) or parent (by cellphone): random, so read from the database. */
+export function demoCard(who: { kid: string } | { parent: string }): string {
+  const db = new Database(join(process.env.NOMTARI_E2E_DATA!, 'e2e.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    const row = (
+      'kid' in who
+        ? db.prepare('SELECT device_identifier FROM kids WHERE first_name = ?').get(who.kid)
+        : db.prepare('SELECT device_identifier FROM parents WHERE cellphone = ?').get(who.parent)
+    ) as { device_identifier: string } | undefined;
+    if (!row) throw new Error(`no demo card for ${JSON.stringify(who)}`);
+    return row.device_identifier;
+  } finally {
+    db.close();
+  }
+}
 
 export { expect };
 

@@ -1,4 +1,5 @@
 import { spawn, execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, openSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +34,8 @@ export default async function globalSetup() {
   const dataDir = mkdtempSync(join(tmpdir(), 'nomtari-e2e-'));
   // Tests read the service's database and log to check what it keeps.
   process.env.NOMTARI_E2E_DATA = dataDir;
+  // The reset hook answers only requests that carry this run's token.
+  process.env.NOMTARI_TEST_HOOKS_TOKEN = randomBytes(32).toString('hex');
   const service = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
     stdio: ['ignore', openSync(join(dataDir, 'service.log'), 'a'), 'inherit'],
     env: {

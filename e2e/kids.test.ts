@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { DEMO_PASSWORD, dismissAlert, expect, openLogin, PARENT, signIn } from './fixtures';
-import { test } from './camera-fixture';
+import { DEMO_PASSWORD, demoCard, dismissAlert, expect, openLogin, PARENT, signIn } from './fixtures';
+import { cameraTest as test } from './camera';
 
 const SCREENS = process.env.NOMTARI_SCREENS ?? join(tmpdir(), 'nomtari-kids-screens');
 
@@ -49,7 +49,10 @@ async function save(page: Page, text: string) {
   await expect(editor(page)).toHaveCount(0);
 }
 
-test.use({ cameraShows: 'NMT-K-0100' });
+/** A new card the school printed for the kid: the shape the service gives card identifiers. */
+const NEW_CARD = 'NMT-K-0123456789ABCDEF0123456789ABCDEF';
+
+test.use({ cameraShows: NEW_CARD });
 
 test('a parent adds a kid with a picture and school, edits its limit, links its card by scan, opens its digital card and removes it', async ({
   page,
@@ -124,7 +127,7 @@ test('a parent adds a kid with a picture and school, edits its limit, links its 
   // Linking the printed card by scanning it.
   await naledi.getByRole('button', { name: 'Edit' }).click();
   await sheet.getByRole('button', { name: 'Scan QR Card' }).click();
-  await expect(sheet.getByLabel('QR Card Identifier')).toHaveValue('NMT-K-0100');
+  await expect(sheet.getByLabel('QR Card Identifier')).toHaveValue(NEW_CARD);
   await save(page, 'Kid has been successfully updated.');
 
   // The digital cards: the parent first, then the kids.
@@ -142,7 +145,7 @@ test('a parent adds a kid with a picture and school, edits its limit, links its 
   const card = sheetTitled(page, 'Digital Card');
   await expect(card.getByRole('heading', { name: 'Naledi Mokoena' })).toBeVisible();
   const qr = card.getByRole('img', { name: 'QR code of Naledi Mokoena' });
-  await expect(qr).toHaveAttribute('src', /\/assets\/uploads\/qr_image\/NMT-K-0100\.png$/);
+  await expect(qr).toHaveAttribute('src', new RegExp(`/assets/uploads/qr_image/${NEW_CARD}\\.png$`));
   await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await screenshots(page, 'digital-card');
 
@@ -222,7 +225,7 @@ test("the options screen's Edit and View Card open the kid's editor and card", a
   await expect(card.getByRole('heading', { name: 'Lerato Mokoena' })).toBeVisible();
   await expect(card.getByRole('img', { name: 'QR code of Lerato Mokoena' })).toHaveAttribute(
     'src',
-    /\/assets\/uploads\/qr_image\/NMT-K-0001\.png$/,
+    new RegExp(`/assets/uploads/qr_image/${demoCard({ kid: 'Lerato' })}\\.png$`),
   );
   await card.getByRole('button', { name: 'Back' }).click();
   await expect(card).toHaveCount(0);

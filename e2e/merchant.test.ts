@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
-import { test as base, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
-import { test } from './camera-fixture';
+import {
+  test as base,
+  expect,
+  signIn,
+  openLogin,
+  dismissAlert,
+  resetService,
+  PARENT,
+  MERCHANT,
+} from './fixtures';
+import { cameraTest as test } from './camera';
 import { orderWrapForLerato, schoolDay } from './ordering-steps';
 
 const SCREENS = 'test-results/screens';
@@ -90,7 +99,7 @@ test.describe('scan to pay', () => {
 });
 
 test.describe('merchant mode', () => {
-  test.use({ cameraShows: 'NMT-K-0001' });
+  test.use({ cameraShows: { kid: 'Lerato' } });
 
   test("the merchant redeems the kid's pre-order placed in the app today and takes R5 of pocket money from today's limit", async ({
     page,
@@ -100,8 +109,7 @@ test.describe('merchant mode', () => {
     const today = schoolDay(0);
     const morning = new Date(today.date);
     morning.setHours(9, 0, 0, 0);
-    const reset = await request.post('__test/reset', { data: { now: morning.toISOString() } });
-    expect(reset.ok()).toBe(true);
+    await resetService(request, morning);
     // The browser's time runs on from there too (a frozen clock would stop the menu's animations).
     await page.clock.install({ time: morning });
     await page.clock.resume();

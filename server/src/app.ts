@@ -1,12 +1,15 @@
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
+import { timingSafeEqual, createHash } from 'node:crypto';
 import { authMiddlewares } from './auth.js';
 import type { AppContext, AppEnv } from './context.js';
-import { failureBody, HttpFailure } from './http.js';
+import { boundedBodies, failureBody, HttpFailure } from './http.js';
 import { ensureDemoPictures } from './pictures.js';
 import { reseedDatabase } from './db.js';
 import { routeModules } from './routes/index.js';
+import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from './settings.js';
 import { readStaticFile } from './static-files.js';
+import { FailureThrottle, TooManyTries } from './throttle.js';
 
 export interface AppOptions {
   db: Database.Database;
@@ -18,14 +21,31 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** "Now" for date and time rules (today's spending, cut-offs); the real clock by default. */
   now?: () => Date;
-  /** Browser tests only: POST /__test/reset reseeds the database. Never on in a real start. */
-  testHooks?: { demoPassword: string };
+  /** How long sessions live; the documented defaults otherwise. */
+  sessions?: SessionLifetimes;
+  /**
+   * Browser tests only: POST /__test/reset reseeds the database, for requests whose
+   * X-Test-Hooks-Token header holds `token`. Never on in a real start.
+   */
+  testHooks?: { demoPassword: string; token: string };
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return expected !== '' && timingSafeEqual(digest(given), digest(expected));
 }
 
 /** Paths whose last segment names a card or could hold something private are logged without it. */
 function loggedPath(path: string): string {
   return path.startsWith('/assets/uploads/qr_image/') ? '/assets/uploads/qr_image/…' : path;
 }
+
+/** The app's files: no site may frame the app (its page's CSP meta tag cannot say frame-ancestors). */
+const PAGE_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
 
 function describeError(error: unknown): string {
   if (error instanceof Error) {
@@ -40,12 +60,16 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const clock = options.now ?? (() => new Date());
   // Browser tests may move the service's clock (with the test hooks only); it runs on from there.
   let shifted: { to: number; at: number } | null = null;
+  const now = () => (shifted ? new Date(shifted.to + (Date.now() - shifted.at)) : clock());
+  const sessions = options.sessions ?? DEFAULT_SESSION_LIFETIMES;
   const ctx: AppContext = {
     db: options.db,
     uploadsDir: options.uploadsDir,
     log,
-    now: () => (shifted ? new Date(shifted.to + (Date.now() - shifted.at)) : clock()),
-    auth: authMiddlewares(options.db),
+    now,
+    sessions,
+    throttle: new FailureThrottle(now),
+    auth: authMiddlewares(options.db, { now, lifetimes: sessions }),
   };
   if (options.uploadsDir) ensureDemoPictures(options.db, options.uploadsDir);
 
@@ -56,17 +80,27 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     await next();
     log(`${c.req.method} ${loggedPath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
   });
+  app.use(boundedBodies());
+  // Answers of the API may carry a token or private records: never kept by a browser or proxy.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
+  });
 
   app.onError((error, c) => {
+    if (error instanceof TooManyTries) c.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof HttpFailure) return c.json(failureBody(error.reason), error.status);
     log(`error on ${c.req.method} ${loggedPath(c.req.path)}: ${describeError(error)}`);
     return c.json(failureBody('Something went wrong on our side. Please try again later.'), 500);
   });
 
   if (options.testHooks) {
-    const { demoPassword } = options.testHooks;
+    const { demoPassword, token } = options.testHooks;
     // Reseeds the demo data; with { now } the service's clock starts from that time, else the real one.
     app.post('/__test/reset', async (c) => {
+      if (!sameSecret(c.req.header('x-test-hooks-token') ?? '', token)) {
+        return c.json(failureBody('This request needs the test hooks token.'), 401);
+      }
       const body = (await c.req.json().catch(() => ({}))) as { now?: unknown };
       const to = typeof body.now === 'string' ? Date.parse(body.now) : Number.NaN;
       shifted = Number.isFinite(to) ? { to, at: Date.now() } : null;
@@ -91,7 +125,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
         return c.body(new Uint8Array(file.body), 200, {
           'Content-Type': file.contentType,
           'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-          'X-Content-Type-Options': 'nosniff',
+          ...PAGE_HEADERS,
         });
       }
       const lastSegment = path.split('/').pop() ?? '';
@@ -103,7 +137,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       return c.body(new Uint8Array(index.body), 200, {
         'Content-Type': index.contentType,
         'Cache-Control': 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
+        ...PAGE_HEADERS,
       });
     });
   }

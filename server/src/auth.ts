@@ -3,6 +3,8 @@ import type Database from 'better-sqlite3';
 import type { Context } from 'hono';
 import type { AppContext, AppEnv, AppMiddleware, SessionUser, UserType } from './context.js';
 import { HttpFailure } from './http.js';
+import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from './settings.js';
+import { localDateTime } from './time.js';
 
 export const UNAUTHORISED = 'Unauthorised: please sign in again.';
 export const PARENTS_ONLY = 'This request is for parent accounts only.';
@@ -18,12 +20,54 @@ export interface SessionDevice {
   appVersion?: string;
 }
 
-/** Starts a session for the user; the token is returned once and only its hash is kept. */
-export function createSession(db: Database.Database, userId: number, device: SessionDevice = {}): string {
+/** Sessions a user keeps at most; a sign-in beyond them ends the least recently used. */
+export const MAX_SESSIONS_PER_USER = 10;
+
+/** The oldest `created_at` and `last_seen_at` a live session may have at `now`. */
+function liveSince(now: Date, lifetimes: SessionLifetimes) {
+  return {
+    created: localDateTime(new Date(now.getTime() - lifetimes.maxMs)),
+    seen: localDateTime(new Date(now.getTime() - lifetimes.idleMs)),
+  };
+}
+
+/**
+ * Starts a session for the user; the token is returned once and only its hash is kept. The
+ * user's ended sessions are deleted, and the least recently used beyond the most a user keeps.
+ */
+export function createSession(
+  db: Database.Database,
+  userId: number,
+  device: SessionDevice = {},
+  now = new Date(),
+  lifetimes: SessionLifetimes = DEFAULT_SESSION_LIFETIMES,
+): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, os, device_id, app_version) VALUES (?, ?, ?, ?, ?)',
-  ).run(hashToken(token), userId, device.os ?? null, device.deviceId ?? null, device.appVersion ?? null);
+  const stamp = localDateTime(now);
+  const since = liveSince(now, lifetimes);
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND (created_at < ? OR last_seen_at < ?)').run(
+      userId,
+      since.created,
+      since.seen,
+    );
+    db.prepare(
+      `INSERT INTO sessions (token_hash, user_id, os, device_id, app_version, created_at, last_seen_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      hashToken(token),
+      userId,
+      device.os ?? null,
+      device.deviceId ?? null,
+      device.appVersion ?? null,
+      stamp,
+      stamp,
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = @user AND id NOT IN
+         (SELECT id FROM sessions WHERE user_id = @user ORDER BY last_seen_at DESC, id DESC LIMIT @keep)`,
+    ).run({ user: userId, keep: MAX_SESSIONS_PER_USER });
+  })();
   return token;
 }
 
@@ -37,14 +81,21 @@ interface SessionRow {
   email: string;
 }
 
-export function findSession(db: Database.Database, token: string): SessionUser | undefined {
+/** The live session of a token: one past its idle or absolute lifetime is no session at all. */
+export function findSession(
+  db: Database.Database,
+  token: string,
+  now = new Date(),
+  lifetimes: SessionLifetimes = DEFAULT_SESSION_LIFETIMES,
+): SessionUser | undefined {
+  const since = liveSince(now, lifetimes);
   const row = db
     .prepare(
       `SELECT s.id AS session_id, u.id AS user_id, u.user_type, u.parent_id, u.merchant_id, u.cellphone, u.email
          FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ?`,
+        WHERE s.token_hash = ? AND s.created_at >= ? AND s.last_seen_at >= ?`,
     )
-    .get(hashToken(token)) as SessionRow | undefined;
+    .get(hashToken(token), since.created, since.seen) as SessionRow | undefined;
   if (!row) return undefined;
   return {
     userId: row.user_id,
@@ -67,25 +118,33 @@ function tokenOf(c: Context): string | undefined {
 
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
 
-function authenticate(db: Database.Database, token: string): SessionUser {
-  const user = TOKEN_PATTERN.test(token) ? findSession(db, token) : undefined;
-  if (!user) throw new HttpFailure(401, UNAUTHORISED);
-  db.prepare("UPDATE sessions SET last_seen_at = datetime('now', 'localtime') WHERE id = ?").run(
-    user.sessionId,
-  );
-  return user;
+export interface SessionClock {
+  now: () => Date;
+  lifetimes: SessionLifetimes;
 }
 
-export function authMiddlewares(db: Database.Database): AppContext['auth'] {
+export function authMiddlewares(
+  db: Database.Database,
+  clock: SessionClock = { now: () => new Date(), lifetimes: DEFAULT_SESSION_LIFETIMES },
+): AppContext['auth'] {
+  // An ended session answers exactly as an unknown token does.
+  function authenticate(token: string): SessionUser {
+    const now = clock.now();
+    const user = TOKEN_PATTERN.test(token) ? findSession(db, token, now, clock.lifetimes) : undefined;
+    if (!user) throw new HttpFailure(401, UNAUTHORISED);
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(localDateTime(now), user.sessionId);
+    return user;
+  }
+
   const required: AppMiddleware = async (c, next) => {
     const token = tokenOf(c);
     if (!token) throw new HttpFailure(401, UNAUTHORISED);
-    c.set('user', authenticate(db, token));
+    c.set('user', authenticate(token));
     await next();
   };
   const optional: AppMiddleware = async (c, next) => {
     const token = tokenOf(c);
-    if (token) c.set('user', authenticate(db, token));
+    if (token) c.set('user', authenticate(token));
     await next();
   };
   const parent: AppMiddleware = async (c, next) => {

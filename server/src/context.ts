@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Hono, MiddlewareHandler } from 'hono';
+import type { SessionLifetimes } from './settings.js';
+import type { FailureThrottle } from './throttle.js';
 
 export type UserType = 'parent' | 'merchant';
 
@@ -28,6 +30,10 @@ export interface AppContext {
   log: (line: string) => void;
   /** "Now" for every rule that depends on the date or time; tests may fix it. */
   now: () => Date;
+  /** How long sessions live (settings NOMTARI_SESSION_IDLE_MINUTES and NOMTARI_SESSION_MAX_HOURS). */
+  sessions: SessionLifetimes;
+  /** Failed password (and PIN) tries: `begin` before checking one, `succeeded` after a right one. */
+  throttle: FailureThrottle;
   auth: {
     /** 401 unless the request carries a valid token; puts the user on the context. */
     required: AppMiddleware;

@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
-import { seedDemoData } from './seed/index.js';
+import { demoCards, seedDemoData } from './seed/index.js';
 import { DEFAULT_DEMO_PASSWORD } from './settings.js';
 
 export type { Database };
@@ -44,8 +44,12 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
   return db;
 }
 
-/** Empties every table and seeds the demo data again, on the open connection (browser tests reseed between tests). */
+/**
+ * Empties every table and seeds the demo data again, on the open connection (browser tests reseed
+ * between tests). The demo cards keep their identifiers, so a card a test's camera shows stays valid.
+ */
 export function reseedDatabase(db: Database.Database, options: Omit<OpenOptions, 'reset'> = {}): void {
+  const cards = demoCards(db);
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as Array<{ name: string }>;
@@ -54,7 +58,11 @@ export function reseedDatabase(db: Database.Database, options: Omit<OpenOptions,
     db.transaction(() => {
       for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
       db.exec(SCHEMA_SQL);
-      seedDemoData(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: options.now });
+      seedDemoData(db, {
+        demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        now: options.now,
+        cards,
+      });
     })();
   } finally {
     db.pragma('foreign_keys = ON');

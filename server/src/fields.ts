@@ -1,9 +1,7 @@
-import { HttpFailure, optionalText, requiredText, type Body } from './http.js';
-import { randToCents } from './money.js';
+import { HttpFailure, requiredText, type Body } from './http.js';
+import { readAmount, type AmountLimits } from './money.js';
 
 /** Readers of the id and amount fields of requests; what they refuse is a 400 failure. */
-
-export const INVALID_AMOUNT = 'Please enter a valid amount.';
 
 /** Ids from the app arrive as numbers or numeric texts; anything else is not an id. */
 export function readId(value: unknown): number | null {
@@ -26,9 +24,9 @@ export function idField(body: Body, name: string): number {
   return requireId(requiredText(body, name), name);
 }
 
-/** An amount above zero from the body, in cents; 400 otherwise. */
-export function amountField(body: Body, name = 'amount'): number {
-  const cents = randToCents(optionalText(body, name) ?? '');
-  if (cents === null || cents <= 0) throw new HttpFailure(400, INVALID_AMOUNT);
-  return cents;
+/** An amount of the body in cents, read by the one money rule (`readAmount`); 400 with its text otherwise. */
+export function amountField(body: Body, name = 'amount', limits: AmountLimits = {}): number {
+  const amount = readAmount(body[name], limits);
+  if ('refusal' in amount) throw new HttpFailure(400, amount.refusal);
+  return amount.cents;
 }

@@ -1,4 +1,5 @@
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 /** The envelope every answer carries. */
@@ -45,7 +46,23 @@ export function fail(c: Context, status: ContentfulStatusCode, reason: string): 
 
 export type Body = Record<string, unknown>;
 
-const MAX_BODY_CHARS = 8 * 1024 * 1024; // a kid's picture arrives as Base64 text
+/** The largest request body: a kid's picture arrives as Base64 text. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+export const TOO_LARGE = 'The request is too large.';
+
+/**
+ * Stops reading a request body at MAX_BODY_BYTES, whether it declares its length or comes in
+ * chunks: a 413 failure, and the connection is closed rather than the rest read. For every app.
+ */
+export function boundedBodies(): MiddlewareHandler {
+  return bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => {
+      c.header('Connection', 'close');
+      return c.json(failureBody(TOO_LARGE), 413);
+    },
+  });
+}
 
 function isPlainObject(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -58,9 +75,9 @@ function isPlainObject(value: unknown): value is Body {
  */
 export async function readBody(c: Context): Promise<Body> {
   const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > MAX_BODY_CHARS) throw new HttpFailure(413, 'The request is too large.');
+  if (declared > MAX_BODY_BYTES) throw new HttpFailure(413, TOO_LARGE);
   const text = await c.req.text();
-  if (text.length > MAX_BODY_CHARS) throw new HttpFailure(413, 'The request is too large.');
+  if (text.length > MAX_BODY_BYTES) throw new HttpFailure(413, TOO_LARGE);
   return parseBodyText(text, c.req.header('content-type') ?? '');
 }
 

@@ -20,3 +20,11 @@ export function shortReference(prefix: string): string {
 export function newCardToken(): string {
   return `card_${randomBytes(12).toString('hex')}`;
 }
+
+/**
+ * The identifier on a parent's or kid's card and in its QR code: 128 random bits, so a card is
+ * proof that its holder is present and no identifier can be guessed from another.
+ */
+export function newCardIdentifier(holder: 'parent' | 'kid'): string {
+  return `NMT-${holder === 'parent' ? 'P' : 'K'}-${upperHex(16)}`;
+}

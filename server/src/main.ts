@@ -1,7 +1,7 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app.js';
 import { openDatabase } from './db.js';
-import { DEMO_ACCOUNTS } from './seed/index.js';
+import { DEMO_ACCOUNTS, demoCards } from './seed/index.js';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.js';
 import { configureGatewayLink, createGatewayApp } from './gateway/index.js';
 import { recordCardOutcome } from './routes/cards.js';
@@ -19,7 +19,10 @@ const app = createApp({
   uploadsDir: settings.uploadsDir,
   staticDir: settings.staticDir,
   log,
-  testHooks: process.env.NOMTARI_TEST_HOOKS === '1' ? { demoPassword: settings.demoPassword } : undefined,
+  sessions: settings.sessions,
+  testHooks: settings.testHooksToken
+    ? { demoPassword: settings.demoPassword, token: settings.testHooksToken }
+    : undefined,
 });
 
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
@@ -35,10 +38,21 @@ const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings
   for (const [role, account] of Object.entries(DEMO_ACCOUNTS)) {
     console.log(`  ${role.padEnd(8)} ${account.cellphone}  ${account.email}  (${account.name})`);
   }
+  // Card identifiers are random, so the demo cards are named here for trying merchant mode by hand.
+  const cards = demoCards(db);
+  if (cards) {
+    console.log('Demo cards (the identifier a merchant scans or types):');
+    for (const [holder, identifier] of Object.entries(cards))
+      console.log(`  ${holder.padEnd(8)} ${identifier}`);
+  }
 });
 
 // The payment gateway's stand-in, on its own origin, telling the service each payment's outcome.
-const gateway = createGatewayApp({ report: (outcome) => recordCardOutcome(db, outcome), log });
+const gateway = createGatewayApp({
+  report: (outcome) => recordCardOutcome(db, outcome),
+  log,
+  appOrigins: settings.appOrigins,
+});
 const gatewayServer = serve(
   { fetch: gateway.fetch, hostname: settings.host, port: settings.gatewayPort },
   (info) => {

@@ -13,6 +13,11 @@
  * | NOMTARI_GATEWAY_ORIGIN  | http://127.0.0.1:<port>  | the gateway's address as the app's browser reaches it    |
  * | NOMTARI_GATEWAY_SECRET  | a new random key a start | key the service signs the gateway's form fields with     |
  * | NOMTARI_DEV_OUTBOX      | off                      | 1: GET /__dev/outbox shows the PINs "sent" (development) |
+ * | NOMTARI_APP_ORIGINS     | http://<host>:<port>     | origins (space-separated) that may frame the card page   |
+ * | NOMTARI_SESSION_IDLE_MINUTES | 180                 | a session unused this long ends (a till idle between breaks) |
+ * | NOMTARI_SESSION_MAX_HOURS    | 12                  | a session ends this long after its sign-in (a school day) |
+ * | NOMTARI_TEST_HOOKS      | off                      | "1": the browser tests' reset hook (never on a real start) |
+ * | NOMTARI_TEST_HOOKS_TOKEN | none                    | required with the hook: requests to it carry it in X-Test-Hooks-Token |
  *
  * Relative paths are taken from the current directory (the project root when started by npm).
  */
@@ -30,6 +35,31 @@ export interface Settings {
   gatewayOrigin: string;
   /** Empty: each start makes its own key (service and gateway run in one process). */
   gatewaySecret: string;
+  /** Origins whose pages may frame the gateway's card page: where the app runs. */
+  appOrigins: string[];
+  sessions: SessionLifetimes;
+  /** The reset hook's token; the hook is on only when this is set. */
+  testHooksToken: string | undefined;
+}
+
+export interface SessionLifetimes {
+  /** A session not used for this long ends. */
+  idleMs: number;
+  /** A session ends this long after its sign-in, however busy. */
+  maxMs: number;
+}
+
+export const DEFAULT_SESSION_LIFETIMES: SessionLifetimes = {
+  idleMs: 180 * 60 * 1000,
+  maxMs: 12 * 60 * 60 * 1000,
+};
+
+function readPositive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0`);
+  return value;
 }
 
 function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -49,9 +79,16 @@ function readText(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const gatewayPort = readPort(env, 'NOMTARI_GATEWAY_PORT', 8101);
+  const host = readText(env, 'NOMTARI_HOST', '127.0.0.1');
+  const port = readPort(env, 'NOMTARI_PORT', 8100);
+  const testHooks = env.NOMTARI_TEST_HOOKS === '1';
+  const testHooksToken = readText(env, 'NOMTARI_TEST_HOOKS_TOKEN', '');
+  if (testHooks && testHooksToken.length < 16) {
+    throw new Error('NOMTARI_TEST_HOOKS=1 needs NOMTARI_TEST_HOOKS_TOKEN (16 characters or more)');
+  }
   return {
-    host: readText(env, 'NOMTARI_HOST', '127.0.0.1'),
-    port: readPort(env, 'NOMTARI_PORT', 8100),
+    host,
+    port,
     dbFile: readText(env, 'NOMTARI_DB', 'server/data/nomtari.db'),
     uploadsDir: readText(env, 'NOMTARI_UPLOADS', 'server/data/uploads'),
     staticDir: readText(env, 'NOMTARI_STATIC', 'dist'),
@@ -62,5 +99,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       '',
     ),
     gatewaySecret: readText(env, 'NOMTARI_GATEWAY_SECRET', ''),
+    appOrigins: readText(
+      env,
+      'NOMTARI_APP_ORIGINS',
+      `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    )
+      .split(/\s+/)
+      .filter((origin) => origin !== ''),
+    sessions: {
+      idleMs:
+        readPositive(env, 'NOMTARI_SESSION_IDLE_MINUTES', DEFAULT_SESSION_LIFETIMES.idleMs / 60_000) * 60_000,
+      maxMs:
+        readPositive(env, 'NOMTARI_SESSION_MAX_HOURS', DEFAULT_SESSION_LIFETIMES.maxMs / 3_600_000) *
+        3_600_000,
+    },
+    testHooksToken: testHooks ? testHooksToken : undefined,
   };
 }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { demoCards } from '../src/seed/index.js';
 import { answerOf, startTestService, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -37,8 +39,9 @@ describe('files under assets/uploads', () => {
     expect((await response.text()).startsWith('%PDF-')).toBe(true);
   });
 
-  test.each(['NMT-K-0001', 'NMT-P-0001', 'NMT-TUCK-0001'])('QR picture of %s', async (identifier) => {
-    const response = await service.get(`/assets/uploads/qr_image/${identifier}.png`);
+  test.each(['lerato', 'thandi', 'NMT-TUCK-0001'])('QR picture of %s', async (who) => {
+    const cards = demoCards(service.db)! as unknown as Record<string, string>;
+    const response = await service.get(`/assets/uploads/qr_image/${cards[who] ?? who}.png`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
     const bytes = new Uint8Array(await response.arrayBuffer());
@@ -47,7 +50,8 @@ describe('files under assets/uploads', () => {
 
   test.each([
     '/assets/uploads/qr_image/NMT-K-9999.png',
-    '/assets/uploads/qr_image/NMT-K-0001.svg',
+    '/assets/uploads/qr_image/NMT-TUCK-9999.png',
+    '/assets/uploads/qr_image/NMT-K-0123456789ABCDEF0123456789ABCDEF.svg',
     '/assets/uploads/qr_image/bad%20name.png',
     '/assets/uploads/menu/nothing.svg',
     '/assets/uploads/..%2f..%2fnomtari.db',
@@ -58,5 +62,15 @@ describe('files under assets/uploads', () => {
     const response = await service.get(path);
     expect([400, 404]).toContain(response.status);
     expect(await response.text()).not.toContain('SQLite');
+  });
+
+  test('the QR address answers a card that exists exactly as one that does not', async () => {
+    const missing = `NMT-K-${randomBytes(16).toString('hex').toUpperCase()}`;
+    const [real, unknown] = await Promise.all(
+      [demoCards(service.db)!.anri, missing].map((id) => service.get(`/assets/uploads/qr_image/${id}.png`)),
+    );
+    expect(unknown.status).toBe(real.status);
+    expect([...unknown.headers.keys()].sort()).toEqual([...real.headers.keys()].sort());
+    expect(unknown.headers.get('content-type')).toBe(real.headers.get('content-type'));
   });
 });

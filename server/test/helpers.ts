@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import type Database from 'better-sqlite3';
-import { createApp } from '../src/app.js';
-import { openDatabase } from '../src/db.js';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { createApp, type AppOptions } from '../src/app.js';
+import { openDatabase, reseedDatabase } from '../src/db.js';
 import { DEMO_ACCOUNTS } from '../src/seed/index.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
 
@@ -43,6 +45,9 @@ export interface TestService {
 
 export interface TestServiceOptions {
   now?: () => Date;
+  sessions?: AppOptions['sessions'];
+  testHooks?: AppOptions['testHooks'];
+  staticDir?: string;
 }
 
 /** The service on a free port with a fresh database file in the system's temp folder. */
@@ -51,7 +56,15 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const db = openDatabase(join(dir, 'nomtari.db'), { demoPassword: DEMO_PASSWORD, now: options.now?.() });
   const uploadsDir = join(dir, 'uploads');
   const logs: string[] = [];
-  const app = createApp({ db, uploadsDir, log: (line) => logs.push(line), now: options.now });
+  const app = createApp({
+    db,
+    uploadsDir,
+    log: (line) => logs.push(line),
+    now: options.now,
+    sessions: options.sessions,
+    testHooks: options.testHooks,
+    staticDir: options.staticDir,
+  });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const started = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(started));
   });
@@ -100,4 +113,104 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/**
+ * A POST over a connection from `localAddress` (any 127.x.y.z reaches the service on this
+ * machine), as a second client at another address would send it.
+ */
+export function postFrom(
+  localAddress: string,
+  url: string,
+  path: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      new URL(path.replace(/^\//, ''), url),
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...headers },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** Balances must equal their ledger: every wallet whose balance differs from the sum of its rows. */
+export function ledgerMismatches(
+  db: Database.Database,
+): Array<{ id: number; balance: number; ledger: number }> {
+  return db
+    .prepare(
+      `SELECT w.id, w.balance_cents AS balance, COALESCE(SUM(t.amount_cents), 0) AS ledger
+         FROM wallets w LEFT JOIN wallet_transactions t ON t.wallet_id = w.id
+        GROUP BY w.id HAVING balance <> ledger`,
+    )
+    .all() as Array<{ id: number; balance: number; ledger: number }>;
+}
+
+/** All the money in the system's wallets, in cents. */
+export function totalMoney(db: Database.Database): number {
+  return (db.prepare('SELECT SUM(balance_cents) AS total FROM wallets').get() as { total: number }).total;
+}
+
+/** One row of a query, typed by the caller. */
+export function one<T>(db: Database.Database, sql: string, ...params: unknown[]): T {
+  return db.prepare(sql).get(...params) as T;
+}
+
+/** Everything a refused request could change: money, orders, cards, payments, spends, push tokens, stock. */
+export function stateSnapshot(db: Database.Database) {
+  const all = (sql: string) => db.prepare(sql).all();
+  return [
+    all('SELECT id, balance_cents FROM wallets ORDER BY id'),
+    all('SELECT id, status_id, redeemed FROM orders ORDER BY id'),
+    all('SELECT id FROM saved_cards ORDER BY id'),
+    all('SELECT id, status FROM payments ORDER BY id'),
+    all('SELECT COUNT(*) AS n FROM wallet_transactions'),
+    all('SELECT COUNT(*) AS n FROM pocket_money_spends'),
+    all('SELECT COUNT(*) AS n FROM push_tokens'),
+    all('SELECT id, stock_count FROM menu_items ORDER BY id'),
+  ];
+}
+
+export interface ReseededUsers {
+  service: TestService;
+  parent: string;
+  merchant: string;
+}
+
+/**
+ * One service for the file with its clock fixed at `now`, reseeded before each test, and fresh
+ * tokens of the demo parent and merchant handed to `use`.
+ */
+export function reseededService(now: Date, use: (users: ReseededUsers) => void): void {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ now: () => now });
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    reseedDatabase(service.db, { demoPassword: DEMO_PASSWORD, now });
+    const [parent, merchant] = await Promise.all([service.login('parent'), service.login('merchant')]);
+    use({ service, parent, merchant });
+  });
 }

@@ -92,7 +92,7 @@ describe('saving a kid', () => {
     const saved = (await kids()).find((kid) => kid.first_name === 'Naledi')!;
     expect(saved).toMatchObject({ school_id: 1, merchant_id: 1, daily_limit: 100, weekly_limit: 500 });
     expect(saved.image_name).toMatch(/^assets\/uploads\/kids\/photo-[0-9a-f]{32}\.jpg$/);
-    expect(saved.device_identifier).toMatch(/^NMT-K-[0-9A-F]{12}$/);
+    expect(saved.device_identifier).toMatch(/^NMT-K-[0-9A-F]{32}$/);
 
     const picture = await service.get(saved.image_name);
     expect(picture.status).toBe(200);
@@ -127,7 +127,7 @@ describe('saving a kid', () => {
     expect((await kids())[0]).toMatchObject({
       image_name: second,
       daily_limit: 35,
-      device_identifier: 'NMT-K-0001',
+      device_identifier: lerato.device_identifier,
     });
     const files = readdirSync(join(service.uploadsDir, 'kids')).filter((name) => name.endsWith('.jpg'));
     expect(files.filter((name) => first.endsWith(name))).toEqual([]);
@@ -137,7 +137,8 @@ describe('saving a kid', () => {
     ['a picture that is not a JPEG', { kid_photo: Buffer.from('<svg onload=alert(1)>').toString('base64') }],
     ['a picture that is not Base64', { kid_photo: 'data:image/jpeg;base64,' + JPEG }],
     ['a picture over 2 MB', { kid_photo: Buffer.alloc(2_200_000, 0xff).toString('base64') }],
-    ['a card identifier already in use', { device_identifier: 'NMT-P-0001' }],
+    ['a card identifier of the parent form', { device_identifier: 'NMT-P-0123456789ABCDEF0123456789ABCDEF' }],
+    ['a short card identifier, which could be guessed', { device_identifier: 'NMT-K-0001' }],
     ['a card identifier with odd characters', { device_identifier: '../x' }],
     ['a merchant of another school', { merchant_id: 4, school_id: 1 }],
     ['no school', { school_id: '' }],
@@ -153,6 +154,18 @@ describe('saving a kid', () => {
     expect(await kids()).toEqual(before);
     expect(readdirSync(join(service.uploadsDir, 'kids'))).toHaveLength(files);
   });
+});
+
+test("another kid's card identifier is refused with 409 and nothing is kept", async () => {
+  const before = await kids();
+  const [, sipho] = before;
+  const response = await service.post(
+    '/api/nomtari_kids/add_kid',
+    await newKidBody({ device_identifier: sipho.device_identifier }),
+    parentToken,
+  );
+  expect(response.status).toBe(409);
+  expect(await kids()).toEqual(before);
 });
 
 describe("another family's kid", () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { localDate, addDays } from '../src/time.js';
+import { demoCards } from '../src/seed/index.js';
 import { answerOf, startTestService, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -80,7 +81,7 @@ describe('the kids request', () => {
       daily_limit: 100,
       weekly_limit: 500,
       pocket_money: 'Y',
-      device_identifier: 'NMT-K-0001',
+      device_identifier: demoCards(service.db)!.lerato,
       diet_specific: 4,
       allergies: 'Peanuts',
       school: { id: 1, school_id: 1, school_name: 'Greenwood Primary School' },

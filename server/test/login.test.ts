@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createParentAccount } from '../src/seed/index.js';
+import { createParentAccount, demoCards } from '../src/seed/index.js';
 import { answerOf, DEMO_ACCOUNTS, DEMO_PASSWORD, startTestService, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -43,7 +43,7 @@ describe('sign-in', () => {
         first_name: 'Thandi',
         last_name: 'Mokoena',
         cellphone: '0821234567',
-        device_identifier: 'NMT-P-0001',
+        device_identifier: demoCards(service.db)!.thandi,
       },
       company: {
         android_app_version: 1,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { answerOf, startTestService, type TestService } from './helpers.js';
+import { demoCards, type DemoCards } from '../src/seed/index.js';
 import {
   ALREADY_REDEEMED,
   INSUFFICIENT_FUNDS,
@@ -30,6 +31,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const db = () => service.db;
+const card = (holder: keyof DemoCards) => demoCards(db())![holder];
 
 function idOf(sql: string, ...params: unknown[]): number {
   return (
@@ -83,7 +85,7 @@ function addOrder(kid: string, merchant: string, date = TODAY, status = 1): numb
 
 describe('the card lookup', () => {
   test("a kid's card: the person, the pocket money available and today's pre-order at this tuckshop", async () => {
-    const data = await scanned('NMT-K-0001');
+    const data = await scanned(card('lerato'));
     expect(data).toMatchObject({
       id: kidId('Lerato'),
       user_type: 'kid',
@@ -117,17 +119,17 @@ describe('the card lookup', () => {
   });
 
   test("other merchants', other days', cancelled and redeemed orders are not listed", async () => {
-    const seeded = (await scanned('NMT-K-0001')).orders.map((o) => o.id);
+    const seeded = (await scanned(card('lerato'))).orders.map((o) => o.id);
     addOrder('Lerato', 'NMT-STORE-0001');
     addOrder('Lerato', 'NMT-TUCK-0001', '2026-03-11');
     addOrder('Lerato', 'NMT-TUCK-0001', TODAY, 14);
     addOrder('Lerato', 'NMT-TUCK-0001', TODAY, 9);
     const second = addOrder('Lerato', 'NMT-TUCK-0001');
-    expect((await scanned('NMT-K-0001')).orders.map((o) => o.id)).toEqual([...seeded, second]);
+    expect((await scanned(card('lerato'))).orders.map((o) => o.id)).toEqual([...seeded, second]);
   });
 
   test("a parent's card: the parent, the wallet as pocket money, no pre-orders", async () => {
-    expect(await scanned('NMT-P-0001')).toMatchObject({
+    expect(await scanned(card('thandi'))).toMatchObject({
       user_type: 'parent',
       first_name: 'Thandi',
       last_name: 'Mokoena',
@@ -138,7 +140,7 @@ describe('the card lookup', () => {
 
   test('a kid without pocket money has none available', async () => {
     db().prepare("UPDATE kids SET pocket_money = 'N' WHERE first_name = 'Lerato'").run();
-    expect((await scanned('NMT-K-0001')).balance).toBe(0);
+    expect((await scanned(card('lerato'))).balance).toBe(0);
   });
 
   test.each([
@@ -151,9 +153,37 @@ describe('the card lookup', () => {
     expect(answer.meta.reason).toBeTruthy();
   });
 
+  test('card identifiers carry 128 random bits and differ between two databases', async () => {
+    const other = await startTestService();
+    try {
+      const mine = Object.values(demoCards(db())!);
+      const theirs = Object.values(demoCards(other.db)!);
+      for (const id of [...mine, ...theirs]) expect(id).toMatch(/^NMT-[PK]-[0-9A-F]{32}$/);
+      expect(new Set([...mine, ...theirs]).size).toBe(mine.length + theirs.length);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test.each([
+    ["the other school's parent", 'johan'],
+    ["the other school's kid", 'anri'],
+    ['a kid at no school', 'sipho'],
+  ] as const)('%s: the same answer as an unknown card, nothing shown', async (_name, holder) => {
+    const unknown = await answerOf(await scan('NMT-K-0123456789ABCDEF0123456789ABCDEF'));
+    const answer = await answerOf(await scan(card(holder)));
+    expect(answer).toEqual(unknown);
+    expect(answer).toMatchObject({ success: false, meta: { reason: UNKNOWN_CARD } });
+  });
+
+  test("a parent is served only while a kid of the family is at the merchant's school", async () => {
+    db().prepare("UPDATE kids SET school_id = 2 WHERE first_name = 'Lerato'").run();
+    expect((await answerOf(await scan(card('thandi')))).meta.reason).toBe(UNKNOWN_CARD);
+  });
+
   test("an archived kid's card is unknown", async () => {
     db().prepare("UPDATE kids SET archived = 1 WHERE first_name = 'Lerato'").run();
-    expect((await answerOf(await scan('NMT-K-0001'))).meta.reason).toBe(UNKNOWN_CARD);
+    expect((await answerOf(await scan(card('lerato')))).meta.reason).toBe(UNKNOWN_CARD);
   });
 });
 
@@ -181,7 +211,7 @@ describe('merchant endpoints refuse parents', () => {
 
 describe('redeeming a pre-order', () => {
   test('once: a second redeem of the same order is refused', async () => {
-    const [order] = (await scanned('NMT-K-0001')).orders;
+    const [order] = (await scanned(card('lerato'))).orders;
     const first = await answerOf(await service.post(REDEEM, { order_id: order.id }, merchantToken));
     expect(first.success).toBe(true);
     expect(
@@ -199,7 +229,7 @@ describe('redeeming a pre-order', () => {
       meta: { reason: ALREADY_REDEEMED },
     });
     expect(snapshot()).toEqual(before);
-    expect((await scanned('NMT-K-0001')).orders).toEqual([]);
+    expect((await scanned(card('lerato'))).orders).toEqual([]);
   });
 
   test.each([
@@ -244,7 +274,7 @@ function buy(body: Record<string, unknown>) {
 
 describe('pocket money', () => {
   test("R5 from a scanned kid: the kid's wallet and today's limit go down, the tuckshop's till up", async () => {
-    await scanned('NMT-K-0001');
+    await scanned(card('lerato'));
     const before = { kid: kidState('Lerato'), till: till() };
     const answer = await answerOf(await buy({ kid_id: String(kidId('Lerato')), amount: '5' }));
     expect(answer).toMatchObject({ success: true, data: { amount: '5.00', balance: 75 } });
@@ -256,11 +286,11 @@ describe('pocket money', () => {
       balance: number;
     }>;
     expect(kids.find((k) => k.first_name === 'Lerato')?.balance).toBe(75);
-    expect((await scanned('NMT-K-0001')).balance).toBe(75);
+    expect((await scanned(card('lerato'))).balance).toBe(75);
   });
 
   test('a parent card pays from the parent wallet', async () => {
-    const parent = (await scanned('NMT-P-0001')).id;
+    const parent = (await scanned(card('thandi'))).id;
     const answer = await answerOf(await buy({ parent_id: String(parent), amount: '12.50' }));
     expect(answer).toMatchObject({ success: true, data: { balance: 487.5 } });
   });
@@ -274,7 +304,9 @@ describe('pocket money', () => {
     ],
     ['over the wallet', 'Sipho', '45', INSUFFICIENT_FUNDS],
   ])('%s: refused, nothing changed', async (_name, kid, amount, reason) => {
-    await scanned(kid === 'Lerato' ? 'NMT-K-0001' : 'NMT-K-0002');
+    // Sipho's family moves him to Greenwood, so its tuckshop serves him.
+    db().prepare("UPDATE kids SET school_id = 1 WHERE first_name = 'Sipho'").run();
+    await scanned(card(kid === 'Lerato' ? 'lerato' : 'sipho'));
     const before = snapshot();
     const answer = await answerOf(await buy({ kid_id: kidId(kid), amount }));
     expect(answer).toMatchObject({ success: false, message: reason, meta: { reason } });
@@ -282,13 +314,13 @@ describe('pocket money', () => {
   });
 
   test('exactly what is left of the limit goes through', async () => {
-    await scanned('NMT-K-0001');
+    await scanned(card('lerato'));
     expect((await answerOf(await buy({ kid_id: kidId('Lerato'), amount: '80.00' }))).success).toBe(true);
     expect((await answerOf(await buy({ kid_id: kidId('Lerato'), amount: '0.01' }))).success).toBe(false);
   });
 
   test('a kid without pocket money: refused, nothing changed', async () => {
-    await scanned('NMT-K-0001');
+    await scanned(card('lerato'));
     db().prepare("UPDATE kids SET pocket_money = 'N' WHERE first_name = 'Lerato'").run();
     const before = snapshot();
     const answer = await answerOf(await buy({ kid_id: kidId('Lerato'), amount: '1' }));
@@ -300,7 +332,7 @@ describe('pocket money', () => {
     ['never scanned', () => undefined],
     ['scanned more than half an hour ago', () => (clock = new Date(clock.getTime() + SCAN_GRANT_MS + 1000))],
   ])('a card holder %s: 403, nothing changed', async (_name, wait) => {
-    if (_name !== 'never scanned') await scanned('NMT-K-0001');
+    if (_name !== 'never scanned') await scanned(card('lerato'));
     wait();
     const before = snapshot();
     const response = await buy({ kid_id: kidId('Lerato'), amount: '1' });
@@ -310,7 +342,7 @@ describe('pocket money', () => {
   });
 
   test("scanning one kid does not open another kid's wallet", async () => {
-    await scanned('NMT-K-0001');
+    await scanned(card('lerato'));
     const response = await buy({ kid_id: kidId('Sipho'), amount: '1' });
     expect(response.status).toBe(403);
   });
@@ -322,7 +354,7 @@ describe('pocket money', () => {
     ['both ids', { kid_id: 'LERATO', parent_id: '1', amount: '5' }],
     ['neither id', { amount: '5' }],
   ])('%s: 400 with a reason, nothing changed', async (_name, fields) => {
-    await scanned('NMT-K-0001');
+    await scanned(card('lerato'));
     const body = Object.fromEntries(
       Object.entries(fields).map(([k, v]) => [k, v === 'LERATO' ? String(kidId('Lerato')) : v]),
     );

@@ -17,8 +17,11 @@ afterAll(() => service.close());
 beforeEach(async () => {
   clock = MONDAY_9;
   reseedDatabase(service.db, { demoPassword: DEMO_PASSWORD, now: MONDAY_9 });
-  // These tests count orders from none: take out the demo pre-order the seed places for today.
-  service.db.exec('DELETE FROM order_item_additions; DELETE FROM order_items; DELETE FROM orders;');
+  // These tests count orders from none: take out the demo pre-order the seed places for today,
+  // with its payment (the wallet keeps its R500.00).
+  service.db.exec(
+    'DELETE FROM wallet_transactions WHERE order_id IS NOT NULL; DELETE FROM order_item_additions; DELETE FROM order_items; DELETE FROM orders;',
+  );
   [parent, other] = await Promise.all([service.login('parent'), service.login('other')]);
 });
 

@@ -76,3 +76,23 @@ export async function request<T>(app: AppContext, spec: RequestSpec<T>): Promise
   else close();
   return result.body;
 }
+
+/**
+ * An operation that runs once at a time: a second tap while the first run is still waiting on the
+ * service does nothing. The progress dialog takes a moment to cover the screen, and a money request
+ * sent twice moves the money twice.
+ */
+export function oneAtATime<A extends unknown[]>(
+  run: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args: A) => {
+    if (running) return;
+    running = true;
+    try {
+      await run(...args);
+    } finally {
+      running = false;
+    }
+  };
+}

@@ -273,6 +273,37 @@ describe('update prompt rule', () => {
   ] as const)('%s, app_gallery %s, version %s', (platform, appGallery, version, c, expected) => {
     expect(updateLink(platform, appGallery, version, c as Company | undefined)).toBe(expected);
   });
+
+  test.each([
+    'http://play.test/nomtari',
+    'javascript:alert(1)',
+    'intent://play.test#Intent;end',
+    'file:///etc/passwd',
+    'market://details?id=nomtari',
+    'not a link',
+  ])('an announced link %j that is not an https address is never opened', (link) => {
+    expect(updateLink('android', false, 1, { ...company, android_app_store_link: link })).toBe('');
+  });
+
+  test('a prompt for a link that is not https opens nothing on OK and still goes home', async () => {
+    const t = createTestApp({ platform: 'android' });
+    t.http
+      .json(
+        'POST',
+        LOGIN,
+        parentAnswer({ company: { ...company, android_app_store_link: 'javascript:alert(1)' } }),
+      )
+      .json('GET', KIDS, envelope({ kids: [{ id: 1, first_name: 'A' }] }));
+    t.m.email = 'p';
+    t.m.password = 'p';
+    await t.app.validate_login();
+    await flush();
+    expect(t.dialogs.current()?.text).toBe(UPDATE_TEXT);
+    t.dialogs.answer(t.dialogs.current()!.id, 'ok');
+    await flush();
+    expect(t.platform.browser.opened).toHaveLength(0);
+    expect(t.m.page).toBe('homepage');
+  });
 });
 
 describe('basic_login', () => {

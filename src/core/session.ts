@@ -28,7 +28,20 @@ function numeric(value: unknown): number | null {
   return null;
 }
 
-/** The store link to offer when the service announces a newer version for this build, else null. */
+/** A store link as the service announced it, kept only when it is an https address: the prompt opens nothing else. */
+function storeLink(link: string | undefined): string {
+  if (!link) return '';
+  try {
+    return new URL(link).protocol === 'https:' ? link : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The store link to offer when the service announces a newer version for this build, else null;
+ * an empty text when the announced link is not an https address (the prompt shows, nothing opens).
+ */
 export function updateLink(
   platform: PlatformId,
   appGallery: boolean,
@@ -41,10 +54,11 @@ export function updateLink(
     return n !== null && version < n;
   };
   if (platform === 'android' && !appGallery && newer(company.android_app_version))
-    return company.android_app_store_link ?? '';
+    return storeLink(company.android_app_store_link);
   if (platform === 'ios' && !appGallery && newer(company.ios_app_version))
-    return company.ios_app_store_link ?? '';
-  if (appGallery && newer(company.app_gallery_app_version)) return company.app_gallery_app_store_link ?? '';
+    return storeLink(company.ios_app_store_link);
+  if (appGallery && newer(company.app_gallery_app_version))
+    return storeLink(company.app_gallery_app_store_link);
   return null;
 }
 

@@ -1,7 +1,7 @@
 import type { App } from '../core/app';
 import { failureText, fileUrl, refusalText, type Envelope } from '../core/api';
 import type { JsonRecord } from '../core/records';
-import { request } from '../core/request';
+import { oneAtATime, request } from '../core/request';
 import { errorText, type QrScanResult } from '../platform/qrscan';
 import { parseDecimal } from '../core/money';
 import { serviceCharge } from './charge';
@@ -133,7 +133,7 @@ export function merchantOperations(app: App) {
       m.page = 'scanned';
     },
 
-    async scanToPay() {
+    scanToPay: oneAtATime(async () => {
       if (asText(m.scan.amount) === '') {
         // The progress dialog shows before the check, as for a payment.
         dialogs.openProgress('Loading messages...')();
@@ -154,7 +154,7 @@ export function merchantOperations(app: App) {
         m.scan.amount = '';
         void app.validate_login(false);
       });
-    },
+    }),
 
     async scan_qr() {
       const text = await app.readQrCode(true);

@@ -2,7 +2,7 @@ import type { App } from '../core/app';
 import { NO_ANSWER_TEXT } from '../core/api';
 import { money2, type MoneyValue } from '../core/money';
 import type { JsonRecord } from '../core/records';
-import { request, type ApiFailure } from '../core/request';
+import { oneAtATime, request, type ApiFailure } from '../core/request';
 import type { TimerId } from '../platform/clock';
 import { OOPS } from './texts';
 
@@ -168,7 +168,7 @@ export function cardPaymentOperations(app: App) {
   }
 
   return {
-    async confirm_topup() {
+    confirm_topup: oneAtATime(async () => {
       if (!m.cvv) return dialogs.alert('Cvv is required.', 'Error');
       if (isTooSmall(m.amount)) return dialogs.alert('Please set or select amount.', 'Error');
       const card = app.chosenCard();
@@ -193,7 +193,7 @@ export function cardPaymentOperations(app: App) {
           void app.validate_login(false);
         }
       });
-    },
+    }),
 
     async paygate_payment_card_3d() {
       sheets.closeAll();

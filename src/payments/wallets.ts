@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { App } from '../core/app';
 import type { JsonRecord } from '../core/records';
-import { request } from '../core/request';
+import { oneAtATime, request } from '../core/request';
 import { OOPS } from './texts';
 
 export const WALLETS_PATH = '/api/nomtari_wallet/wallets';
@@ -104,7 +104,7 @@ export function walletsOperations(app: App) {
       askOwnAmount();
     },
 
-    async transfer() {
+    transfer: oneAtATime(async () => {
       if (m.tranfer_from === '' || m.tranfer_from === null || m.tranfer_from === undefined)
         return dialogs.alert('Transfer from is required', 'Error');
       if (m.tranfer_to === '' || m.tranfer_to === null || m.tranfer_to === undefined)
@@ -126,7 +126,7 @@ export function walletsOperations(app: App) {
         void get_wallets();
         void app.basic_login();
       });
-    },
+    }),
 
     openTopUpTerms() {
       void app.platform.browser.open(app.config.terms_url, { addressBar: true });

@@ -10,6 +10,7 @@ import {
   maskedNumber,
   readExpiry,
 } from './checks.js';
+import { boundedBodies } from '../http.js';
 import { newCardToken } from '../ids.js';
 import { randLabel } from '../money.js';
 import { verifyFields } from './link.js';
@@ -55,6 +56,8 @@ export interface GatewayOptions {
   report: (outcome: GatewayOutcome) => boolean;
   log?: (line: string) => void;
   now?: () => Date;
+  /** Origins whose pages may frame the gateway's pages (the app's); none when left out. */
+  appOrigins?: string[];
 }
 
 interface Session {
@@ -69,13 +72,24 @@ interface Session {
 const SESSION_LIFETIME_MS = 30 * 60 * 1000;
 const MAX_SESSIONS = 1000;
 
-function headers(nonce: string): Record<string, string> {
+/** Only the app may frame the card pages, so no other site can dress them up or overlay them. */
+function framing(appOrigins: string[]): { ancestors: string; xfo: string } {
+  const origins = appOrigins.filter((origin) => /^[a-z][a-z0-9+.-]*:\/\/[^\s;,'"]+$/i.test(origin));
   return {
+    ancestors: origins.length > 0 ? origins.join(' ') : "'none'",
+    // Browsers that know frame-ancestors ignore this; it speaks to those that do not.
+    xfo: origins.length > 0 ? `ALLOW-FROM ${origins[0]}` : 'DENY',
+  };
+}
+
+function headers(nonce: string, frame: { ancestors: string; xfo: string }): Record<string, string> {
+  return {
+    'X-Frame-Options': frame.xfo,
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'Content-Security-Policy': `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; form-action 'self'; base-uri 'none'`,
+    'Content-Security-Policy': `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; form-action 'self'; base-uri 'none'; frame-ancestors ${frame.ancestors}`,
   };
 }
 
@@ -88,12 +102,13 @@ function text(form: Record<string, unknown>, name: string): string {
 export function createGatewayApp(options: GatewayOptions): Hono {
   const log = options.log ?? (() => {});
   const now = options.now ?? (() => new Date());
+  const frame = framing(options.appOrigins ?? []);
   const sessions = new Map<string, Session>();
   const usedReferences = new Set<string>();
 
   function html(c: Context, status: 200 | 400 | 404 | 409, render: (nonce: string) => string) {
     const nonce = randomBytes(16).toString('base64');
-    return c.body(render(nonce), status, headers(nonce));
+    return c.body(render(nonce), status, headers(nonce, frame));
   }
 
   function sessionOf(id: string): Session | undefined {
@@ -120,6 +135,7 @@ export function createGatewayApp(options: GatewayOptions): Hono {
     const path = c.req.path.replace(/\/[0-9a-f]{32}$/, '/…');
     log(`gateway ${c.req.method} ${path} ${c.res.status} ${Date.now() - started}ms`);
   });
+  app.use(boundedBodies());
 
   app.get('/', (c) =>
     html(c, 200, (n) => messagePage('Payment gateway', 'This is the local payment gateway.', n)),

@@ -9,19 +9,22 @@ const UPLOAD_TYPES: Record<string, string> = Object.fromEntries(
   ['.svg', '.png', '.jpg', '.jpeg', '.gif', '.webp', '.pdf'].map((ext) => [ext, CONTENT_TYPES[ext]]),
 );
 
-/** The identifiers a card or merchant QR code may hold. */
-export const IDENTIFIER = /^[A-Za-z0-9_-]{1,64}$/;
+/** A card's identifier as `newCardIdentifier` makes them. */
+export const CARD_IDENTIFIER = /^NMT-[PK]-[0-9A-F]{32}$/;
+const MERCHANT_IDENTIFIER = /^[A-Za-z0-9_-]{1,64}$/;
 
-function identifierExists(db: Database.Database, identifier: string): boolean {
-  const row = db
-    .prepare(
-      `SELECT 1 FROM parents WHERE device_identifier = @id
-       UNION ALL SELECT 1 FROM kids WHERE device_identifier = @id
-       UNION ALL SELECT 1 FROM merchants WHERE merchant_identifier = @id
-       LIMIT 1`,
-    )
-    .get({ id: identifier });
-  return row !== undefined;
+function merchantExists(db: Database.Database, identifier: string): boolean {
+  return db.prepare('SELECT 1 FROM merchants WHERE merchant_identifier = ?').get(identifier) !== undefined;
+}
+
+/**
+ * Whether a QR picture is drawn for this identifier. Any card-shaped identifier gets its picture,
+ * whether or not such a card exists: the address carries no token, so its answer must not tell
+ * which cards exist. Merchants' codes are public (they stand on the counter) and drawn when known.
+ */
+function drawsQr(db: Database.Database, identifier: string): boolean {
+  if (CARD_IDENTIFIER.test(identifier)) return true;
+  return MERCHANT_IDENTIFIER.test(identifier) && merchantExists(db, identifier);
 }
 
 const HEADERS = {
@@ -34,11 +37,11 @@ const HEADERS = {
 export const assetsRoutes: RouteModule = (app, ctx) => {
   const { db, uploadsDir } = ctx;
 
-  // QR pictures are drawn from the identifier, only for identifiers of a card or merchant that exists.
+  // QR pictures are drawn from the identifier in the address (see drawsQr).
   app.get('/assets/uploads/qr_image/:file', async (c) => {
     const match = /^(.+)\.png$/.exec(c.req.param('file'));
     const identifier = match?.[1];
-    if (!identifier || !IDENTIFIER.test(identifier) || !identifierExists(db, identifier)) {
+    if (!identifier || !drawsQr(db, identifier)) {
       return fail(c, 404, 'This file does not exist.');
     }
     const png = await QRCode.toBuffer(identifier, {

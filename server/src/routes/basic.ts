@@ -3,7 +3,7 @@ import { createSession } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { ok, optionalText, readBody, refuse, requiredText } from '../http.js';
 import { centsToRand } from '../money.js';
-import { unusableHash, verifyPassword } from '../passwords.js';
+import { hashPasswordAsync, needsRehash, unusableHash, verifyPassword } from '../passwords.js';
 import { chatbotUrl, companyRecord, merchantRecord } from '../records.js';
 
 export const INVALID_LOGIN = 'Invalid login details, please try again.';
@@ -26,13 +26,19 @@ interface UserRow {
   merchant_id: number | null;
 }
 
-function findUser(db: Database.Database, login: string): UserRow | undefined {
+/** The account a sign-in names, as one key: the e-mail in lower case or the stored cellphone form. */
+export function loginKey(login: string): string {
   const trimmed = login.trim();
+  return trimmed.includes('@') ? trimmed.toLowerCase() : normaliseCellphone(trimmed);
+}
+
+function findUser(db: Database.Database, login: string): UserRow | undefined {
+  const key = loginKey(login);
   const sql = 'SELECT id, user_type, cellphone, email, password_hash, parent_id, merchant_id FROM users';
-  if (trimmed.includes('@')) {
-    return db.prepare(`${sql} WHERE email = ? COLLATE NOCASE`).get(trimmed) as UserRow | undefined;
+  if (key.includes('@')) {
+    return db.prepare(`${sql} WHERE email = ? COLLATE NOCASE`).get(key) as UserRow | undefined;
   }
-  return db.prepare(`${sql} WHERE cellphone = ?`).get(normaliseCellphone(trimmed)) as UserRow | undefined;
+  return db.prepare(`${sql} WHERE cellphone = ?`).get(key) as UserRow | undefined;
 }
 
 function walletCents(
@@ -91,22 +97,38 @@ export function userRecord(db: Database.Database, user: UserRow) {
 }
 
 export const basicRoutes: RouteModule = (app, ctx) => {
-  const { db, auth } = ctx;
+  const { db, auth, throttle } = ctx;
 
-  // Sign-in by e-mail or cellphone. Wrong details are a refusal (200, success false).
+  // Sign-in by e-mail or cellphone. Wrong details are a refusal (200, success false); too many
+  // wrong ones in a row from one client are a 429 failure that says when to try again.
   app.post('/api/nomtari_basic/login', async (c) => {
     const body = await readBody(c);
     const login = requiredText(body, 'email', 'Please fill in your email or cellphone');
     const password = requiredText(body, 'password', 'Please fill in your password');
+    throttle.begin(c, 'password', loginKey(login));
     const user = findUser(db, login);
     const valid = await verifyPassword(password, user?.password_hash ?? unusableHash());
     if (!user || !valid) return refuse(c, INVALID_LOGIN);
+    throttle.succeeded(c, 'password', loginKey(login));
+    // Hashes made at an older cost are made again at today's, now that the password is at hand.
+    if (needsRehash(user.password_hash)) {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        await hashPasswordAsync(password),
+        user.id,
+      );
+    }
     const deviceId = optionalText(body, 'deviceId');
-    const token = createSession(db, user.id, {
-      os: optionalText(body, 'os')?.slice(0, 20),
-      deviceId: deviceId && deviceId !== 'none' ? deviceId.slice(0, 512) : undefined,
-      appVersion: optionalText(body, 'current_app_version')?.slice(0, 20),
-    });
+    const token = createSession(
+      db,
+      user.id,
+      {
+        os: optionalText(body, 'os')?.slice(0, 20),
+        deviceId: deviceId && deviceId !== 'none' ? deviceId.slice(0, 512) : undefined,
+        appVersion: optionalText(body, 'current_app_version')?.slice(0, 20),
+      },
+      ctx.now(),
+      ctx.sessions,
+    );
     return ok(c, userRecord(db, user), 'Login successful.', { token });
   });
 

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { parentOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
@@ -8,7 +7,8 @@ import { decodeJpeg, removeKidPicture, storeKidPicture } from '../kid-pictures.j
 import { randToCents } from '../money.js';
 import { gradesOf, merchantRecord, type MerchantRecord } from '../records.js';
 import { localDate } from '../time.js';
-import { IDENTIFIER } from './assets.js';
+import { CARD_IDENTIFIER } from './assets.js';
+import { newCardIdentifier } from '../ids.js';
 import { kidRecords } from './kids.js';
 
 type Db = Database.Database;
@@ -121,7 +121,7 @@ function identifierTaken(db: Db, identifier: string, kidId: number | null): bool
 /** A card identifier for a kid added without a printed card, so the kid still has a digital card. */
 function freshIdentifier(db: Db): string {
   for (;;) {
-    const identifier = `NMT-K-${randomBytes(6).toString('hex').toUpperCase()}`;
+    const identifier = newCardIdentifier('kid');
     if (!identifierTaken(db, identifier, null)) return identifier;
   }
 }
@@ -139,7 +139,8 @@ function readKidFields(db: Db, body: Body, existing: StoredKid | undefined, toda
   let device_identifier = text(body, 'device_identifier', 65);
   if (device_identifier === '') {
     device_identifier = existing?.device_identifier ?? freshIdentifier(db);
-  } else if (!IDENTIFIER.test(device_identifier)) {
+  } else if (!CARD_IDENTIFIER.test(device_identifier) || !device_identifier.startsWith('NMT-K-')) {
+    // Only a kid's card in the shape the service issues: a typed short code would be guessable.
     throw new HttpFailure(400, BAD_CARD);
   }
 

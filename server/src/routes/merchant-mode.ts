@@ -64,19 +64,31 @@ type HolderRow = ({ holder: 'kid' } & KidRow) | ({ holder: 'parent' } & ParentRo
 
 const HOLDER_SELECT: Record<Holder, string> = { kid: KID_SELECT, parent: PARENT_SELECT };
 const HOLDER_WHERE: Record<Holder, Record<'card' | 'id', string>> = {
-  kid: { card: 'k.device_identifier = ? AND k.archived = 0', id: 'k.id = ? AND k.archived = 0' },
-  parent: { card: 'p.device_identifier = ?', id: 'p.id = ?' },
+  kid: { card: 'k.device_identifier = @value', id: 'k.id = @value' },
+  parent: { card: 'p.device_identifier = @value', id: 'p.id = @value' },
 };
 
-/** A kid (not archived) or a parent, by the card's identifier or by id. */
+/**
+ * Whom a merchant serves: the kids (not archived) of the school it is a merchant of, and the
+ * parents of those kids. Anyone else is not found, exactly as an unknown card is.
+ */
+const SERVED_BY: Record<Holder, string> = {
+  kid: `k.archived = 0 AND k.school_id = (SELECT school_id FROM merchants WHERE id = @merchant)`,
+  parent: `EXISTS (SELECT 1 FROM kids sk WHERE sk.parent_id = p.id AND sk.archived = 0
+             AND sk.school_id = (SELECT school_id FROM merchants WHERE id = @merchant))`,
+};
+
+/** A card holder this merchant serves, by the card's identifier or by id. */
 function findHolder(
   db: Db,
+  merchantId: number,
   holder: Holder,
   by: 'card' | 'id',
   value: string | number,
 ): HolderRow | undefined {
-  const row = db.prepare(`${HOLDER_SELECT[holder]} WHERE ${HOLDER_WHERE[holder][by]}`).get(value) as
-    KidRow | ParentRow | undefined;
+  const row = db
+    .prepare(`${HOLDER_SELECT[holder]} WHERE ${HOLDER_WHERE[holder][by]} AND ${SERVED_BY[holder]}`)
+    .get({ value, merchant: merchantId }) as KidRow | ParentRow | undefined;
   return row && ({ holder, ...row } as HolderRow);
 }
 
@@ -184,7 +196,7 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
     const today = localDate(ctx.now());
 
     for (const holder of ['kid', 'parent'] as const) {
-      const row = findHolder(db, holder, 'card', identifier);
+      const row = findHolder(db, merchantId, holder, 'card', identifier);
       if (row) {
         noteScan(merchantId, holder, row.id);
         return ok(c, scanRecord(db, row, merchantId, today));
@@ -252,7 +264,7 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
     let holderName = '';
     try {
       db.transaction(() => {
-        const row = findHolder(db, holder, 'id', holderId);
+        const row = findHolder(db, merchantId, holder, 'id', holderId);
         if (!row) throw new HttpFailure(404, HOLDER_NOT_FOUND);
         holderName = `${row.first_name} ${row.last_name}`;
         if (row.holder === 'kid') {
@@ -292,7 +304,7 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
     if (refusal) return refuse(c, refusal, { reason: refusal });
 
     // The debit left the wallet at zero or more, so this is the balance for a parent.
-    const after = findHolder(db, holder, 'id', holderId);
+    const after = findHolder(db, merchantId, holder, 'id', holderId);
     const availableAfter = after ? availableCents(db, after, today) : 0;
     const reason = 'Pocket Money has been redeemed';
     return ok(c, { amount: centsText(cents), balance: centsToRand(availableAfter) }, reason, { reason });

@@ -282,9 +282,14 @@ export const ordersRoutes: RouteModule = (app, ctx) => {
       }
       const wallet = parentWallet(db, parent.parentId);
       if (!wallet) throw new HttpFailure(409, 'The parent wallet is missing.');
-      const totalCents = order.amount_cents + order.service_fee_cents;
-      if (totalCents > 0) {
-        moveMoney(db, wallet.id, totalCents, {
+      // Exactly what the ledger took from the wallet for this order comes back, never its price.
+      const { paid } = db
+        .prepare(
+          'SELECT -COALESCE(SUM(amount_cents), 0) AS paid FROM wallet_transactions WHERE order_id = ? AND wallet_id = ?',
+        )
+        .get(order.id, wallet.id) as { paid: number };
+      if (paid > 0) {
+        moveMoney(db, wallet.id, paid, {
           category: 'order_refund',
           description: `Cancelled order #${order.id}: ${order.merchant_name}`,
           reference: `ORDER-${order.id}`,

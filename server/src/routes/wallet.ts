@@ -4,38 +4,16 @@ import type { RouteModule } from '../context.js';
 import { HttpFailure, ok, optionalText, readBody, refuse, type Body } from '../http.js';
 import { InsufficientFunds, moveMoney, type LedgerCategory } from '../ledger.js';
 import { newReference } from '../ids.js';
-import { centsText, centsToRand, randLabel } from '../money.js';
+import { centsText, centsToRand, MAX_AMOUNT_CENTS, randLabel, readAmount } from '../money.js';
 
 type Db = Database.Database;
 
-/** The most any one top-up or transfer may move: a mistyped amount is refused, not paid. */
-export const MAX_MOVEMENT_CENTS = 1_000_000;
+/** The most any one top-up or transfer may move. */
+export const MAX_MOVEMENT_CENTS = MAX_AMOUNT_CENTS;
 
-const AMOUNT = /^\d+(?:\.\d{1,2})?$|^\.\d{1,2}$/;
-
-/**
- * Reads an amount of rand sent as a number or as text: whole cents, or the text a parent sees
- * for a zero, negative, malformed or oversized amount.
- */
+/** An amount of rand from the body: whole cents, or the text a parent sees (see `readAmount`). */
 export function readAmountCents(value: unknown, minCents = 1): { cents: number } | { refusal: string } {
-  const text =
-    typeof value === 'number'
-      ? Number.isFinite(value)
-        ? String(value)
-        : ''
-      : typeof value === 'string'
-        ? value.trim()
-        : '';
-  if (text === '') return { refusal: 'Please enter an amount.' };
-  if (/^-/.test(text)) return { refusal: 'The amount must be more than R0.00.' };
-  if (!AMOUNT.test(text)) return { refusal: 'Please enter the amount in rand and cents, for example 50.00.' };
-  const [whole, fraction = ''] = text.split('.');
-  const cents = Number(whole || '0') * 100 + Number((fraction + '00').slice(0, 2));
-  if (!Number.isSafeInteger(cents) || cents > MAX_MOVEMENT_CENTS)
-    return { refusal: `The amount may not be more than ${randLabel(MAX_MOVEMENT_CENTS)}.` };
-  if (cents <= 0) return { refusal: 'The amount must be more than R0.00.' };
-  if (cents < minCents) return { refusal: `The amount must be at least ${randLabel(minCents)}.` };
-  return { cents };
+  return readAmount(value, { minCents });
 }
 
 export interface FamilyWallet {

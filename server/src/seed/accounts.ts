@@ -1,3 +1,4 @@
+import { newCardIdentifier } from '../ids.js';
 import { hashPassword } from '../passwords.js';
 import type { DemoMerchants } from './merchants.js';
 import { insert, slug, type Db } from './rows.js';
@@ -14,8 +15,11 @@ export interface ParentAccount {
   cellphone: string;
   email: string;
   password: string;
+  /** A hash of `password` made already (the demo accounts share one). */
+  passwordHash?: string;
   first_name: string;
   last_name: string;
+  /** The card's identifier; a fresh random one when left out, no card when null. */
   device_identifier?: string | null;
   walletCents?: number;
 }
@@ -28,14 +32,14 @@ export function createParentAccount(db: Db, account: ParentAccount) {
     account.first_name,
     account.last_name,
     account.cellphone,
-    account.device_identifier ?? null,
+    account.device_identifier === undefined ? newCardIdentifier('parent') : account.device_identifier,
   );
   const userId = insert(
     db,
     "INSERT INTO users (user_type, cellphone, email, password_hash, parent_id) VALUES ('parent', ?, ?, ?, ?)",
     account.cellphone,
     account.email.toLowerCase(),
-    hashPassword(account.password),
+    account.passwordHash ?? hashPassword(account.password),
     parentId,
   );
   const walletId = insert(
@@ -60,6 +64,7 @@ export interface KidInput {
   daily_limit_cents?: number;
   weekly_limit_cents?: number;
   pocket_money?: 'Y' | 'N';
+  /** The card's identifier; a fresh random one when left out, no card when null. */
   device_identifier?: string | null;
   diet_specific?: number | null;
   allergies?: string;
@@ -86,7 +91,7 @@ export function createKid(db: Db, kid: KidInput) {
     kid.daily_limit_cents ?? 10000,
     kid.weekly_limit_cents ?? 50000,
     kid.pocket_money ?? 'Y',
-    kid.device_identifier ?? null,
+    kid.device_identifier === undefined ? newCardIdentifier('kid') : kid.device_identifier,
     kid.diet_specific ?? null,
     kid.allergies ?? '',
     kid.food_preferences ?? '',
@@ -127,11 +132,68 @@ export interface DemoFamilies {
   anri: SeededKid;
 }
 
-/** The diets, both demo families and the merchant's user; every account signs in with `password`. */
+const demoHashes = new Map<string, string>();
+
+/**
+ * One hash of the demo password for all demo accounts and reseeds: the password is published,
+ * so separate salts would protect nothing, and each hash at today's cost takes half a second.
+ */
+function demoPasswordHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
+/** The card identifiers of the demo family members. */
+export interface DemoCards {
+  thandi: string;
+  lerato: string;
+  sipho: string;
+  johan: string;
+  anri: string;
+}
+
+/**
+ * The demo cards' identifiers as the database holds them, or undefined when a demo person is
+ * missing. A reseed passes them on, so a printed demo card (or a test's camera) stays valid.
+ */
+export function demoCards(db: Db): DemoCards | undefined {
+  const parent = db.prepare('SELECT id, device_identifier FROM parents WHERE cellphone = ?');
+  const kid = db.prepare('SELECT device_identifier FROM kids WHERE parent_id = ? AND first_name = ?');
+  const thandi = parent.get(DEMO_ACCOUNTS.parent.cellphone) as
+    { id: number; device_identifier: string | null } | undefined;
+  const johan = parent.get(DEMO_ACCOUNTS.other.cellphone) as
+    { id: number; device_identifier: string | null } | undefined;
+  if (!thandi || !johan) return undefined;
+  const kidCard = (parentId: number, name: string) =>
+    (kid.get(parentId, name) as { device_identifier: string | null } | undefined)?.device_identifier;
+  const cards = {
+    thandi: thandi.device_identifier,
+    lerato: kidCard(thandi.id, 'Lerato'),
+    sipho: kidCard(thandi.id, 'Sipho'),
+    johan: johan.device_identifier,
+    anri: kidCard(johan.id, 'Anri'),
+  };
+  return Object.values(cards).every((card) => typeof card === 'string') ? (cards as DemoCards) : undefined;
+}
+
+/**
+ * The diets, both demo families and the merchant's user; every account signs in with `password`.
+ * Cards get fresh random identifiers unless `cards` names them.
+ */
 export function seedAccounts(
   db: Db,
-  { password, schools, merchants }: { password: string; schools: DemoSchools; merchants: DemoMerchants },
+  {
+    password,
+    schools,
+    merchants,
+    cards,
+  }: { password: string; schools: DemoSchools; merchants: DemoMerchants; cards?: DemoCards },
 ): DemoFamilies {
+  const passwordHash = demoPasswordHash(password);
   // Id 4 is the diet the kid editor preselects for a new kid.
   for (const [id, name] of [
     [1, 'Vegetarian'],
@@ -147,9 +209,10 @@ export function seedAccounts(
     cellphone: DEMO_ACCOUNTS.parent.cellphone,
     email: DEMO_ACCOUNTS.parent.email,
     password,
+    passwordHash,
     first_name: 'Thandi',
     last_name: 'Mokoena',
-    device_identifier: 'NMT-P-0001',
+    device_identifier: cards?.thandi,
   });
   const lerato = createKid(db, {
     parentId: thandi.parentId,
@@ -163,7 +226,7 @@ export function seedAccounts(
     daily_limit_cents: 10000,
     weekly_limit_cents: 50000,
     pocket_money: 'Y',
-    device_identifier: 'NMT-K-0001',
+    device_identifier: cards?.lerato,
     diet_specific: 4,
     allergies: 'Peanuts',
   });
@@ -178,7 +241,7 @@ export function seedAccounts(
     daily_limit_cents: 5000,
     weekly_limit_cents: 25000,
     pocket_money: 'Y',
-    device_identifier: 'NMT-K-0002',
+    device_identifier: cards?.sipho,
     diet_specific: 1,
   });
 
@@ -186,9 +249,10 @@ export function seedAccounts(
     cellphone: DEMO_ACCOUNTS.other.cellphone,
     email: DEMO_ACCOUNTS.other.email,
     password,
+    passwordHash,
     first_name: 'Johan',
     last_name: 'van der Merwe',
-    device_identifier: 'NMT-P-0002',
+    device_identifier: cards?.johan,
   });
   const anri = createKid(db, {
     parentId: johan.parentId,
@@ -199,7 +263,7 @@ export function seedAccounts(
     merchant_id: merchants.riverside.merchantId,
     grade: String(schools.gradeId(2, 4)),
     class: String(schools.classId(2, 4, 'A')),
-    device_identifier: 'NMT-K-0003',
+    device_identifier: cards?.anri,
     diet_specific: 4,
   });
   db.prepare(
@@ -207,7 +271,7 @@ export function seedAccounts(
   ).run(
     DEMO_ACCOUNTS.merchant.cellphone,
     DEMO_ACCOUNTS.merchant.email,
-    hashPassword(password),
+    passwordHash,
     merchants.tuckshop.merchantId,
   );
 

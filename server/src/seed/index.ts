@@ -1,5 +1,5 @@
 import { addDays, localDate, localDateTime } from '../time.js';
-import { seedAccounts } from './accounts.js';
+import { seedAccounts, type DemoCards } from './accounts.js';
 import { seedCards } from './cards.js';
 import { seedCompany } from './company.js';
 import { seedEvents } from './events.js';
@@ -15,6 +15,8 @@ import { seedWallets } from './wallets.js';
 
 export {
   DEMO_ACCOUNTS,
+  demoCards,
+  type DemoCards,
   createKid,
   createParentAccount,
   type KidInput,
@@ -28,7 +30,7 @@ export { REGIONS } from './schools.js';
  * ones need. Ids come from the order of the inserts, so a new topic goes after the ones it uses
  * and appends its call; moving a call changes the demo ids.
  */
-export function seedDemoData(db: Db, options: { demoPassword: string; now?: Date }): void {
+export function seedDemoData(db: Db, options: { demoPassword: string; now?: Date; cards?: DemoCards }): void {
   const now = options.now ?? new Date();
   const day: SeedDay = { now, today: localDate(now), yesterday: localDateTime(addDays(now, -1)) };
 
@@ -36,7 +38,12 @@ export function seedDemoData(db: Db, options: { demoPassword: string; now?: Date
   const schools = seedSchools(db);
   const merchants = seedMerchants(db);
   seedMenus(db, merchants);
-  const families = seedAccounts(db, { password: options.demoPassword, schools, merchants });
+  const families = seedAccounts(db, {
+    password: options.demoPassword,
+    schools,
+    merchants,
+    cards: options.cards,
+  });
   seedWallets(db, { day, families, merchants });
   seedCards(db, families);
   seedMessages(db, { day, families });

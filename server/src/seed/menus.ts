@@ -116,7 +116,8 @@ export function seedMenus(db: Db, merchants: DemoMerchants): void {
         {
           label: 'Chicken Mayo Sandwich',
           price: 35,
-          stock: 20,
+          // One goes to today's seeded pre-order, which leaves 20.
+          stock: 21,
           description: 'Shredded chicken and mayonnaise.',
           groups: [bread, extras],
         },
@@ -165,7 +166,8 @@ export function seedMenus(db: Db, merchants: DemoMerchants): void {
         {
           label: 'Fresh Orange Juice',
           price: 18,
-          stock: 20,
+          // One goes to today's seeded pre-order, which leaves 20.
+          stock: 21,
           groups: [
             {
               type: 'Size',

@@ -1,3 +1,4 @@
+import { moveMoney } from '../ledger.js';
 import { insertOrder, subtotalCents, type NewOrderLine } from '../orders.js';
 import { ORDER_STATUS_NAMES } from '../statuses.js';
 import { totalWithFeeCents } from '../routes/ordering/fee.js';
@@ -16,19 +17,8 @@ export function seedOrders(
   seedTodaysPreOrder(db, day.today, families, merchants);
 }
 
-/**
- * Lerato's pre-order for today's First Break at the Greenwood tuckshop, placed and not yet handed
- * over, so a merchant can try redeeming at once: a Chicken Mayo Sandwich on white bread with tomato
- * and cheese, and a small orange juice. It moves no money, so the wallets keep their demo balances.
- */
-function seedTodaysPreOrder(db: Db, today: string, families: DemoFamilies, merchants: DemoMerchants): void {
-  const kid = db
-    .prepare('SELECT id, parent_id, school_id FROM kids WHERE id = ?')
-    .get(families.lerato.kidId) as {
-    id: number;
-    parent_id: number;
-    school_id: number | null;
-  };
+/** What Lerato's pre-order for today holds and costs (the menu is seeded before the wallets). */
+export function todaysPreOrder(db: Db, merchants: DemoMerchants) {
   const tuckshopId = merchants.tuckshop.merchantId;
   const { nomtari_commission } = db
     .prepare('SELECT nomtari_commission FROM merchants WHERE id = ?')
@@ -53,15 +43,43 @@ function seedTodaysPreOrder(db: Db, today: string, families: DemoFamilies, merch
     { item: juice, options: [option(juice.id, 'Small')] },
   ];
   const amountCents = subtotalCents(lines);
-  insertOrder(db, {
+  const totalCents = totalWithFeeCents(amountCents, nomtari_commission);
+  return { tuckshopId, lines, amountCents, serviceFeeCents: totalCents - amountCents, totalCents };
+}
+
+/**
+ * Lerato's pre-order for today's First Break at the Greenwood tuckshop, placed and not yet handed
+ * over, so a merchant can try redeeming at once: a Chicken Mayo Sandwich on white bread with tomato
+ * and cheese, and a small orange juice. It is paid from Thandi's wallet and takes its stock as a
+ * placed order does, so cancelling it refunds what was paid; the card top-up of the wallets' topic
+ * covers it, so the wallet keeps its demo balance.
+ */
+function seedTodaysPreOrder(db: Db, today: string, families: DemoFamilies, merchants: DemoMerchants): void {
+  const kid = db
+    .prepare('SELECT id, parent_id, school_id FROM kids WHERE id = ?')
+    .get(families.lerato.kidId) as {
+    id: number;
+    parent_id: number;
+    school_id: number | null;
+  };
+  const order = todaysPreOrder(db, merchants);
+  const orderId = insertOrder(db, {
     parentId: kid.parent_id,
     kidId: kid.id,
-    merchantId: tuckshopId,
+    merchantId: order.tuckshopId,
     schoolId: kid.school_id,
     orderDate: today,
     periodId: merchants.periods.firstBreak,
-    amountCents,
-    serviceFeeCents: totalWithFeeCents(amountCents, nomtari_commission) - amountCents,
-    lines,
+    amountCents: order.amountCents,
+    serviceFeeCents: order.serviceFeeCents,
+    lines: order.lines,
+  });
+  const takeOne = db.prepare('UPDATE menu_items SET stock_count = stock_count - 1 WHERE id = ?');
+  for (const line of order.lines) takeOne.run(line.item.id);
+  moveMoney(db, families.thandi.walletId, -order.totalCents, {
+    category: 'order',
+    description: `Order #${orderId}: Greenwood Primary Tuckshop`,
+    reference: `ORDER-${orderId}`,
+    orderId,
   });
 }

@@ -2,6 +2,7 @@ import { shortReference } from '../ids.js';
 import { PAYMENT_STATUS } from '../statuses.js';
 import type { DemoFamilies } from './accounts.js';
 import type { DemoMerchants } from './merchants.js';
+import { todaysPreOrder } from './orders.js';
 import { insert, ledger, type Db, type SeedDay } from './rows.js';
 
 /**
@@ -29,21 +30,24 @@ export function seedWallets(
       at: yesterday,
     });
   };
-  // Balances come from ledger rows, so the history adds up: parent 500.00, Lerato 120.00, Sipho 40.00.
+  // Balances come from ledger rows, so the history adds up: parent 500.00 (after paying today's
+  // pre-order, which the top-up covers), Lerato 120.00, Sipho 40.00.
+  const topUpCents = 68000 + todaysPreOrder(db, merchants).totalCents;
   const topUpRef = shortReference('TOPUP');
   const paymentId = insert(
     db,
     `INSERT INTO payments (parent_id, wallet_id, reference, method, amount_cents, status, gateway_reference, created_at, updated_at)
-     VALUES (?, ?, ?, 'card', 68000, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, 'card', ?, ?, ?, ?, ?)`,
     thandi.parentId,
     thandi.walletId,
     topUpRef,
+    topUpCents,
     PAYMENT_STATUS.approved,
     shortReference('PG'),
     yesterday,
     yesterday,
   );
-  ledger(db, thandi.walletId, 68000, 'top_up', 'Card top-up', {
+  ledger(db, thandi.walletId, topUpCents, 'top_up', 'Card top-up', {
     paymentId,
     reference: topUpRef,
     at: yesterday,

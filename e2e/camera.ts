@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { test as base } from './fixtures';
+import { test as base, demoCard } from './fixtures';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';
 import { writeFakeCamera } from './fake-camera';
 
@@ -16,19 +16,23 @@ function cameraFile(text: string | null): string {
 
 /**
  * Tests whose page runs in a Chromium of its own with a fake camera showing the QR code of
- * `cameraShows` (a plain grey picture for null), the camera allowed. Launch arguments are per
- * browser, so each test starts one.
+ * `cameraShows` (a text, a demo kid's card, or a plain grey picture for null), the camera allowed.
+ * Launch arguments are per browser, so each test starts one. Card identifiers are random, so a
+ * kid's is read after the reset (a reset keeps the demo cards' identifiers).
  */
-export const test = base.extend<{ cameraShows: string | null }>({
+export const cameraTest = base.extend<{ cameraShows: string | { kid: string } | null }>({
   cameraShows: [null, { option: true }],
-  page: async ({ cameraShows, baseURL }, use) => {
+  page: async ({ cameraShows, baseURL, freshService }, use) => {
+    void freshService;
+    const shown =
+      cameraShows !== null && typeof cameraShows === 'object' ? demoCard(cameraShows) : cameraShows;
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
         ...CHROMIUM_ARGS,
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${cameraFile(cameraShows)}`,
+        `--use-file-for-fake-video-capture=${cameraFile(shown)}`,
       ],
     });
     try {

@@ -1,0 +1,278 @@
+import { execFileSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
+import { E2E_GATEWAY_PORT, E2E_PORT } from '../playwright.config';
+import { test, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
+import { cameraTest } from './camera';
+import { FAULT_REASON, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
+import { checkoutWrapForLerato, schoolDay, WRAP_TOTAL } from './ordering-steps';
+
+/**
+ * The app on a bad line: a fault-injecting proxy between the app and the test service breaks one
+ * answer of a money flow at a time. The app must show the failure text, never a success, never
+ * leave a blocking dialog open, keep what the user chose, and show fresh figures afterwards.
+ */
+
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script]).toString());
+}
+
+process.env.NOMTARI_E2E_FAULTS_PORT ??= String(freePort());
+const PROXY_PORT = Number(process.env.NOMTARI_E2E_FAULTS_PORT);
+const PROXY_URL = `http://127.0.0.1:${PROXY_PORT}/`;
+const BUILD = 'dist-e2e-faults';
+
+const NO_SERVER =
+  'We cannot access the server at this time. This could be due to low signal, please try again.';
+const OOPS = 'Oops, something went wrong, please try again later.';
+const SAVED_CVV = '7391';
+
+let proxy: FaultProxy;
+
+test.use({ baseURL: PROXY_URL });
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  // The app is built for the proxy's address, so every request it sends passes through the proxy.
+  execFileSync('npx', ['vite', 'build', '--outDir', BUILD, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      NOMTARI_BASE_URL: PROXY_URL,
+      NOMTARI_GATEWAY_ORIGIN: `http://127.0.0.1:${E2E_GATEWAY_PORT}`,
+    },
+  });
+  proxy = await startFaultProxy({
+    target: `http://127.0.0.1:${E2E_PORT}/`,
+    staticDir: BUILD,
+    port: PROXY_PORT,
+  });
+});
+test.afterAll(async () => proxy?.close());
+test.beforeEach(() => proxy.clear());
+
+/** Faults whose answer never arrives in full, with or without the service having acted. */
+const LOST: Array<[Fault, boolean]> = [
+  ['drop-after-service', true],
+  ['reset-mid-answer', true],
+  ['error-500-empty', false],
+];
+
+const alert = (page: Page) => page.getByRole('alertdialog');
+
+/** The failure shows `text` titled "Error" and, once dismissed, no dialog of any kind stays open. */
+async function expectFailure(page: Page, text: string) {
+  await expect(alert(page).getByRole('heading', { name: 'Error' })).toBeVisible();
+  await expect(alert(page)).toContainText(text);
+  await expect(alert(page)).not.toContainText('Success');
+  await dismissAlert(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function signInAsParent(page: Page) {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+}
+
+/**
+ * From the home screen to Manage Wallet, which loads the wallets again: the figures the service
+ * holds, whatever answer was lost on the way.
+ */
+async function expectWallets(page: Page, wallets: string[]) {
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await page.getByRole('button', { name: 'Manage Wallet' }).click();
+  await page.getByRole('button', { name: 'Transfer' }).click();
+  await expect(page.getByLabel('Transfer From*').locator('option')).toContainText(wallets);
+}
+
+test.describe('place order', () => {
+  const PLACE = '/api/nomtari_orders/place';
+
+  async function toCheckout(page: Page) {
+    await signInAsParent(page);
+    await checkoutWrapForLerato(page, schoolDay(1).name, 'First Break');
+    await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
+  }
+
+  for (const [fault, acted] of LOST) {
+    test(`${fault}: the no-answer text, the cart kept${acted ? ', fresh figures afterwards' : ''}`, async ({
+      page,
+    }) => {
+      await toCheckout(page);
+      proxy.inject('POST', PLACE, fault);
+      await page.getByRole('button', { name: `Place Order (${WRAP_TOTAL})` }).click();
+      await expectFailure(page, NO_SERVER);
+      await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
+      await expect(page.getByRole('row', { name: /Chicken Caesar Wrap/ })).toHaveCount(1);
+      // Leaving the cart asks first and goes back to the tuckshop; from there, home.
+      await page.getByRole('button', { name: 'Home' }).click();
+      await alert(page).getByRole('button', { name: 'OK' }).click();
+      await dismissAlert(page, 'PLEASE NOTE:');
+      await page.getByRole('button', { name: 'Home' }).click();
+      await expectWallets(page, [acted ? 'R457.65 - Thandi Mokoena' : 'R500.00 - Thandi Mokoena']);
+    });
+  }
+
+  test('a 500 with a reason shows the reason; the cart is kept', async ({ page }) => {
+    await toCheckout(page);
+    proxy.inject('POST', PLACE, 'error-500-json');
+    await page.getByRole('button', { name: `Place Order (${WRAP_TOTAL})` }).click();
+    await expectFailure(page, FAULT_REASON);
+    await expect(page.getByRole('row', { name: /Chicken Caesar Wrap/ })).toHaveCount(1);
+  });
+
+  test('a slow answer keeps the progress dialog up; a double tap sends one order', async ({ page }) => {
+    await toCheckout(page);
+    proxy.inject('POST', PLACE, 'delay');
+    await page.getByRole('button', { name: `Place Order (${WRAP_TOTAL})` }).dblclick();
+    await proxy.held();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    proxy.release();
+    await expect(alert(page)).toContainText('Order has been successfully placed!');
+    await dismissAlert(page, 'Success');
+    expect(proxy.count('POST', PLACE)).toBe(1);
+  });
+});
+
+test.describe('transfer', () => {
+  const TRANSFER = '/api/nomtari_wallet/transfer';
+
+  async function fillTransfer(page: Page) {
+    await signInAsParent(page);
+    await page.getByRole('button', { name: 'Manage Wallet' }).click();
+    await page.getByRole('button', { name: 'Transfer' }).click();
+    await page.getByLabel('Transfer From*').selectOption({ label: 'R500.00 - Thandi Mokoena' });
+    await page.getByLabel('Transfer To *').selectOption({ label: 'R120.00 - Lerato Mokoena' });
+    await page.getByPlaceholder('0.00').fill('10');
+  }
+
+  for (const [fault, acted] of [...LOST, ['error-500-json', false] as [Fault, boolean]]) {
+    test(`${fault}: "Oops…", the wallets and amount kept${acted ? ', fresh balances afterwards' : ''}`, async ({
+      page,
+    }) => {
+      await fillTransfer(page);
+      proxy.inject('POST', TRANSFER, fault);
+      await page.getByRole('button', { name: 'Transfer', exact: true }).last().click();
+      await expectFailure(page, OOPS);
+      await expect(page.getByPlaceholder('0.00')).toHaveValue('10');
+      await expect(page.getByLabel('Transfer From*').locator('option:checked')).toHaveText(
+        'R500.00 - Thandi Mokoena',
+      );
+      await expect(page.getByLabel('Transfer To *').locator('option:checked')).toHaveText(
+        'R120.00 - Lerato Mokoena',
+      );
+      await page.getByRole('button', { name: 'Home' }).click();
+      await expectWallets(page, [
+        acted ? 'R490.00 - Thandi Mokoena' : 'R500.00 - Thandi Mokoena',
+        acted ? 'R130.00 - Lerato Mokoena' : 'R120.00 - Lerato Mokoena',
+      ]);
+    });
+  }
+
+  test('a slow answer keeps the progress dialog up; a double tap moves the money once', async ({ page }) => {
+    await fillTransfer(page);
+    proxy.inject('POST', TRANSFER, 'delay');
+    await page.getByRole('button', { name: 'Transfer', exact: true }).last().dblclick();
+    await proxy.held();
+    proxy.release();
+    await expect(alert(page)).toBeVisible();
+    await dismissAlert(page, 'Success');
+    expect(proxy.count('POST', TRANSFER)).toBe(1);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expectWallets(page, ['R490.00 - Thandi Mokoena', 'R130.00 - Lerato Mokoena']);
+  });
+});
+
+test.describe('top-up with a saved card', () => {
+  const PAYMENT = '/api/cards/payment';
+
+  async function openTopUp(page: Page) {
+    await signInAsParent(page);
+    await page.getByRole('button', { name: 'Manage Wallet' }).click();
+    await page.getByRole('button', { name: 'Top-up Wallet' }).click();
+    await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByPlaceholder('cvv').fill(SAVED_CVV);
+  }
+
+  for (const [fault, acted] of LOST) {
+    test(`${fault}: the no-answer text, the amount kept${acted ? ', fresh figures afterwards' : ''}`, async ({
+      page,
+    }) => {
+      await openTopUp(page);
+      proxy.inject('POST', PAYMENT, fault);
+      await page.getByRole('button', { name: 'PAY NOW' }).click();
+      await expectFailure(page, NO_SERVER);
+      await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+      await page.getByRole('button', { name: 'Home' }).click();
+      await expectWallets(page, [acted ? 'R600.00 - Thandi Mokoena' : 'R500.00 - Thandi Mokoena']);
+    });
+  }
+
+  test('a 500 with a reason shows its message; the amount is kept', async ({ page }) => {
+    await openTopUp(page);
+    proxy.inject('POST', PAYMENT, 'error-500-json');
+    await page.getByRole('button', { name: 'PAY NOW' }).click();
+    await expectFailure(page, FAULT_REASON);
+    await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+cameraTest.describe('scan to pay', () => {
+  const PAY = '/api/nomtari_orders/scan_to_pay';
+  cameraTest.use({ baseURL: PROXY_URL, cameraShows: 'NMT-TUCK-0001' });
+
+  async function toScanned(page: Page) {
+    await signInAsParent(page);
+    await page.getByRole('button', { name: 'Scan To Pay' }).click();
+    const prompt = alert(page);
+    await prompt.getByRole('textbox', { name: 'Enter the amount' }).fill('50');
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('.nm-scanned-row')).toContainText([/Final Amount:\s*R55\.00/]);
+  }
+
+  for (const [fault, acted] of [...LOST, ['error-500-json', false] as [Fault, boolean]]) {
+    cameraTest(
+      `${fault}: the failure text, the payment screen kept${acted ? ', fresh figures afterwards' : ''}`,
+      async ({ page }) => {
+        await toScanned(page);
+        proxy.inject('POST', PAY, fault);
+        await page.getByRole('button', { name: 'Pay', exact: true }).click();
+        await expectFailure(page, fault === 'error-500-json' ? FAULT_REASON : NO_SERVER);
+        await expect(page.locator('.nm-scanned-row')).toContainText([/Final Amount:\s*R55\.00/]);
+        await page.getByRole('button', { name: 'Home' }).click();
+        await expectWallets(page, [acted ? 'R445.00 - Thandi Mokoena' : 'R500.00 - Thandi Mokoena']);
+      },
+    );
+  }
+});
+
+cameraTest.describe('redeem', () => {
+  const REDEEM = '/api/nomtari_orders/redeem';
+  cameraTest.use({ baseURL: PROXY_URL, cameraShows: { kid: 'Lerato' } });
+
+  for (const [fault, acted] of [...LOST, ['error-500-json', false] as [Fault, boolean]]) {
+    cameraTest(
+      `${fault}: the failure text, the pre-order left on screen${acted ? ', gone at the next scan' : ''}`,
+      async ({ page }) => {
+        await openLogin(page);
+        await signIn(page, MERCHANT.email);
+        await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+        const table = page.locator('.nm-preorders');
+        await expect(table.locator('th')).toHaveText(['First Break']);
+        proxy.inject('POST', REDEEM, fault);
+        await table.getByRole('button', { name: 'Redeem' }).click();
+        await expectFailure(page, fault === 'error-500-json' ? FAULT_REASON : NO_SERVER);
+        await expect(table.locator('th')).toHaveText(['First Break']);
+        await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+        const result = page.getByRole('region', { name: 'Scan result' });
+        await expect(result.getByRole('heading', { name: 'Lerato Mokoena' })).toBeVisible();
+        await expect(table.getByRole('button', { name: 'Redeem' })).toHaveCount(acted ? 0 : 1);
+      },
+    );
+  }
+});

@@ -4,6 +4,7 @@ import { takeBootScreenOf, handOver, type TakeOver } from './boot';
 import { prefetchAtIdle } from '../../prefetch';
 
 function drawBootScreen() {
+  document.documentElement.classList.add('nm-booting');
   document.body.innerHTML = `<div id="app"></div><div id="nm-boot">
     <input name="email"><input name="password" type="password"><button disabled>Sign in</button></div>`;
   const field = (name: string) => document.querySelector<HTMLInputElement>(`#nm-boot input[name="${name}"]`)!;
@@ -56,6 +57,7 @@ describe('the drawn sign-in screen', () => {
     await handOver(boot, app);
     expect(app.calls).toEqual(['fill parent@example.com|', 'drawn, boot still there: true', 'focus email']);
     expect(document.getElementById('nm-boot')).toBeNull();
+    expect(document.documentElement.classList.contains('nm-booting')).toBe(false);
   });
 
   test('with nothing typed, the app keeps its own texts and nothing is focused', async () => {

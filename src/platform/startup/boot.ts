@@ -36,7 +36,10 @@ export function takeBootScreenOf(doc: Document): BootScreen | null {
         focused: focused === field('email') ? 'email' : focused === field('password') ? 'password' : null,
       };
     },
-    remove: () => root.remove(),
+    remove() {
+      root.remove();
+      doc.documentElement.classList.remove('nm-booting');
+    },
   };
 }
 

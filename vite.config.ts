@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { BUILD_DEFAULTS } from './src/config/defaults';
+import { readSettings } from './src/config';
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
@@ -39,6 +41,23 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     name: 'nomtari-csp',
     transformIndexHtml(html) {
       return html.replace('%NOMTARI_CSP%', policy);
+    },
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+// The sign-in screen drawn by index.html shows the same version and support address as the app's.
+function bootScreen(env: Record<string, string>): Plugin {
+  const settings = readSettings(env);
+  return {
+    name: 'nomtari-boot-screen',
+    transformIndexHtml(html) {
+      return html
+        .replaceAll('%NOMTARI_VERSION%', escapeHtml(String(settings.version)))
+        .replaceAll('%NOMTARI_SUPPORT_EMAIL%', escapeHtml(settings.support_email));
     },
   };
 }
@@ -93,7 +112,20 @@ export default defineConfig(({ mode }) => {
   const env: Record<string, string> = {};
   for (const [key, fallback] of Object.entries(BUILD_DEFAULTS)) env[key] = given[key] ?? fallback;
   return {
-    plugins: [vue(), contentSecurityPolicy(env), installableApp()],
+    plugins: [
+      vue(),
+      contentSecurityPolicy(env),
+      bootScreen(env),
+      installableApp(),
+      // BUNDLE_REPORT=stats.html (or .json) writes what each chunk holds, for finding what to split off.
+      process.env.BUNDLE_REPORT
+        ? (visualizer({
+            filename: process.env.BUNDLE_REPORT,
+            template: process.env.BUNDLE_REPORT.endsWith('.json') ? 'raw-data' : 'treemap',
+            gzipSize: true,
+          }) as Plugin)
+        : undefined,
+    ],
     // Only the settings go into the bundle, never the rest of the environment.
     define: { __NOMTARI_SETTINGS__: JSON.stringify(env) },
     build: {

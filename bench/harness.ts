@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,12 +42,18 @@ async function waitFor(url: string, ms: number): Promise<void> {
 export interface Harness {
   base: string;
   browser: Browser;
+  /** Writes one more file into the served build. */
+  addFile(name: string, text: string): void;
   /** A phone-sized page on the app's origin. */
   newPage(): Promise<Page>;
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+/**
+ * `files` are written into the build before the service starts, so plain pages are served by the
+ * same service, from the same origin, as the app.
+ */
+export async function startHarness(files: Record<string, string> = {}): Promise<Harness> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   const dir = mkdtempSync(join(tmpdir(), 'nomtari-bench-'));
@@ -56,6 +62,7 @@ export async function startHarness(): Promise<Harness> {
     stdio: 'inherit',
     env: { ...process.env, NOMTARI_BASE_URL: base },
   });
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
   const service = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -84,6 +91,9 @@ export async function startHarness(): Promise<Harness> {
   return {
     base,
     browser,
+    addFile(name, text) {
+      writeFileSync(join(dist, name), text);
+    },
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 }, baseURL: base });
       return context.newPage();
@@ -138,6 +148,29 @@ export function generatedMenu(count: number) {
     });
   }
   return { success: true, message: '', data: groups, meta: {} };
+}
+
+/** A plain page listing the rows of `generatedMenu(count)`, which shows and hides them on each keystroke. */
+export function plainList(count: number): string {
+  const labels = generatedMenu(count).data.flatMap((g) =>
+    g.menu_items.map((item) => (item as { label: string; price: number }).label),
+  );
+  const rows = labels
+    .map(
+      (label, i) =>
+        `<div class="row" data-label="${label.toLowerCase()}"><span>${label}</span><b>R${(i % 9) + 1}.00</b></div>`,
+    )
+    .join('');
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>body{font:15px sans-serif;margin:8px}.row{display:flex;justify-content:space-between;height:80px;align-items:center;border-bottom:1px solid #ddd}</style>
+</head><body><input id="q" aria-label="Search" placeholder="Search"><div id="list">${rows}</div>
+<script>
+const rows = [...document.querySelectorAll('.row')];
+document.getElementById('q').addEventListener('input', (e) => {
+  const pieces = e.target.value.toLowerCase().split(' ');
+  for (const row of rows) row.hidden = !pieces.every((p) => row.dataset.label.includes(p));
+});
+</script></body></html>`;
 }
 
 /** Answers the menu request with a generated menu instead of the database's. */

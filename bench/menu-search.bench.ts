@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import {
   PAINT_PROBE,
-  generatedMenu,
   openMerchant,
+  plainList,
   report,
   samples,
   serveMenu,
@@ -62,28 +62,6 @@ async function appSamples(h: Harness, count: number): Promise<number[]> {
   const result = await typeCycles(page, 'ion-content .nm-menu-search input');
   await page.context().close();
   return result;
-}
-
-function plainList(count: number): string {
-  const labels = generatedMenu(count).data.flatMap((g) =>
-    g.menu_items.map((item) => (item as { label: string; price: number }).label),
-  );
-  const rows = labels
-    .map(
-      (label, i) =>
-        `<div class="row" data-label="${label.toLowerCase()}"><span>${label}</span><b>R${(i % 9) + 1}.00</b></div>`,
-    )
-    .join('');
-  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
-<style>body{font:15px sans-serif;margin:8px}.row{display:flex;justify-content:space-between;height:80px;align-items:center;border-bottom:1px solid #ddd}</style>
-</head><body><input id="q" aria-label="Search" placeholder="Search"><div id="list">${rows}</div>
-<script>
-const rows = [...document.querySelectorAll('.row')];
-document.getElementById('q').addEventListener('input', (e) => {
-  const pieces = e.target.value.toLowerCase().split(' ');
-  for (const row of rows) row.hidden = !pieces.every((p) => row.dataset.label.includes(p));
-});
-</script></body></html>`;
 }
 
 async function baselineSamples(h: Harness, count: number): Promise<number[]> {

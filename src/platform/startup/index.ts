@@ -1,0 +1,32 @@
+/**
+ * The web page's start-up: when the first frame has been painted, idle moments, and the sign-in
+ * screen that index.html draws before the app's code runs (see ./boot).
+ */
+export { focusSignInField, handOver, ionicDrawn, type BootScreen, type TakeOver } from './boot';
+import { takeBootScreenOf, type BootScreen } from './boot';
+
+/** Runs `run` once the page has painted its first frame (at once in a page opened in the background). */
+export function afterFirstPaint(run: () => void): void {
+  if (document.visibilityState === 'hidden') run();
+  else requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** Runs `run` when the page is idle, or after `timeout` ms at the latest. */
+export function whenIdle(run: () => void, timeout = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });
+  else setTimeout(run, 50);
+}
+
+/** The page's drawn sign-in screen, if it has one. */
+export function takeBootScreen(): BootScreen | null {
+  return takeBootScreenOf(document);
+}
+
+/** The element the app is mounted in. */
+export function appRoot(): HTMLElement {
+  return document.getElementById('app')!;
+}
+
+export function pageDocument(): Document {
+  return document;
+}

@@ -1,0 +1,25 @@
+import type { Component } from 'vue';
+
+/** What `defineAsyncComponent` gives: a component that loads its code on first use, once. */
+type Lazy = Component & { __asyncLoader?: () => Promise<unknown> };
+
+/** Runs a function once the page is idle. */
+export type Idle = (run: () => void) => void;
+
+/**
+ * Loads the lazy `parts` one at a time, each when the page is idle, so that a tap on the next
+ * screen does not wait on the network and no single load keeps the page busy for long. After a
+ * failed load (no network) the rest are left for their first use, which fetches them again.
+ */
+export function prefetchAtIdle(parts: Component[], idle: Idle): void {
+  const queue = [...new Set(parts as Lazy[])].filter((part) => typeof part.__asyncLoader === 'function');
+  const next = () => {
+    const part = queue.shift();
+    if (!part) return;
+    part.__asyncLoader!().then(
+      () => idle(next),
+      () => undefined,
+    );
+  };
+  idle(next);
+}

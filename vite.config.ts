@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -49,13 +50,21 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-// The sign-in screen drawn by index.html shows the same version and support address as the app's.
+const SIGN_IN_CSS = 'src/core/shell/signin.css';
+
+// The sign-in screen drawn by index.html shows the same version and support address as the app's, and
+// is drawn by the app's own sign-in stylesheet, inline so that it paints from the first response.
 function bootScreen(env: Record<string, string>): Plugin {
   const settings = readSettings(env);
   return {
     name: 'nomtari-boot-screen',
+    configureServer(server) {
+      server.watcher.add(SIGN_IN_CSS);
+    },
     transformIndexHtml(html) {
+      const css = readFileSync(SIGN_IN_CSS, 'utf8');
       return html
+        .replace('<!-- nomtari:signin-css -->', () => `<style>\n${css}</style>`)
         .replaceAll('%NOMTARI_VERSION%', escapeHtml(String(settings.version)))
         .replaceAll('%NOMTARI_SUPPORT_EMAIL%', escapeHtml(settings.support_email));
     },

@@ -23,3 +23,9 @@ export function prefetchAtIdle(parts: Component[], idle: Idle): void {
   };
   idle(next);
 }
+
+/** Resolves once `part` has its code (at once for a part that is not lazy). */
+export function loaded(part: Component): Promise<unknown> {
+  const loader = (part as Lazy).__asyncLoader;
+  return typeof loader === 'function' ? loader() : Promise.resolve();
+}

@@ -1,27 +1,22 @@
 import { createApp, nextTick, type Component } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
-import './core/shell/theme.css';
 import App from './App.vue';
 import { createPlatform } from './platform';
 import { watchForNewerBuild } from './platform/update';
 import { settings } from './config';
 import { createController } from './controller';
 import { APP_KEY } from './core/useApp';
+import { ionicLayerArrived, loadIonicLayer } from './core/shell/ionic-layer';
 import {
   appRoot,
   focusSignInField,
   handOver,
   ionicDrawn,
+  onFirstReach,
   pageDocument,
   takeBootScreen,
   whenIdle,
 } from './platform/startup';
-import { prefetchAtIdle } from './prefetch';
+import { loaded, prefetchAtIdle } from './prefetch';
 
 /** Starts the app under the sign-in screen that index.html drew, and takes its place. */
 export function start(): void {
@@ -36,12 +31,13 @@ export function start(): void {
   myApp.installBackAction();
   platform.viewport.onResize(() => myApp.applyTextSize());
 
-  // Overlay texts go through dialogHtml, which escapes everything but our own bold marks.
-  createApp(App)
-    .use(IonicVue, { mode: 'md', animated: true, innerHTMLTemplatesEnabled: true })
-    .provide(APP_KEY, myApp)
-    .mount('#app');
+  const vueApp = createApp(App).provide(APP_KEY, myApp);
+  vueApp.mount('#app');
   const m = myApp.modelObj;
+  // The sign-in screen needs no Ionic; it comes as soon as the user reaches for the screen (a tap, a
+  // key), so that it is there by the time they sign in, and is not run while the page first settles.
+  const ionic = () => loadIonicLayer(vueApp);
+  onFirstReach(() => void ionic().catch(() => undefined));
   void myApp
     .startUp()
     .finally(() =>
@@ -51,14 +47,19 @@ export function start(): void {
           if (password) m.password = password;
         },
         drawn: async () => {
+          // Whatever screen start-up ended on, drawn with its own code and frame.
+          const entry = myApp.registry.screens[m.page];
+          await Promise.all([entry && !entry.plain ? ionic() : undefined, entry && loaded(entry.component)]);
           await nextTick();
           await ionicDrawn(appRoot());
         },
         focus: (field) => focusSignInField(pageDocument(), field),
       }),
     )
+    .then(() => ionicLayerArrived())
     .then(() => {
-      // Every other screen, sheet and shared part, fetched one by one once the first screen shows.
+      // Every other screen, sheet and shared part, fetched one by one once Ionic, which they are drawn
+      // with, has come.
       const { screens, sheets, components } = myApp.registry;
       const parts: Component[] = [
         ...Object.values(screens).map((s) => s.component),

@@ -14,6 +14,11 @@ export interface ScreenEntry {
   capitals?: boolean;
   /** The bar shows no home picture (a blank of the same width keeps the title centred). */
   noHome?: boolean;
+  /**
+   * Drawn with plain elements and no bar, in a frame that needs no Ionic: such a screen shows, and
+   * answers, before Ionic has loaded.
+   */
+  plain?: boolean;
 }
 
 export interface SheetEntry {

@@ -11,8 +11,8 @@ export const core = defineFeature({
   defaults: coreDefaults,
   operations: (app) => ({ ...sessionOperations(app), ...navigationOperations(app) }),
   screens: {
-    landing: { component: CoreLandingScreen, bar: 'none', title: '' },
-    login: { component: CoreLoginScreen, bar: 'none', title: '', backIgnored: true },
+    landing: { component: CoreLandingScreen, bar: 'none', title: '', plain: true },
+    login: { component: CoreLoginScreen, bar: 'none', title: '', backIgnored: true, plain: true },
   },
   menu: [{ label: 'Logout', operation: 'logout', shownTo: 'everyone', position: 900 }],
   home: CORE_HOME_ROWS,

@@ -89,6 +89,7 @@ export function textSizeCss(px: number): string {
     `body, ion-content, ion-card, ion-item, ion-label, .item-title { font-size: ${general}px; }`,
     `${KID_ROWS} { font-size: ${kidRows}px; }`,
     `ion-content ion-button { font-size: ${buttons}px; height: 50px; }`,
+    `.nm-signin-button { font-size: ${buttons}px; }`,
   ].join('\n');
 }
 

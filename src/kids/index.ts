@@ -1,7 +1,5 @@
 import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
-import KidsHomeScreen from './KidsHomeScreen.vue';
-import KidsNoKidsScreen from './KidsNoKidsScreen.vue';
 import { kidsDefaults } from './state';
 import { kidsOperations } from './operations';
 import { editorOperations, EDITOR_SHEET } from './editor';
@@ -16,8 +14,18 @@ export const kids = defineFeature({
     ...cardsOperations(app),
   }),
   screens: {
-    homepage: { component: KidsHomeScreen, bar: 'menu', title: '', backIgnored: true },
-    'no-kids': { component: KidsNoKidsScreen, bar: 'menu', title: 'Add Kid', noHome: true },
+    homepage: {
+      component: defineAsyncComponent(() => import('./KidsHomeScreen.vue')),
+      bar: 'menu',
+      title: '',
+      backIgnored: true,
+    },
+    'no-kids': {
+      component: defineAsyncComponent(() => import('./KidsNoKidsScreen.vue')),
+      bar: 'menu',
+      title: 'Add Kid',
+      noHome: true,
+    },
   },
   sheets: {
     [EDITOR_SHEET]: {

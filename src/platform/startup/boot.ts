@@ -67,7 +67,6 @@ export async function handOver(boot: BootScreen | null, app: TakeOver): Promise<
 
 interface IonicElement extends HTMLElement {
   componentOnReady?: () => Promise<unknown>;
-  setFocus?: () => Promise<void>;
 }
 
 /** Waits until the Ionic elements under `root` have drawn themselves, then for the next frame. */
@@ -79,8 +78,7 @@ export async function ionicDrawn(root: ParentNode): Promise<void> {
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-/** Focuses the sign-in screen's field: the first input is the e-mail or cellphone, the second the password. */
+/** Focuses the app's sign-in field of that name. */
 export function focusSignInField(root: ParentNode, field: 'email' | 'password'): void {
-  const inputs = root.querySelectorAll<IonicElement>('.nm-login ion-input');
-  void inputs[field === 'email' ? 0 : 1]?.setFocus?.();
+  root.querySelector<HTMLInputElement>(`.nm-login input[name="${field}"]`)?.focus();
 }

@@ -11,6 +11,21 @@ export function afterFirstPaint(run: () => void): void {
   else requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+/**
+ * Runs `run` once, the first time the user reaches for the page: a touch, a click, a key, or the
+ * focus moving into it.
+ */
+export function onFirstReach(run: () => void): void {
+  const kinds = ['pointerdown', 'touchstart', 'keydown', 'focusin'] as const;
+  const once = () => {
+    for (const kind of kinds) document.removeEventListener(kind, once, true);
+    run();
+  };
+  for (const kind of kinds) document.addEventListener(kind, once, { capture: true, passive: true });
+  // A field of the drawn screen may have the focus already, from before the app ran.
+  if (document.activeElement && document.activeElement !== document.body) once();
+}
+
 /** Runs `run` when the page is idle, or after `timeout` ms at the latest. */
 export function whenIdle(run: () => void, timeout = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });

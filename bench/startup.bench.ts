@@ -134,9 +134,10 @@ function usableProbe(ready: string): string {
   })()`;
 }
 
-// The app's own button: drawn by Ionic inside the app, with no start-up cover or progress over it.
-const APP_SIGN_IN_READY = `() => [...document.querySelectorAll('#app ion-button.hydrated')].some((b) => b.textContent.trim() === 'Sign in')
-  && !document.querySelector('.nm-loading-block') && !document.querySelector('ion-loading:not(.overlay-hidden)')`;
+// The app's own button (not the one index.html draws, which waits disabled), with the drawn screen
+// gone and no start-up cover or progress over it.
+const APP_SIGN_IN_READY = `() => [...document.querySelectorAll('#app button')].some((b) => b.textContent.trim() === 'Sign in' && !b.disabled)
+  && !document.getElementById('nm-boot') && !document.querySelector('.nm-loading-block') && !document.querySelector('ion-loading:not(.overlay-hidden)')`;
 const PLAIN_SIGN_IN_READY = `() => [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Sign in')`;
 
 interface Opened {

@@ -50,3 +50,47 @@ test("the drawn screen's buttons wait, disabled, for the app's own", async ({ pa
   await expect(page.locator('#nm-boot')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Join Now' })).toBeEnabled();
 });
+
+// Ionic marks the page and defines its elements when it is installed.
+const ionicInstalled = () =>
+  document.documentElement.classList.contains('ion-ce') || customElements.get('ion-app') !== undefined;
+
+test('the sign-in screen runs without Ionic, which comes once the user reaches for the screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('#nm-boot')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled();
+  // Settled: the launch's progress has closed and nothing more is on its way.
+  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(ionicInstalled)).toBe(false);
+  await expect(page.locator('#app [class*="ion-"], #app ion-app')).toHaveCount(0);
+
+  await page.getByPlaceholder('Email/Cellphone').click();
+  await page.waitForFunction(ionicInstalled);
+  // The screen is the same one, and what is typed stays.
+  await page.getByPlaceholder('Email/Cellphone').pressSequentially(PARENT.cellphone);
+  await expect(page.getByPlaceholder('Email/Cellphone')).toHaveValue(PARENT.cellphone);
+  await expect(page.getByPlaceholder('Email/Cellphone')).toBeFocused();
+});
+
+test('the password shows and hides on the sign-in screen; an alert there brings Ionic in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('#nm-boot')).toHaveCount(0);
+  const password = page.getByPlaceholder('Password');
+  await password.fill('Secret123');
+  await page.getByRole('button', { name: 'Show password', exact: true }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await page.getByRole('button', { name: 'Hide password', exact: true }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Please fill in your email or cellphone');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(password).toHaveValue('Secret123');
+});

@@ -58,6 +58,7 @@ export function start(): void {
     )
     .then(() => ionicLayerArrived())
     .then(() => {
+      void import('./platform/startup/ionic-warm').then(({ warmIonic }) => warmIonic(whenIdle));
       // Every other screen, sheet and shared part, fetched one by one once Ionic, which they are drawn
       // with, has come.
       const { screens, sheets, components } = myApp.registry;

@@ -77,7 +77,7 @@ export const CORE_BACK_ROWS: NavRow[] = [
 
 // The general rule names cards and rows themselves, so the kid list names its own cards and rows too:
 // its selectors are the more specific and win, however the rules are ordered.
-const KID_ROWS = '.kid-list, .kid-list ion-card, .kid-list ion-item, .kid-list ion-label';
+const KID_ROWS = '.kid-list, .kid-list .nm-kid, .kid-list ion-card, .kid-list ion-item, .kid-list ion-label';
 
 /** The text sizes for a window width; `px` is the inner width, or the screen width when that is 0. */
 export function textSizeCss(px: number): string {

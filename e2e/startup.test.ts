@@ -1,4 +1,4 @@
-import { test, expect, PARENT, DEMO_PASSWORD } from './fixtures';
+import { test, expect, PARENT, DEMO_PASSWORD, openLogin, signIn } from './fixtures';
 
 // The app's own code comes in the "start" chunk; holding it shows what the page draws without it.
 async function holdTheAppsCode(page: import('@playwright/test').Page) {
@@ -93,4 +93,28 @@ test('the password shows and hides on the sign-in screen; an alert there brings 
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await expect(password).toHaveValue('Secret123');
+});
+
+test('the side menu comes after the home screen; the menu control tapped before then builds and opens it', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/CoreSideMenu-[^/]+\.js$/, async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect.poll(() => asked).toBe(true);
+  release();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText(/^Version : /)).toBeVisible();
+  await expect(menu.locator('ion-item', { hasText: 'Logout' })).toBeVisible();
 });

@@ -38,24 +38,31 @@ export function start(): void {
   // key), so that it is there by the time they sign in, and is not run while the page first settles.
   const ionic = () => loadIonicLayer(vueApp);
   onFirstReach(() => void ionic().catch(() => undefined));
-  void myApp
-    .startUp()
-    .finally(() =>
-      handOver(boot, {
-        fill(email, password) {
-          if (email) m.email = email;
-          if (password) m.password = password;
-        },
-        drawn: async () => {
-          // Whatever screen start-up ended on, drawn with its own code and frame.
-          const entry = myApp.registry.screens[m.page];
-          await Promise.all([entry && !entry.plain ? ionic() : undefined, entry && loaded(entry.component)]);
-          await nextTick();
-          await ionicDrawn(appRoot());
-        },
-        focus: (field) => focusSignInField(pageDocument(), field),
-      }),
-    )
+  const handedOver = myApp.startUp().finally(() =>
+    handOver(boot, {
+      fill(email, password) {
+        if (email) m.email = email;
+        if (password) m.password = password;
+      },
+      drawn: async () => {
+        // Whatever screen start-up ended on, drawn with its own code and frame.
+        const entry = myApp.registry.screens[m.page];
+        await Promise.all([entry && !entry.plain ? ionic() : undefined, entry && loaded(entry.component)]);
+        await nextTick();
+        await ionicDrawn(appRoot());
+      },
+      focus: (field) => focusSignInField(pageDocument(), field),
+    }),
+  );
+  // After the first screen is in the user's hands: the worker's own start and its downloads wait.
+  void handedOver
+    .catch(() => undefined)
+    .then(() =>
+      watchForNewerBuild(() =>
+        myApp.dialogs.toast('A newer version of Nomtari is ready: it opens the next time you start the app.'),
+      ),
+    );
+  void handedOver
     .then(() => ionicLayerArrived())
     .then(() => {
       void import('./platform/startup/ionic-warm').then(({ warmIonic }) => warmIonic(whenIdle));
@@ -69,7 +76,4 @@ export function start(): void {
       ];
       prefetchAtIdle(parts, whenIdle);
     });
-  watchForNewerBuild(() =>
-    myApp.dialogs.toast('A newer version of Nomtari is ready: it opens the next time you start the app.'),
-  );
 }

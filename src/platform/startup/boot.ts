@@ -69,11 +69,15 @@ interface IonicElement extends HTMLElement {
   componentOnReady?: () => Promise<unknown>;
 }
 
-/** Waits until the Ionic elements under `root` have drawn themselves, then for the next frame. */
+/**
+ * Waits until the Ionic elements under `root` have drawn themselves, then for the next frame. A
+ * screen of plain elements is drawn as it stands.
+ */
 export async function ionicDrawn(root: ParentNode): Promise<void> {
   const elements = [...root.querySelectorAll<IonicElement>('*')].filter((el) =>
     el.localName.startsWith('ion-'),
   );
+  if (elements.length === 0) return;
   await Promise.all(elements.map((el) => el.componentOnReady?.()));
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 }

@@ -123,9 +123,14 @@ async function lighthouseFigures(h: Harness): Promise<string[]> {
 
 // Page code (text: the bundler's helpers do not exist in the page). Notes, from the start of the
 // navigation, the frame after which a "Sign in" button that answers a tap is on view.
+// Long tasks (over 50 ms) are noted too, up to that frame.
 function usableProbe(ready: string): string {
   return `(() => {
     const ready = ${ready};
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      if (window.__usable === undefined) for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
     const step = () => {
       if (!ready()) return requestAnimationFrame(step);
       requestAnimationFrame(() => setTimeout(() => { window.__usable = performance.now(); }, 0));
@@ -142,6 +147,7 @@ const PLAIN_SIGN_IN_READY = `() => [...document.querySelectorAll('button')].some
 
 interface Opened {
   usable: number;
+  longest: number;
   jsGzip: number;
   cssGzip: number;
   files: string[];
@@ -174,11 +180,15 @@ async function openCold(h: Harness, url: string, ready: string): Promise<Opened>
   );
   counting = false;
   const usable = await page.evaluate(() => (window as unknown as { __usable: number }).__usable);
+  // The observer reports a task once it has ended; the frame after "usable" lets the last one in.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
   const files = await Promise.all(fetched);
   await context.close();
   const sum = (kind: string) => files.filter((f) => f.kind === kind).reduce((total, f) => total + f.gzip, 0);
   return {
     usable,
+    longest: Math.max(0, ...tasks),
     jsGzip: sum('script'),
     cssGzip: sum('stylesheet'),
     files: files.map((f) => `${new URL(f.url).pathname} ${(f.gzip / 1024).toFixed(1)} KB`),
@@ -200,6 +210,13 @@ async function signInFigures(h: Harness): Promise<string[]> {
       plain.map((o) => o.usable),
       'ms',
       '≤ 2.5× plain',
+    ),
+    line(
+      'Longest task before "Sign in" usable',
+      app.map((o) => o.longest),
+      plain.map((o) => o.longest),
+      'ms',
+      '≤ 50 ms (0: none over 50 ms)',
     ),
     line('JS before the first screen (gzip)', kb(app, 'jsGzip'), kb(plain, 'jsGzip'), 'KB', '≤ 120 KB'),
     line('CSS before the first screen (gzip)', kb(app, 'cssGzip'), kb(plain, 'cssGzip'), 'KB', 'small'),

@@ -11,6 +11,7 @@ import {
   focusSignInField,
   handOver,
   ionicDrawn,
+  nextTask,
   onFirstReach,
   pageDocument,
   takeBootScreen,
@@ -18,8 +19,11 @@ import {
 } from './platform/startup';
 import { loaded, prefetchAtIdle } from './prefetch';
 
-/** Starts the app under the sign-in screen that index.html drew, and takes its place. */
-export function start(): void {
+/**
+ * Starts the app under the sign-in screen that index.html drew, and takes its place. The start is
+ * cut into short tasks (building the app, drawing it, starting it up) so that none holds the page.
+ */
+export async function start(): Promise<void> {
   // The sign-in screen index.html drew stays on view, taking input, until the app's own screen is drawn under it.
   const boot = takeBootScreen();
 
@@ -30,7 +34,10 @@ export function start(): void {
   myApp.applyLargeFontRule();
   myApp.installBackAction();
   platform.viewport.onResize(() => myApp.applyTextSize());
+  // Start-up mostly waits on the device store; it reads while the app is drawn.
+  const startedUp = myApp.startUp();
 
+  await nextTask();
   const vueApp = createApp(App).provide(APP_KEY, myApp);
   vueApp.mount('#app');
   const m = myApp.modelObj;
@@ -38,7 +45,7 @@ export function start(): void {
   // key), so that it is there by the time they sign in, and is not run while the page first settles.
   const ionic = () => loadIonicLayer(vueApp);
   onFirstReach(() => void ionic().catch(() => undefined));
-  const handedOver = myApp.startUp().finally(() =>
+  const handedOver = startedUp.finally(() =>
     handOver(boot, {
       fill(email, password) {
         if (email) m.email = email;

@@ -26,6 +26,23 @@ export function onFirstReach(run: () => void): void {
   if (document.activeElement && document.activeElement !== document.body) once();
 }
 
+/**
+ * Resolves in a task of its own, so that the work before and after it are two short tasks rather
+ * than one long one (the page may paint and take input between them).
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Runs `run` when the page is idle, or after `timeout` ms at the latest. */
 export function whenIdle(run: () => void, timeout = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });

@@ -118,3 +118,23 @@ test('the side menu comes after the home screen; the menu control tapped before 
   await expect(menu.getByText(/^Version : /)).toBeVisible();
   await expect(menu.locator('ion-item', { hasText: 'Logout' })).toBeVisible();
 });
+
+test('when Ionic cannot be fetched, the next tap or key fetches it again', async ({ page }) => {
+  let refused = 0;
+  await page.route(/\/assets\/ionic-[^/]+\.js$/, async (route) => {
+    if (refused++ === 0) return route.abort('internetdisconnected');
+    return route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('#nm-boot')).toHaveCount(0);
+  const email = page.getByPlaceholder('Email/Cellphone');
+  await email.click();
+  await expect.poll(() => refused).toBe(1);
+  expect(await page.evaluate(ionicInstalled)).toBe(false);
+
+  await email.press('0');
+  await page.waitForFunction(ionicInstalled);
+  await expect(email).toHaveValue('0');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Please fill in your password');
+});

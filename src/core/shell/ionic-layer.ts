@@ -1,4 +1,5 @@
 import { markRaw, shallowRef, type App as VueApp, type Component } from 'vue';
+import { onNextReach } from '../../platform/startup';
 
 /** The shell drawn with Ionic, and the hosts of its sheets and dialogs. */
 export interface IonicLayer {
@@ -22,7 +23,8 @@ export function ionicLayerArrived(): Promise<IonicLayer> {
 /**
  * Loads Ionic and the shell drawn with it, once. The sign-in and landing screens do without it, so
  * it comes when something needs it (another screen, a dialog, a sheet) or when the user first
- * reaches for the screen. A failed load (no network) is tried again the next time it is asked for.
+ * reaches for the screen. A failed load (no network) is tried again the next time it is asked for,
+ * and at the user's next tap or key.
  */
 export function loadIonicLayer(app: VueApp): Promise<IonicLayer> {
   loading ??= import('./ionic').then(
@@ -35,6 +37,7 @@ export function loadIonicLayer(app: VueApp): Promise<IonicLayer> {
     },
     (error: unknown) => {
       loading = null;
+      onNextReach(() => void loadIonicLayer(app).catch(() => undefined));
       throw error;
     },
   );

@@ -11,6 +11,16 @@ export function afterFirstPaint(run: () => void): void {
   else requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+/** Runs `run` once, at the user's next touch, click or key. */
+export function onNextReach(run: () => void): void {
+  const kinds = ['pointerdown', 'keydown'] as const;
+  const once = () => {
+    for (const kind of kinds) document.removeEventListener(kind, once, true);
+    run();
+  };
+  for (const kind of kinds) document.addEventListener(kind, once, { capture: true, passive: true });
+}
+
 /**
  * Runs `run` once, the first time the user reaches for the page: a touch, a click, a key, or the
  * focus moving into it.

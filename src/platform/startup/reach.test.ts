@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { onFirstReach } from './index';
+import { onFirstReach, onNextReach } from './index';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -28,6 +28,20 @@ test('runs at once when a field had the focus before it was asked', () => {
   let runs = 0;
   onFirstReach(() => runs++);
   expect(runs).toBe(1);
+  document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  expect(runs).toBe(1);
+});
+
+test('the next reach is a tap or a key only, not the focus that is already there', () => {
+  document.body.innerHTML = '<input>';
+  document.querySelector('input')!.focus();
+  let runs = 0;
+  onNextReach(() => runs++);
+  expect(runs).toBe(0);
+  document.querySelector('input')!.blur();
+  document.querySelector('input')!.focus();
+  expect(runs).toBe(0);
+  document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
   document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
   expect(runs).toBe(1);
 });

@@ -11,14 +11,19 @@ export function afterFirstPaint(run: () => void): void {
   else requestAnimationFrame(() => setTimeout(run, 0));
 }
 
-/** Runs `run` once, at the user's next touch, click or key. */
-export function onNextReach(run: () => void): void {
-  const kinds = ['pointerdown', 'keydown'] as const;
+// Runs `run` at the first of these events on the page, once; the returned function runs it now instead.
+function onceOnAny(kinds: readonly string[], run: () => void): () => void {
   const once = () => {
     for (const kind of kinds) document.removeEventListener(kind, once, true);
     run();
   };
   for (const kind of kinds) document.addEventListener(kind, once, { capture: true, passive: true });
+  return once;
+}
+
+/** Runs `run` once, at the user's next touch, click or key. */
+export function onNextReach(run: () => void): void {
+  onceOnAny(['pointerdown', 'keydown'], run);
 }
 
 /**
@@ -26,14 +31,9 @@ export function onNextReach(run: () => void): void {
  * focus moving into it.
  */
 export function onFirstReach(run: () => void): void {
-  const kinds = ['pointerdown', 'touchstart', 'keydown', 'focusin'] as const;
-  const once = () => {
-    for (const kind of kinds) document.removeEventListener(kind, once, true);
-    run();
-  };
-  for (const kind of kinds) document.addEventListener(kind, once, { capture: true, passive: true });
+  const now = onceOnAny(['pointerdown', 'touchstart', 'keydown', 'focusin'], run);
   // A field of the drawn screen may have the focus already, from before the app ran.
-  if (document.activeElement && document.activeElement !== document.body) once();
+  if (document.activeElement && document.activeElement !== document.body) now();
 }
 
 /**

@@ -3,6 +3,11 @@ import type { Component } from 'vue';
 /** What `defineAsyncComponent` gives: a component that loads its code on first use, once. */
 type Lazy = Component & { __asyncLoader?: () => Promise<unknown> };
 
+function loaderOf(part: Component): (() => Promise<unknown>) | undefined {
+  const loader = (part as Lazy).__asyncLoader;
+  return typeof loader === 'function' ? loader : undefined;
+}
+
 /** Runs a function once the page is idle. */
 export type Idle = (run: () => void) => void;
 
@@ -12,11 +17,11 @@ export type Idle = (run: () => void) => void;
  * failed load (no network) the rest are left for their first use, which fetches them again.
  */
 export function prefetchAtIdle(parts: Component[], idle: Idle): void {
-  const queue = [...new Set(parts as Lazy[])].filter((part) => typeof part.__asyncLoader === 'function');
+  const queue = [...new Set(parts)].map(loaderOf).filter((load) => load !== undefined);
   const next = () => {
-    const part = queue.shift();
-    if (!part) return;
-    part.__asyncLoader!().then(
+    const load = queue.shift();
+    if (!load) return;
+    load().then(
       () => idle(next),
       () => undefined,
     );
@@ -26,6 +31,5 @@ export function prefetchAtIdle(parts: Component[], idle: Idle): void {
 
 /** Resolves once `part` has its code (at once for a part that is not lazy). */
 export function loaded(part: Component): Promise<unknown> {
-  const loader = (part as Lazy).__asyncLoader;
-  return typeof loader === 'function' ? loader() : Promise.resolve();
+  return loaderOf(part)?.() ?? Promise.resolve();
 }

@@ -92,7 +92,7 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures> {
       cls: lhr.audits['cumulative-layout-shift'].numericValue ?? Number.NaN,
     };
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 

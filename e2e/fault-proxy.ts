@@ -125,7 +125,8 @@ export async function startFaultProxy(options: {
   let holds: Array<() => void> = [];
   let onHeld: Array<() => void> = [];
 
-  const server = createServer(async (req, res) => {
+  const server = createServer((req, res) => void handle(req, res));
+  async function handle(req: IncomingMessage, res: ServerResponse) {
     // One connection per request: a browser sends a request again by itself when a reused
     // connection closes without an answer, which would hide the lost answer from the app.
     res.shouldKeepAlive = false;
@@ -179,7 +180,7 @@ export async function startFaultProxy(options: {
       });
     }
     send(res, answer);
-  });
+  }
   await new Promise<void>((resolve) => server.listen(options.port, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const release = () => {

@@ -5,8 +5,8 @@
 declare module './app' {
   interface App {
     start_register(): void;
-    initResetPassword(): void;
-    validate_finger_prnt(): void;
+    initResetPassword(): Promise<void>;
+    validate_finger_prnt(): Promise<void>;
   }
 }
 

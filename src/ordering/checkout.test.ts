@@ -81,7 +81,7 @@ describe('checkout', () => {
     const t = checkoutApp('tuckshop', balance);
     const topUp = vi.spyOn(t.app, 'topUp').mockImplementation(async () => {});
     add(t, item(3, 'Wrap', 20));
-    t.app.checkout();
+    void t.app.checkout();
     expect(t.m.page).toBe('checkout');
     expect(showing(t)).toEqual(topError ? ['alert', 'TopError', TOP_UP_TEXT] : null);
     if (topError) {
@@ -108,14 +108,14 @@ describe('checkout', () => {
   test('a merchant that is not a tuckshop gets today as its day', () => {
     const t = checkoutApp('uniform');
     add(t, item(3, 'Shirt', 20));
-    t.app.checkout();
+    void t.app.checkout();
     expect(t.m.day).toEqual({ date: TODAY });
   });
 
   test('removing lines recomputes the amount; removing the last returns to the menu', () => {
     const t = checkoutApp();
     add(t, item(3, 'Wrap', 20), 2);
-    t.app.checkout();
+    void t.app.checkout();
     t.app.removeMenuItem(0);
     expect([t.m.cart.length, t.m.amount, t.m.page]).toEqual([1, '22.00', 'checkout']);
     t.app.removeMenuItem(0);
@@ -355,7 +355,7 @@ describe('back and home with a non-empty cart', () => {
   test('back from checkout recomputes the amount and shows the menu, cart kept', () => {
     const t = checkoutApp();
     add(t, muffin);
-    t.app.checkout();
+    void t.app.checkout();
     t.m.amount = '0.00';
     t.app.goBack();
     expect([t.m.page, t.m.amount, t.m.cart.length]).toEqual(['menu', '13.75', 1]);

@@ -214,7 +214,8 @@ export function cardPaymentOperations(app: App) {
       pg_payment_ping();
       const mine = generation;
       closeWaiting = dialogs.openProgress();
-      platform.clock.setTimeout(async () => {
+      platform.clock.setTimeout(() => void postToGateway(), 3000);
+      async function postToGateway() {
         // Closed in the meantime: the payment has ended for the app, so nothing is posted.
         if (mine !== generation || !sheets.isOpen(GP_CARD_SHEET)) return closeWaiting();
         try {
@@ -226,7 +227,7 @@ export function cardPaymentOperations(app: App) {
           closeWaiting();
           dialogs.alert(OOPS, 'Error');
         }
-      }, 3000);
+      }
     },
 
     gp_card,

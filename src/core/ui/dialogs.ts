@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
 
+/** A button's action; an async one runs on while the dialog closes. */
+export type Action = () => void | Promise<unknown>;
+
 export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'progress' | 'choice';
 export type ToastKind = 'error' | 'success' | 'info';
 
@@ -39,8 +42,9 @@ export interface Dialogs {
   readonly toasts: Toast[];
   current(): Dialog | undefined;
   /** `okLabel` names the one button where a box's button is not "OK". */
-  alert(text: string, title: string, onOk?: () => void, okLabel?: string): void;
-  confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void;
+  /** `onOk` may be an async action: the dialog starts it and does not wait for it. */
+  alert(text: string, title: string, onOk?: Action, okLabel?: string): void;
+  confirm(text: string, title: string, onOk: Action, onCancel?: () => void): void;
   prompt(text: string, title: string, onOk: (value: string) => void, options?: PromptOptions): void;
   progress(text: string): void;
   /** A dialog with buttons of its own (three at most fit a phone); `onChoose` gets the index pressed. */
@@ -105,7 +109,7 @@ export function createDialogs(): Dialogs {
         buttons: [okLabel],
         value: '',
         placeholder: '',
-        onOk: onOk && (() => onOk()),
+        onOk: onOk && (() => void onOk()),
       });
     },
     confirm(text, title, onOk, onCancel) {
@@ -116,7 +120,7 @@ export function createDialogs(): Dialogs {
         buttons: ['Cancel', 'OK'],
         value: '',
         placeholder: '',
-        onOk: () => onOk(),
+        onOk: () => void onOk(),
         onCancel,
       });
     },

@@ -78,7 +78,7 @@ export async function ionicDrawn(root: ParentNode): Promise<void> {
     el.localName.startsWith('ion-'),
   );
   if (elements.length === 0) return;
-  await Promise.all(elements.map((el) => el.componentOnReady?.()));
+  await Promise.all(elements.map((el) => el.componentOnReady?.() ?? Promise.resolve()));
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 }
 

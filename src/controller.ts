@@ -7,7 +7,7 @@ import { createApiClient } from './core/api';
 import { createDialogs } from './core/ui/dialogs';
 import { createSheets } from './core/ui/sheets';
 import { createDeviceStore } from './core/store';
-import { buildRegistry, findClashes, type Feature } from './core/feature';
+import { buildRegistry, findBadUses, findClashes, screenWithRole, type AnyFeature } from './core/feature';
 import { core } from './core';
 import { account } from './account';
 import { kids } from './kids';
@@ -27,9 +27,10 @@ type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) exten
 type ProvidedState = UnionToIntersection<ReturnType<Listed['defaults']>>;
 type ProvidedOperations = UnionToIntersection<ReturnType<Listed['operations']>>;
 
-/** Throws when two features claim the same name: one would silently overwrite the other. */
+/** Throws when two features claim the same name (one would silently overwrite the other), or a
+ * feature declares a use of one that is not listed. */
 export function checkFeatures(
-  features: ReadonlyArray<Feature>,
+  features: ReadonlyArray<AnyFeature>,
   built: ReadonlyArray<{ defaults: object; operations: object }>,
 ): void {
   const clashes = findClashes(features, built);
@@ -37,16 +38,21 @@ export function checkFeatures(
     throw new Error(
       'Claimed twice: ' + clashes.map((c) => `${c.kind} "${c.name}" (${c.features.join(', ')})`).join('; '),
     );
+  const badUses = findBadUses(features);
+  if (badUses.length > 0) throw new Error('Unknown uses: ' + badUses.join('; '));
+  for (const role of ['home', 'merchant-home'] as const)
+    if (!screenWithRole(buildRegistry(features, {} as App), role))
+      throw new Error(`No screen plays "${role}"`);
 }
 
 /** Builds `myApp` from the listed features: one state, one controller, one registry. */
 export function createController(platform: Platform, config: Settings): App {
+  const features: ReadonlyArray<AnyFeature> = FEATURES;
   const defaults = FEATURES.map((f) => f.defaults());
   const state: ProvidedState = Object.assign({}, ...defaults);
   // Assigning to ModelObj fails the typecheck when a declared field has no feature's default.
   const modelObj: ModelObj = reactive(state);
-  const registry = buildRegistry(FEATURES);
-  const context: AppContext = {
+  const context = {
     modelObj,
     platform,
     config,
@@ -58,23 +64,24 @@ export function createController(platform: Platform, config: Settings): App {
     dialogs: createDialogs(),
     sheets: createSheets(),
     store: createDeviceStore(platform.kv, platform.secure),
-    registry,
-  };
+  } as AppContext;
   // Operations reach each other through `app` at call time, so each set is built against the object
-  // that receives them all just below.
+  // that receives them all just below; the registry's callbacks are bound to it the same way.
   const app = context as AppContext & ProvidedOperations;
+  context.registry = buildRegistry(features, app as unknown as App);
   const operations = FEATURES.map((f) => f.operations(app));
   if (import.meta.env.DEV)
     checkFeatures(
-      FEATURES,
+      features,
       FEATURES.map((_, i) => ({ defaults: defaults[i], operations: operations[i] })),
     );
   Object.assign(app, ...operations);
-  for (const [name, sheet] of Object.entries(registry.sheets))
-    app.sheets.register(name, sheet.component, {
-      dismiss: sheet.dismiss ?? 'swipe',
-      onClose: sheet.onClose && (() => sheet.onClose?.(complete)),
-    });
+  for (const [name, sheet] of Object.entries(context.registry.sheets))
+    if (sheet)
+      app.sheets.register(name, sheet.component, {
+        dismiss: sheet.dismiss ?? 'swipe',
+        onClose: sheet.onClose && (() => sheet.onClose?.(complete)),
+      });
   // Assigning to App fails the typecheck when a declared operation is missing or has another signature.
   const complete: App = app;
   return complete;

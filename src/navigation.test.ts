@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createTestApp } from './testing';
-import { LARGE_FONT_CSS, sideMenuFor, textSizeCss } from './core/navigation';
+import { largeFontCss, sideMenuFor, textSizeCss } from './core/navigation';
 import { CART_WARNING } from './ordering/navigation';
 
 function app(page: string, state: Record<string, unknown> = {}) {
@@ -173,7 +173,8 @@ describe('text sizes', () => {
     [331, '15px', '12px', '12px'],
     [330, '13px', '12px', '12px'],
   ])('at %i px: general %s, kid rows %s, buttons %s', (width, general, kids, buttons) => {
-    const [body, kidRows, button] = textSizeCss(width).split('\n');
+    const t = createTestApp();
+    const [body, kidRows, button] = textSizeCss(width, t.app.registry.textSizes).split('\n');
     expect(body).toContain(`font-size: ${general}`);
     expect(kidRows).toContain(`font-size: ${kids}`);
     expect(button).toContain(`font-size: ${buttons}; height: 50px`);
@@ -199,6 +200,6 @@ describe('text sizes', () => {
     const t = createTestApp();
     t.platform.viewport.fontSize = size;
     t.app.applyLargeFontRule();
-    expect(t.platform.viewport.styles).toEqual(on ? [LARGE_FONT_CSS] : []);
+    expect(t.platform.viewport.styles).toEqual(on ? [largeFontCss(t.app.registry.textSizes)] : []);
   });
 });

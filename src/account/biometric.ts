@@ -1,7 +1,7 @@
-import type { App } from '../core/app';
+import type { AccountApp } from './app';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface AccountOperations {
     register_finger_prnt(): Promise<void>;
     deregister_finger_prnt(): Promise<void>;
     validate_finger_prnt(): Promise<void>;
@@ -12,7 +12,7 @@ declare module '../core/app' {
   }
 }
 
-export function biometricOperations(app: App) {
+export function biometricOperations(app: AccountApp) {
   const m = app.modelObj;
   const { dialogs, store, platform } = app;
 

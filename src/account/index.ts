@@ -1,10 +1,12 @@
 import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
+import { ACCOUNT_USES } from './app';
 import { accountDefaults } from './state';
 import { accountOperations } from './operations';
 
 export const account = defineFeature({
   name: 'account',
+  uses: ACCOUNT_USES,
   defaults: accountDefaults,
   operations: accountOperations,
   screens: {
@@ -29,7 +31,7 @@ export const account = defineFeature({
       position: 101,
       applies: (app) => app.modelObj.page === 'rest-password',
       run: (app) => {
-        app.modelObj.page = 'login';
+        app.setPage('login');
       },
     },
   ],
@@ -47,7 +49,7 @@ export const account = defineFeature({
       ]);
       if (!bioEmail || !bioPassword || app.modelObj.user_finger_print !== 'Y') return false;
       app.modelObj.password = '';
-      app.modelObj.page = 'login';
+      app.setPage('login');
       return true;
     },
   },

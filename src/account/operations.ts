@@ -1,10 +1,10 @@
-import type { App } from '../core/app';
+import type { AccountApp } from './app';
 import { registrationOperations } from './registration';
 import { resetOperations } from './reset';
 import { biometricOperations } from './biometric';
 import { profileOperations } from './profile';
 
-export function accountOperations(app: App) {
+export function accountOperations(app: AccountApp) {
   return {
     ...registrationOperations(app),
     ...resetOperations(app),

@@ -1,9 +1,9 @@
-import type { App } from '../core/app';
+import type { AccountApp } from './app';
 import { request } from '../core/request';
 import { OOPS, UPDATE_PASSWORD } from './reset';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface AccountOperations {
     myProfile(): void;
     update_password(): Promise<void>;
     delete_account(): void;
@@ -14,7 +14,7 @@ export const DELETE_ACCOUNT = '/api/nomtari_parents/delete_account';
 export const DELETE_QUESTION = 'Are you sure you want to delete your account?';
 export const DELETE_OOPS = 'Oops, something went wrong, please try again later.';
 
-export function profileOperations(app: App) {
+export function profileOperations(app: AccountApp) {
   const m = app.modelObj;
   const { dialogs } = app;
 

@@ -12,7 +12,7 @@ function registering(state: Record<string, unknown> = {}) {
     page: 'register',
     mode: 'verify-cell',
     cellphone: '0821234567',
-    token: 'old',
+    otp_token: 'old',
     ...state,
   });
   const body = (path: string) => JSON.parse(t.http.last(path)?.body ?? 'null') as Record<string, unknown>;
@@ -185,14 +185,17 @@ describe('reg_verify_otp', () => {
   test.each([
     [true, 'reset-token'],
     [false, 'old'],
-  ])('success moves to "password"; with wonde_registered %s the token becomes %s', async (held, token) => {
-    const t = registering({ mode: 'verify-otp', otp: '123456', wonde_registered: held });
-    t.http.json('POST', VERIFY_OTP, { ...envelope(null), token: 'reset-token' });
-    await t.app.reg_verify_otp();
-    expect(t.body(VERIFY_OTP)).toEqual({ username: '0821234567', otp: '123456' });
-    expect(t.http.last(VERIFY_OTP)!.headers.Authorization).toBeUndefined();
-    expect([t.m.mode, t.m.token]).toEqual(['password', token]);
-  });
+  ])(
+    'success moves to "password"; with wonde_registered %s the PIN token becomes %s; the session token is untouched',
+    async (held, token) => {
+      const t = registering({ mode: 'verify-otp', otp: '123456', wonde_registered: held });
+      t.http.json('POST', VERIFY_OTP, { ...envelope(null), token: 'reset-token' });
+      await t.app.reg_verify_otp();
+      expect(t.body(VERIFY_OTP)).toEqual({ username: '0821234567', otp: '123456' });
+      expect(t.http.last(VERIFY_OTP)!.headers.Authorization).toBeUndefined();
+      expect([t.m.mode, t.m.otp_token, t.m.token]).toEqual(['password', token, '']);
+    },
+  );
 
   test('a refusal shows its message and the sub-screen stays', async () => {
     const t = registering({ mode: 'verify-otp', otp: '1' });

@@ -1,11 +1,11 @@
-import type { App } from '../core/app';
+import type { AccountApp } from './app';
 import type { TimerId } from '../platform/clock';
 import { failureText, NO_ANSWER_TEXT } from '../core/api';
 import { request } from '../core/request';
 import { validEmail, validNumber } from './rules';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface AccountOperations {
     start_register(): void;
     verify_reg_otp(): Promise<void>;
     set_otp_interval(): void;
@@ -25,7 +25,7 @@ export const ADD_PARENT = '/api/nomtari_basic/add_parent';
 export const COUNTDOWN_SECONDS = 60;
 export const TIMEOUT_CONFIRM = 'Timeout, receive your otp via email?';
 
-export function registrationOperations(app: App) {
+export function registrationOperations(app: AccountApp) {
   const m = app.modelObj;
   const { dialogs, platform } = app;
   const clock = platform.clock;
@@ -67,7 +67,7 @@ export function registrationOperations(app: App) {
   }
 
   function toLogin() {
-    m.page = 'login';
+    app.setPage('login');
   }
 
   return {
@@ -76,7 +76,7 @@ export function registrationOperations(app: App) {
     },
     start_register() {
       m.mode = 'verify-cell';
-      m.page = 'register';
+      app.setPage('register');
       clock.setTimeout(() => {
         m.password = '';
         m.email = '';
@@ -160,7 +160,7 @@ export function registrationOperations(app: App) {
       });
       if (!body) return;
       m.mode = 'password';
-      if (m.wonde_registered) m.token = String(body.token ?? '');
+      if (m.wonde_registered) m.otp_token = String(body.token ?? '');
     },
 
     initRegister() {

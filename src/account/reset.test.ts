@@ -56,7 +56,7 @@ describe('initResetPassword', () => {
     });
     await t.answer('ok', '123456');
     expect(t.body(VERIFY_OTP)).toEqual({ otp: '123456', username: '0821234567', forgot_password: true });
-    expect([t.m.email, t.m.token, t.m.page]).toEqual(['0821234567', 'reset-tok', 'rest-password']);
+    expect([t.m.email, t.m.otp_token, t.m.page]).toEqual(['0821234567', 'reset-tok', 'rest-password']);
   });
 
   test('a refused number alerts its message; OK → login', async () => {
@@ -131,7 +131,7 @@ describe('resetPassword', () => {
       cellphone: '0821234567',
       password: 'Abcdef12',
       confirm_password: 'Abcdef12',
-      token: 'reset-tok',
+      otp_token: 'reset-tok',
     });
     t.http
       .json('POST', UPDATE_PASSWORD, envelope(null, { message: 'Reset' }))

@@ -1,10 +1,10 @@
-import type { App } from '../core/app';
+import type { AccountApp } from './app';
 import { request } from '../core/request';
 import { validNumber } from './rules';
 import { VERIFY_CELLPHONE, VERIFY_OTP } from './registration';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface AccountOperations {
     initResetPassword(): Promise<void>;
     verifyOTP(pin: string): Promise<void>;
     reload_otp2(): void;
@@ -21,11 +21,11 @@ export const NUMBER_HINT =
   'Invalid cellphone number.\nPlease ensure your number is entered as Eg: 0123456789';
 export const VERIFY_LINE = 'We need to verify your mobile number to continue.';
 
-export function resetOperations(app: App) {
+export function resetOperations(app: AccountApp) {
   const m = app.modelObj;
   const { dialogs } = app;
   const toLogin = () => {
-    m.page = 'login';
+    app.setPage('login');
   };
   // A refusal goes back to the login screen; every failure shows the same apology.
   const answers = {
@@ -75,8 +75,8 @@ export function resetOperations(app: App) {
         ...answers,
       });
       if (!body) return;
-      m.token = String(body.token ?? '');
-      m.page = 'rest-password';
+      m.otp_token = String(body.token ?? '');
+      app.setPage('rest-password');
     },
 
     reload_otp2() {
@@ -92,11 +92,12 @@ export function resetOperations(app: App) {
       const username = m.email;
       const body = await request(app, {
         progress: RESET_PROGRESS,
+        // The reset token stands in for a sign-in: it is both the header and the field.
         send: (api) =>
-          api.post(UPDATE_PASSWORD, {
+          api.withToken(m.otp_token).post(UPDATE_PASSWORD, {
             username,
             new_password: m.password,
-            token: m.token,
+            token: m.otp_token,
             forgot_password: true,
           }),
         ...answers,

@@ -1,5 +1,11 @@
+/** The registration step the register screen shows. */
+export type RegisterMode = '' | 'verify-cell' | 'verify-otp' | 'password' | 'register';
+
 export function accountDefaults() {
   return {
+    mode: '' as RegisterMode,
+    /** The token a checked one-time PIN gave: it lets the number register or set a new password. */
+    otp_token: '',
     first_name: '',
     last_name: '',
     cellphone: '',

@@ -20,9 +20,40 @@ export interface AppContext {
   registry: Registry;
 }
 
+/** Core's own operations (sign-in, navigation) and those the sign-in screens offer. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CoreOperations {}
+
 /**
- * The controller `myApp`: the context plus one method per operation. Each feature adds its
- * operations to this interface by declaration merging, so calls across features stay typed.
+ * What the landing and login screens call on another feature (registration, reset, fingerprint):
+ * core declares them, the feature that owns them provides them, and the root's typecheck fails
+ * while none does.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface App extends AppContext {}
+export interface LoginOffers {}
+
+/**
+ * Each feature's operations under the feature's name. A feature adds its entry by declaration
+ * merging from its own `app.ts`, so core never names a feature.
+ */
+export interface FeatureOperations {
+  core: CoreOperations;
+}
+
+export type FeatureName = keyof FeatureOperations & string;
+
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
+  ? I
+  : never;
+
+/**
+ * The controller as a feature sees it: the context, core's operations and those of the named
+ * features. A feature's code gets `AppOf<itself | what it uses>`, so a call into a feature it has
+ * not declared does not compile.
+ */
+export type AppOf<N extends FeatureName> = AppContext &
+  LoginOffers &
+  UnionToIntersection<FeatureOperations['core' | N]>;
+
+/** The whole controller `myApp`, as the composition root builds it. */
+export type App = AppOf<FeatureName>;

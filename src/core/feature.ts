@@ -1,13 +1,34 @@
 import type { Component } from 'vue';
-import type { App } from './app';
+import type { App, AppOf, FeatureName, FeatureOperations } from './app';
 
 /** What the top bar of a screen shows: nothing, the side-menu control, or the back arrow. */
 export type Bar = 'none' | 'menu' | 'back';
+
+/**
+ * Each feature's screen and sheet names under the feature's name, added by declaration merging from
+ * the feature's `app.ts`. A name nobody declared does not compile where a screen or sheet is named.
+ */
+export interface FeatureScreens {
+  core: 'landing' | 'login';
+}
+export interface FeatureSheets {
+  core: never;
+}
+
+export type ScreenName = FeatureScreens[keyof FeatureScreens];
+export type SheetName = FeatureSheets[keyof FeatureSheets];
+
+/**
+ * The parts core leads to without knowing whose screens they are: a parent's home, and a
+ * merchant's first screen.
+ */
+export type ScreenRole = 'home' | 'merchant-home';
 
 export interface ScreenEntry {
   component: Component;
   bar: Bar;
   title: string;
+  role?: ScreenRole;
   /** The phone's back action does nothing on this screen. */
   backIgnored?: boolean;
   /** The bar draws its title in capitals. */
@@ -21,7 +42,17 @@ export interface ScreenEntry {
   plain?: boolean;
 }
 
-export interface SheetEntry {
+/** One feature's text sizes for its own elements, beside core's general ones. */
+export interface TextSizeRule {
+  /** The elements, named specifically enough to win over the general rule however rules are ordered. */
+  selector: string;
+  narrow: number;
+  wide: number;
+  /** The size under the large-font rule. */
+  large: number;
+}
+
+export interface SheetEntry<A = App> {
   component: Component;
   /**
    * How the user may close the sheet besides its own controls: 'swipe' by a swipe down, a tap on the backdrop
@@ -29,17 +60,17 @@ export interface SheetEntry {
    */
   dismiss?: 'swipe' | 'never';
   /** Runs whenever the sheet closes, however it closed. */
-  onClose?: (app: App) => void;
+  onClose?: (app: A) => void;
 }
 
-/** The names of the operations a side-menu entry may call: methods of `myApp` without arguments. */
-export type MenuOperation = {
-  [K in keyof App]: App[K] extends () => unknown ? K : never;
-}[keyof App];
+/** The names of the operations a side-menu entry may call: methods without arguments. */
+export type MenuOperation<A = App> = {
+  [K in keyof A]: A[K] extends () => unknown ? K : never;
+}[keyof A];
 
-export interface SideMenuEntry {
+export interface SideMenuEntry<A = App> {
   label: string;
-  operation: MenuOperation;
+  operation: MenuOperation<A>;
   shownTo: 'parent' | 'merchant' | 'everyone';
   /** Where the entry sits in the menu; lower first. */
   position: number;
@@ -49,62 +80,133 @@ export interface SideMenuEntry {
  * One row of the home or back table. Rows of every feature run in `position` order; the first whose
  * `applies` answers true runs, and the rest are skipped.
  */
-export interface NavRow {
+export interface NavRow<A = App> {
   position: number;
-  applies(app: App): boolean;
-  run(app: App): void;
+  applies(app: A): boolean;
+  run(app: A): void;
 }
 
-export interface FeatureHooks {
+export interface FeatureHooks<A = App> {
   /** Reads what the feature keeps on the device, before the start-up dialog shows. */
-  restore?(app: App): Promise<void>;
+  restore?(app: A): Promise<void>;
   /**
    * Runs once the platform is ready, before the stored sign-in is tried. Answering true means the
    * feature has taken the start-up over (it chose the screen), so the stored sign-in is not tried.
    */
-  atStartUp?(app: App): Promise<boolean> | boolean;
-  /** After a parent has signed in and "homepage" is showing. */
-  afterSignIn?(app: App): void;
+  atStartUp?(app: A): Promise<boolean> | boolean;
+  /** After a parent has signed in and the home screen is showing. */
+  afterSignIn?(app: A): void;
   /** Before and after the silent re-sign-in that refreshes the user record. */
-  beforeSilentSignIn?(app: App): void;
-  afterSilentSignIn?(app: App, merchant: boolean): void;
+  beforeSilentSignIn?(app: A): void;
+  afterSilentSignIn?(app: A, merchant: boolean): void;
+  /** At the start of every home or back action, before its row runs. */
+  beforeHomeOrBack?(app: A): void;
+  /** When a back action found nothing better to do than show the home screen. */
+  backedHome?(app: A): void;
 }
 
 /**
- * A feature's whole registration. The composition root lists the features once; core runs their
- * screens, sheets, menu entries, home/back rows and hooks without knowing whose they are.
+ * A feature's whole registration, its callbacks typed with the app as the feature sees it. The
+ * composition root lists the features once; core runs their screens, sheets, menu entries,
+ * home/back rows and hooks without knowing whose they are.
  */
-export interface Feature<D extends object = object, O extends object = object> {
+export interface Feature<A = App> {
   name: string;
-  defaults?: () => D;
-  operations?: (app: App) => O;
-  screens?: Record<string, ScreenEntry>;
-  sheets?: Record<string, SheetEntry>;
+  /** The features whose operations this one calls. */
+  uses?: readonly string[];
+  defaults?: () => object;
+  operations?: (app: A) => object;
+  screens?: Partial<Record<ScreenName, ScreenEntry>>;
+  sheets?: Partial<Record<SheetName, SheetEntry<A>>>;
   /** Components this feature offers other features by name, read from `app.registry.components`. */
   components?: Record<string, Component>;
-  menu?: SideMenuEntry[];
-  home?: NavRow[];
-  back?: NavRow[];
-  hooks?: FeatureHooks;
+  /** Entries name their operation; `defineFeature` checks the name against the feature's app. */
+  menu?: Array<Omit<SideMenuEntry, 'operation'> & { operation: string }>;
+  home?: NavRow<A>[];
+  back?: NavRow<A>[];
+  hooks?: FeatureHooks<A>;
+  textSizes?: TextSizeRule[];
 }
 
-/** Keeps the literal types of a registration, so the root can check it against `App` and `ModelObj`. */
-export function defineFeature<D extends object, O extends object>(
-  feature: Feature<D, O> & { defaults: () => D; operations: (app: App) => O },
-): Feature<D, O> & { defaults: () => D; operations: (app: App) => O } {
+/** Every screen of the feature named, and none other; a feature without screens may leave it out. */
+type ScreensOf<N extends FeatureName> = [FeatureScreens[N & keyof FeatureScreens]] extends [never]
+  ? { screens?: Record<never, ScreenEntry> }
+  : { screens: Record<FeatureScreens[N & keyof FeatureScreens], ScreenEntry> };
+
+type SheetsOf<N extends FeatureName, A> = [FeatureSheets[N & keyof FeatureSheets]] extends [never]
+  ? { sheets?: Record<never, SheetEntry<A>> }
+  : { sheets: Record<FeatureSheets[N & keyof FeatureSheets], SheetEntry<A>> };
+
+/**
+ * Keeps the literal types of a registration, so the root can check it against `App` and
+ * `ModelObj`. The operations and callbacks get the app with core's operations, the feature's own
+ * and those of the features in `uses` only; the operations must provide every one the feature
+ * declared.
+ */
+export function defineFeature<
+  N extends FeatureName,
+  U extends FeatureName,
+  D extends object,
+  O extends FeatureOperations[N],
+>(
+  feature: {
+    name: N;
+    uses: readonly U[];
+    defaults: () => D;
+    operations: (app: AppOf<N | U>) => O;
+    components?: Record<string, Component>;
+    menu?: SideMenuEntry<AppOf<N | U>>[];
+    home?: NavRow<AppOf<N | U>>[];
+    back?: NavRow<AppOf<N | U>>[];
+    hooks?: FeatureHooks<AppOf<N | U>>;
+    textSizes?: TextSizeRule[];
+  } & ScreensOf<N> &
+    SheetsOf<N, AppOf<N | U>>,
+): typeof feature {
   return feature;
 }
 
-/** Everything the features registered, merged once at start-up. */
-export interface Registry {
-  screens: Record<string, ScreenEntry>;
-  sheets: Record<string, SheetEntry>;
-  components: Record<string, Component>;
-  menu: SideMenuEntry[];
-  home: NavRow[];
-  back: NavRow[];
-  hooks: FeatureHooks[];
+/** A side-menu entry bound to the app it runs on. */
+export interface MenuItem {
+  label: string;
+  shownTo: SideMenuEntry['shownTo'];
+  position: number;
+  open(): unknown;
 }
+
+/** A home or back row bound to the app it runs on. */
+export interface BoundRow {
+  position: number;
+  applies(): boolean;
+  run(): void;
+}
+
+/** A feature's hooks bound to the app they run on. */
+export interface BoundHooks {
+  restore?(): Promise<void>;
+  atStartUp?(): Promise<boolean> | boolean;
+  afterSignIn?(): void;
+  beforeSilentSignIn?(): void;
+  afterSilentSignIn?(merchant: boolean): void;
+  beforeHomeOrBack?(): void;
+  backedHome?(): void;
+}
+
+/** Everything the features registered, merged once at start-up and bound to the one app. */
+export interface Registry {
+  screens: Partial<Record<ScreenName, ScreenEntry>>;
+  sheets: Partial<Record<SheetName, SheetEntry<App>>>;
+  components: Record<string, Component>;
+  menu: MenuItem[];
+  home: BoundRow[];
+  back: BoundRow[];
+  hooks: BoundHooks[];
+  textSizes: TextSizeRule[];
+}
+
+/** A registration of any feature: its callbacks take the app as that feature sees it. */
+// Callbacks take their parameter contravariantly, so `never` admits every feature's own app type.
+export type AnyFeature = Feature<never>;
 
 /** A name that two features both claim: `kind` says which table it is in. */
 export interface Clash {
@@ -115,7 +217,7 @@ export interface Clash {
 
 // Features share one state object and one controller, so a name claimed twice would silently overwrite.
 export function findClashes(
-  features: ReadonlyArray<Feature>,
+  features: ReadonlyArray<AnyFeature>,
   built: ReadonlyArray<{ defaults: object; operations: object }>,
 ): Clash[] {
   const owners = new Map<string, string>();
@@ -138,20 +240,74 @@ export function findClashes(
   return clashes;
 }
 
-export function buildRegistry(features: ReadonlyArray<Feature>): Registry {
+/** `uses` entries that name no listed feature, or the feature itself. */
+export function findBadUses(features: ReadonlyArray<AnyFeature>): string[] {
+  const names = new Set(features.map((f) => f.name));
+  return features.flatMap((f) =>
+    (f.uses ?? []).filter((u) => u === f.name || !names.has(u)).map((u) => `${f.name} uses "${u}"`),
+  );
+}
+
+/** The screen that plays a role; the first feature listed wins, and the root checks there is one. */
+export function screenWithRole(
+  registry: Pick<Registry, 'screens'>,
+  role: ScreenRole,
+): ScreenName | undefined {
+  const found = Object.entries(registry.screens).find(([, entry]) => entry?.role === role);
+  return found?.[0] as ScreenName | undefined;
+}
+
+/**
+ * Merges the registrations and binds their callbacks to `app`, the object that will carry every
+ * operation once the root has built them: callbacks run only after that.
+ */
+export function buildRegistry(features: ReadonlyArray<AnyFeature>, app: App): Registry {
+  // Each feature's callbacks were typed against its own view of the app, which the whole app satisfies.
+  const own = app as never;
   const byPosition = (a: { position: number }, b: { position: number }) => a.position - b.position;
+  const rows = (list: NavRow<never>[] | undefined): BoundRow[] =>
+    (list ?? []).map((row) => ({
+      position: row.position,
+      applies: () => row.applies(own),
+      run: () => row.run(own),
+    }));
+  const sheets: Record<string, SheetEntry<App>> = {};
+  for (const feature of features)
+    for (const [name, sheet] of Object.entries(feature.sheets ?? {}) as Array<[string, SheetEntry<never>]>)
+      sheets[name] = { ...sheet, onClose: sheet.onClose && (() => sheet.onClose?.(own)) };
   return {
     screens: Object.assign({}, ...features.map((f) => f.screens ?? {})),
-    sheets: Object.assign({}, ...features.map((f) => f.sheets ?? {})),
+    sheets: sheets as Registry['sheets'],
     components: Object.assign({}, ...features.map((f) => f.components ?? {})),
-    menu: features.flatMap((f) => f.menu ?? []).sort(byPosition),
-    home: features.flatMap((f) => f.home ?? []).sort(byPosition),
-    back: features.flatMap((f) => f.back ?? []).sort(byPosition),
-    hooks: features.flatMap((f) => (f.hooks ? [f.hooks] : [])),
+    menu: features
+      .flatMap((f) => f.menu ?? [])
+      .map((entry) => ({
+        label: entry.label,
+        shownTo: entry.shownTo,
+        position: entry.position,
+        open: () => (app as unknown as Record<string, () => unknown>)[entry.operation as string]?.(),
+      }))
+      .sort(byPosition),
+    home: features.flatMap((f) => rows(f.home)).sort(byPosition),
+    back: features.flatMap((f) => rows(f.back)).sort(byPosition),
+    hooks: features.flatMap((f) => {
+      const h = f.hooks;
+      if (!h) return [];
+      const bound: BoundHooks = {};
+      if (h.restore) bound.restore = () => h.restore!(own);
+      if (h.atStartUp) bound.atStartUp = () => h.atStartUp!(own);
+      if (h.afterSignIn) bound.afterSignIn = () => h.afterSignIn!(own);
+      if (h.beforeSilentSignIn) bound.beforeSilentSignIn = () => h.beforeSilentSignIn!(own);
+      if (h.afterSilentSignIn) bound.afterSilentSignIn = (merchant) => h.afterSilentSignIn!(own, merchant);
+      if (h.beforeHomeOrBack) bound.beforeHomeOrBack = () => h.beforeHomeOrBack!(own);
+      if (h.backedHome) bound.backedHome = () => h.backedHome!(own);
+      return [bound];
+    }),
+    textSizes: features.flatMap((f) => f.textSizes ?? []),
   };
 }
 
 /** Runs the first row that applies. */
-export function runRows(rows: ReadonlyArray<NavRow>, app: App): void {
-  rows.find((row) => row.applies(app))?.run(app);
+export function runRows(rows: ReadonlyArray<BoundRow>): void {
+  rows.find((row) => row.applies())?.run();
 }

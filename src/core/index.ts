@@ -8,6 +8,7 @@ import { CORE_BACK_ROWS, CORE_HOME_ROWS, navigationOperations } from './navigati
 /** Core registers like any feature: its screens, the sign-in and navigation operations, "Logout". */
 export const core = defineFeature({
   name: 'core',
+  uses: [],
   defaults: coreDefaults,
   operations: (app) => ({ ...sessionOperations(app), ...navigationOperations(app) }),
   screens: {

@@ -3,7 +3,7 @@
 // typecheck fails while none does. So core compiles without knowing which feature that is.
 
 declare module './app' {
-  interface App {
+  interface LoginOffers {
     start_register(): void;
     initResetPassword(): Promise<void>;
     validate_finger_prnt(): Promise<void>;

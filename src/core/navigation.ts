@@ -1,9 +1,18 @@
-import type { App } from './app';
-import { runRows, type NavRow, type ScreenEntry, type SideMenuEntry } from './feature';
+import type { AppContext, AppOf } from './app';
+import {
+  runRows,
+  screenWithRole,
+  type MenuItem,
+  type NavRow,
+  type ScreenEntry,
+  type ScreenName,
+  type ScreenRole,
+  type TextSizeRule,
+} from './feature';
 import { isMerchant } from './records';
 
 declare module './app' {
-  interface App {
+  interface CoreOperations {
     home(): void;
     goBack(): void;
     /** Keeps the phone's back action inside the app. */
@@ -11,106 +20,96 @@ declare module './app' {
     applyTextSize(): void;
     applyLargeFontRule(): void;
     showMessage(message: string, kind: string): void;
-    openSideMenuEntry(entry: SideMenuEntry): void;
-    /** Sets the flags of the ordering road that back and home read; core owns them. */
-    setFlow(flags: Partial<FlowFlags>): void;
+    openSideMenuEntry(entry: MenuItem): void;
+    /** Shows a screen. */
+    setPage(page: ScreenName): void;
+    /** Shows the screen registered for a role: a parent's home, a merchant's first screen. */
+    showRole(role: ScreenRole): void;
     /** The signed-in user's wallet balance, as a request answered it. */
     setWalletBalance(balance: unknown): void;
   }
 }
 
-export interface FlowFlags {
-  show_event: boolean;
-  calender_view: boolean;
-  fromHistory: boolean;
-}
+/** Core's view of the app: the context and core's own operations. */
+export type CoreApp = AppOf<never>;
 
 const NO_FRAME: Omit<ScreenEntry, 'component'> = { bar: 'none', title: '' };
 
 /** The bar and title of a screen; a screen nobody registered shows no bar. */
-export function screenFrame(app: App, page: string): Omit<ScreenEntry, 'component'> {
+export function screenFrame(app: AppContext, page: ScreenName): Omit<ScreenEntry, 'component'> {
   return app.registry.screens[page] ?? NO_FRAME;
 }
 
-export function sideMenuFor(entries: readonly SideMenuEntry[], merchant: boolean): SideMenuEntry[] {
+export function sideMenuFor(entries: readonly MenuItem[], merchant: boolean): MenuItem[] {
   return entries.filter((e) => e.shownTo === 'everyone' || (e.shownTo === 'merchant') === merchant);
 }
 
-/** A merchant's home and back both lead to the dashboard, whatever screen it is on. */
-const merchantRow: NavRow = {
+/** A merchant's home and back both lead to its first screen, whatever screen it is on. */
+const merchantRow: NavRow<CoreApp> = {
   position: 0,
   applies: (app) => isMerchant(app.modelObj.user),
-  run: (app) => {
-    app.modelObj.page = 'merchant';
-  },
+  run: (app) => app.showRole('merchant-home'),
 };
 
-export const CORE_HOME_ROWS: NavRow[] = [
+export const CORE_HOME_ROWS: NavRow<CoreApp>[] = [
   merchantRow,
   {
     position: 1000,
     applies: () => true,
-    run: (app) => {
-      app.modelObj.page = 'homepage';
-    },
+    run: (app) => app.showRole('home'),
   },
 ];
 
-export const CORE_BACK_ROWS: NavRow[] = [
+export const CORE_BACK_ROWS: NavRow<CoreApp>[] = [
   merchantRow,
   {
     position: 100,
     applies: (app) => !app.modelObj.token,
-    run: (app) => {
-      app.modelObj.page = 'login';
-    },
+    run: (app) => app.setPage('login'),
   },
   {
     position: 1000,
     applies: () => true,
     run: (app) => {
-      app.modelObj.show_event = false;
-      app.modelObj.page = 'homepage';
+      for (const hook of app.registry.hooks) hook.backedHome?.();
+      app.showRole('home');
     },
   },
 ];
 
-// The general rule names cards and rows themselves, so the kid list names its own cards and rows too:
-// its selectors are the more specific and win, however the rules are ordered.
-const KID_ROWS = '.kid-list, .kid-list .nm-kid, .kid-list ion-card, .kid-list ion-item, .kid-list ion-label';
-
 /** The text sizes for a window width; `px` is the inner width, or the screen width when that is 0. */
-export function textSizeCss(px: number): string {
+export function textSizeCss(px: number, rules: readonly TextSizeRule[] = []): string {
   const wide = px > 450;
   const general = wide ? 20 : px <= 330 ? 13 : 15;
-  const kidRows = wide ? 18 : 12;
   const buttons = wide ? 16 : 12;
   return [
     `body, ion-content, ion-card, ion-item, ion-label, .item-title { font-size: ${general}px; }`,
-    `${KID_ROWS} { font-size: ${kidRows}px; }`,
+    ...rules.map((r) => `${r.selector} { font-size: ${wide ? r.wide : r.narrow}px; }`),
     `ion-content ion-button { font-size: ${buttons}px; height: 50px; }`,
     `.nm-signin-button { font-size: ${buttons}px; }`,
   ].join('\n');
 }
 
-export const LARGE_FONT_CSS = [
-  'body, div, table, p, input, select, textarea, label, button, ion-button, ion-label, ion-input {',
-  '  font-family: Roboto, sans-serif; font-style: normal; font-size: 12px; }',
-  `${KID_ROWS} { font-size: 12px; }`,
-].join('\n');
+export function largeFontCss(rules: readonly TextSizeRule[] = []): string {
+  return [
+    'body, div, table, p, input, select, textarea, label, button, ion-button, ion-label, ion-input {',
+    '  font-family: Roboto, sans-serif; font-style: normal; font-size: 12px; }',
+    ...rules.map((r) => `${r.selector} { font-size: ${r.large}px; }`),
+  ].join('\n');
+}
 
-export function navigationOperations(app: App) {
+export function navigationOperations(app: CoreApp) {
   const m = app.modelObj;
 
   return {
     home() {
-      m.fromHistory = false;
-      runRows(app.registry.home, app);
+      for (const hook of app.registry.hooks) hook.beforeHomeOrBack?.();
+      runRows(app.registry.home);
     },
 
     goBack() {
-      m.fromHistory = false;
-      runRows(app.registry.back, app);
+      for (const hook of app.registry.hooks) hook.beforeHomeOrBack?.();
+      runRows(app.registry.back);
     },
 
     installBackAction() {
@@ -126,24 +125,32 @@ export function navigationOperations(app: App) {
 
     applyTextSize() {
       const { innerWidth, screenWidth } = app.platform.viewport.size();
-      app.platform.viewport.setStyle('text-size', textSizeCss(innerWidth || screenWidth));
+      app.platform.viewport.setStyle(
+        'text-size',
+        textSizeCss(innerWidth || screenWidth, app.registry.textSizes),
+      );
     },
 
     applyLargeFontRule() {
       if (app.platform.viewport.defaultFontSize() > 20)
-        app.platform.viewport.setStyle('large-font', LARGE_FONT_CSS);
+        app.platform.viewport.setStyle('large-font', largeFontCss(app.registry.textSizes));
     },
 
     showMessage(message: string, kind: string) {
       app.dialogs.showMessage(message, kind);
     },
 
-    openSideMenuEntry(entry: SideMenuEntry) {
-      void app[entry.operation]();
+    openSideMenuEntry(entry: MenuItem) {
+      void entry.open();
     },
 
-    setFlow(flags: Partial<FlowFlags>) {
-      Object.assign(m, flags);
+    setPage(page: ScreenName) {
+      m.page = page;
+    },
+
+    showRole(role: ScreenRole) {
+      const page = screenWithRole(app.registry, role);
+      if (page) m.page = page;
     },
 
     setWalletBalance(balance: unknown) {

@@ -1,11 +1,13 @@
-import type { App } from './app';
+import type { CoreApp } from './navigation';
 import { failureText, NO_ANSWER_TEXT } from './api';
 import { emptyUser } from './state';
 import type { Company, User } from './records';
 import type { PlatformId } from '../platform/device';
 
 declare module './app' {
-  interface App {
+  interface CoreOperations {
+    /** Fills the sign-in form's fields (a stored or biometric sign-in, a new password). */
+    setCredentials(email: string, password: string): void;
     startUp(): Promise<void>;
     validate_login(basic?: boolean): Promise<void>;
     basic_login(): Promise<void>;
@@ -76,7 +78,7 @@ export function merchantUser(data: User): User {
   };
 }
 
-export function sessionOperations(app: App) {
+export function sessionOperations(app: CoreApp) {
   const m = app.modelObj;
   const { store, dialogs, platform } = app;
 
@@ -111,17 +113,22 @@ export function sessionOperations(app: App) {
   function enterHome(data: User) {
     if (data?.user_type === 'merchant') {
       m.user = merchantUser(data);
-      m.page = 'merchant';
+      app.showRole('merchant-home');
       return;
     }
-    m.page = 'homepage';
-    for (const hook of app.registry.hooks) hook.afterSignIn?.(app);
+    app.showRole('home');
+    for (const hook of app.registry.hooks) hook.afterSignIn?.();
   }
 
   return {
+    setCredentials(email: string, password: string) {
+      m.email = email;
+      m.password = password;
+    },
+
     async startUp() {
       const { hooks } = app.registry;
-      for (const hook of hooks) await hook.restore?.(app);
+      for (const hook of hooks) await hook.restore?.();
       m.app_gallery = app.config.app_gallery;
       const storedPassword = await store.get('password');
       if (storedPassword !== null) {
@@ -136,7 +143,7 @@ export function sessionOperations(app: App) {
       app.applyTextSize();
 
       let takenOver = false;
-      for (const hook of hooks) if (hook.atStartUp && (await hook.atStartUp(app))) takenOver = true;
+      for (const hook of hooks) if (hook.atStartUp && (await hook.atStartUp())) takenOver = true;
       if (takenOver) return;
 
       const [email, password] = await Promise.all([store.get('email'), store.get('password')]);
@@ -179,7 +186,7 @@ export function sessionOperations(app: App) {
     },
 
     async basic_login() {
-      for (const hook of app.registry.hooks) hook.beforeSilentSignIn?.(app);
+      for (const hook of app.registry.hooks) hook.beforeSilentSignIn?.();
       m.email = (await store.get('email')) ?? '';
       m.password = (await store.get('password')) ?? '';
       dialogs.progress('Please wait...');
@@ -196,7 +203,7 @@ export function sessionOperations(app: App) {
       const merchant = data?.user_type === 'merchant';
       if (merchant) m.user = merchantUser(data);
       dialogs.closeDialog();
-      for (const hook of app.registry.hooks) hook.afterSilentSignIn?.(app, merchant);
+      for (const hook of app.registry.hooks) hook.afterSilentSignIn?.(merchant);
     },
 
     async logout() {

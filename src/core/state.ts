@@ -1,19 +1,17 @@
 import type { Kid, User } from './records';
+import type { ScreenName } from './feature';
 
 /** The sign-in and navigation fields of the one state object. Features add theirs by declaration merging. */
 export function coreDefaults() {
   return {
-    page: 'landing',
-    mode: '',
+    page: 'landing' as ScreenName,
+    /** The session token of the signed-in user; empty when nobody is signed in. */
     token: '',
     user: emptyUser() as User,
     pushtoken: 'none',
     app_gallery: false,
     email: '',
     password: '',
-    show_event: false,
-    calender_view: false,
-    fromHistory: false,
     /** The full-screen loading block shown behind the start-up dialog. */
     loading: true,
   };

@@ -1,18 +1,18 @@
-import type { App } from '../core/app';
+import type { HelpApp } from './app';
 
 export const CHAT_DELAY_MS = 2000;
 export const WELCOME_TOAST = 'welcome';
 export const ONLINE_TITLE = 'We are online';
 export const OFFLINE_TITLE = 'We are offline';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface HelpOperations {
     openZohoChat(): void;
   }
 }
 
 /** Starts the chat component once per run, before anyone signs in; a chat that cannot start stays silent here. */
-export function startChat(app: App): Promise<boolean> {
+export function startChat(app: HelpApp): Promise<boolean> {
   const { live_chat } = app.config;
   return app.platform.chat.start({
     appKey: live_chat.appKey,
@@ -24,11 +24,11 @@ export function startChat(app: App): Promise<boolean> {
   });
 }
 
-export function chatUnavailableText(app: App): string {
+export function chatUnavailableText(app: HelpApp): string {
   return `Live chat is not available right now. Please e-mail ${app.config.support_email} for help.`;
 }
 
-export function chatOperations(app: App) {
+export function chatOperations(app: HelpApp) {
   const m = app.modelObj;
   const { chat, browser, clock, device } = app.platform;
 

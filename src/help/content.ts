@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import type { App } from '../core/app';
+import type { HelpApp } from './app';
 import type { Envelope } from '../core/api';
 import { request } from '../core/request';
 import type { JsonRecord } from '../core/records';
@@ -11,8 +11,8 @@ export const OOPS = 'Oops, something went wrong. Please try again later.';
 
 export type ContentName = 'about_us' | 'privacy' | 'terms';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface HelpOperations {
     faqs(): Promise<void>;
     /** The loaded questions filtered by `searchfaq`. */
     computed_faqs(): Question[];
@@ -46,7 +46,7 @@ export function hasContent(data: unknown): data is JsonRecord {
   return typeof copy === 'string' ? copy.trim() !== '' : copy !== undefined && copy !== null;
 }
 
-export function contentOperations(app: App) {
+export function contentOperations(app: HelpApp) {
   const m = app.modelObj;
   const filtered = computed(() => filterFaqs(Array.isArray(m.faq) ? m.faq : [], m.searchfaq));
   let linksCaught = false;

@@ -1,11 +1,13 @@
 import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
+import { HELP_USES } from './app';
 import { helpDefaults } from './state';
 import { helpOperations } from './operations';
 import { startChat } from './chat';
 
 export const help = defineFeature({
   name: 'help',
+  uses: HELP_USES,
   defaults: helpDefaults,
   operations: helpOperations,
   sheets: {

@@ -1,8 +1,8 @@
-import type { App } from '../core/app';
+import type { HelpApp } from './app';
 import { chatOperations } from './chat';
 import { contentOperations } from './content';
 import { ratingOperations } from './rating';
 
-export function helpOperations(app: App) {
+export function helpOperations(app: HelpApp) {
   return { ...contentOperations(app), ...chatOperations(app), ...ratingOperations(app) };
 }

@@ -1,4 +1,4 @@
-import type { App } from '../core/app';
+import type { HelpApp } from './app';
 import type { Settings } from '../config';
 import type { RatingPreferences } from '../platform/rating';
 
@@ -30,14 +30,14 @@ export function ratingPreferences(config: Settings): RatingPreferences {
   };
 }
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface HelpOperations {
     /** Asks for a store rating unless the parent has rated or declined (phones only). */
     rate_us(): void;
   }
 }
 
-export function ratingOperations(app: App) {
+export function ratingOperations(app: HelpApp) {
   const { rating, device } = app.platform;
   async function askForRating() {
     // A browser has no store; the prompt is for phones only.

@@ -1,9 +1,9 @@
-import type { App } from '../core/app';
+import type { KidsApp } from './app';
 import { fileUrl, joinUrl } from '../core/api';
 import type { JsonRecord, Kid } from '../core/records';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface KidsOperations {
     getKids(): void;
     showKidParentQRcode(type: 'parent' | 'kid', kid?: Kid): void;
     download_card(holder: JsonRecord): Promise<void>;
@@ -33,7 +33,7 @@ export async function printableCardUrl(base: string, type: string, id: unknown):
   return `${joinUrl(base, CARD_PDF_PATH)}?${field}=${await sha256Hex(String(id))}`;
 }
 
-export function cardsOperations(app: App) {
+export function cardsOperations(app: KidsApp) {
   const m = app.modelObj;
 
   return {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { App } from '../core/app';
+import type { KidsApp } from './app';
 import { failureText } from '../core/api';
 import { request, sharedProgress, type ApiFailure, type ProgressOpener } from '../core/request';
 import type { Grade, JsonRecord, Kid, Merchant, School } from '../core/records';
@@ -21,8 +21,8 @@ import {
   type KidForm,
 } from './editor-form';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface KidsOperations {
     /** The kid editor's chooser and field values: screen state, not part of the state. */
     kidForm: KidForm;
     /** What the editor's choosers read, gathered from the state. */
@@ -60,7 +60,7 @@ export const PICTURE_MAX_WIDTH = 400;
 export const PICTURE_QUALITY = 0.65;
 export const UNREADABLE_PICTURE = 'The picture could not be read. Please choose another one.';
 
-export function editorOperations(app: App) {
+export function editorOperations(app: KidsApp) {
   const m = app.modelObj;
   const { dialogs, sheets, platform } = app;
   const kidForm = reactive(emptyForm());
@@ -79,7 +79,7 @@ export function editorOperations(app: App) {
 
   /** A failed load: the standard texts, and the home screen below the editor when the service gave no answer. */
   function loadFailure(result: ApiFailure) {
-    m.page = 'homepage';
+    app.setPage('homepage');
     return failureText(result);
   }
 
@@ -148,7 +148,7 @@ export function editorOperations(app: App) {
     sheets.closeSheet(EDITOR_SHEET);
     void app.get_kids(false, false);
     dialogs.alert(String(answer.message ?? ''), 'Success', () => sheets.closeAll());
-    m.page = 'homepage';
+    app.setPage('homepage');
   }
 
   return {
@@ -307,7 +307,7 @@ export function editorOperations(app: App) {
       if (!answer) return;
       const done = editing ? 'Kid has been successfully updated.' : 'Kid has been successfully added.';
       dialogs.alert(done, 'Success', () => {
-        m.page = 'homepage';
+        app.setPage('homepage');
         sheets.closeSheet(EDITOR_SHEET);
         void app.basic_login();
       });

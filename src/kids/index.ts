@@ -1,5 +1,6 @@
 import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
+import { KIDS_USES } from './app';
 import { kidsDefaults } from './state';
 import { kidsOperations } from './operations';
 import { editorOperations, EDITOR_SHEET } from './editor';
@@ -7,6 +8,7 @@ import { cardsOperations, CARD_SHEET, CARDS_SHEET } from './cards';
 
 export const kids = defineFeature({
   name: 'kids',
+  uses: KIDS_USES,
   defaults: kidsDefaults,
   operations: (app) => ({
     ...kidsOperations(app),
@@ -16,6 +18,7 @@ export const kids = defineFeature({
   screens: {
     homepage: {
       component: defineAsyncComponent(() => import('./KidsHomeScreen.vue')),
+      role: 'home',
       bar: 'menu',
       title: '',
       backIgnored: true,
@@ -42,6 +45,15 @@ export const kids = defineFeature({
     },
   },
   menu: [{ label: 'Digital Cards', operation: 'getKids', shownTo: 'parent', position: 50 }],
+  // The kid list's cards and rows carry their own sizes, beside the general ones of every screen.
+  textSizes: [
+    {
+      selector: '.kid-list, .kid-list .nm-kid, .kid-list ion-card, .kid-list ion-item, .kid-list ion-label',
+      narrow: 12,
+      wide: 18,
+      large: 12,
+    },
+  ],
   hooks: {
     afterSignIn(app) {
       void app.get_kids();

@@ -1,9 +1,9 @@
-import type { App } from '../core/app';
+import type { KidsApp } from './app';
 import { failureText, refusalText } from '../core/api';
 import type { Kid, Merchant } from '../core/records';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface KidsOperations {
     get_kids(load_page?: boolean, loader?: boolean): Promise<void>;
     just_get_kids(_flag?: unknown): Promise<void>;
     get_basic_kids(): Promise<void>;
@@ -11,8 +11,8 @@ declare module '../core/app' {
     selectKid(kid: Kid): void;
     /** The merchant the current kid orders from, as chosen on a tile. */
     setKidMerchant(merchant: Merchant): void;
-    /** The card identifier of the kid in the editor, as scanned. */
-    setKidCardIdentifier(text: string): void;
+    /** The kid editor's "Scan QR Card": the text read becomes the current kid's card identifier. */
+    scan_qr(): Promise<void>;
   }
 }
 
@@ -20,18 +20,18 @@ export const KIDS_PATH = '/api/nomtari_kids/kids';
 
 type KidsAnswer = { kids?: Kid[] } | null;
 
-export function kidsOperations(app: App) {
+export function kidsOperations(app: KidsApp) {
   const m = app.modelObj;
 
   /** The one kids request; the variants differ in their dialog and in what they do with the list. */
   async function fetchKids(loader: boolean, onKids: (kids: Kid[]) => void) {
-    app.setFlow({ show_event: false });
+    app.leaveOptionsRoad();
     if (loader) app.dialogs.progress('Loading kids...');
     const result = await app.api.get<KidsAnswer>(KIDS_PATH);
     if (loader) app.dialogs.closeDialog();
     if (result.kind === 'failure') {
       app.dialogs.alert(failureText(result), 'Error');
-      m.page = 'homepage';
+      app.setPage('homepage');
       return;
     }
     if (!result.body.success) {
@@ -50,15 +50,16 @@ export function kidsOperations(app: App) {
     setKidMerchant(merchant: Merchant) {
       m.kid.merchant = merchant;
     },
-    setKidCardIdentifier(text: string) {
-      m.kid.device_identifier = text;
+    async scan_qr() {
+      const text = await app.readQrCode(true);
+      if (text !== null) m.kid.device_identifier = text;
     },
     get_kids(load_page = true, loader = true) {
       return fetchKids(loader, (kids) => {
         m.kids = kids;
         if (load_page) {
-          app.setFlow({ calender_view: false });
-          m.page = kids.length > 0 ? 'homepage' : 'no-kids';
+          app.leaveCalendarView();
+          app.setPage(kids.length > 0 ? 'homepage' : 'no-kids');
         }
       });
     },

@@ -1,10 +1,12 @@
 import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
+import { MERCHANT_USES } from './app';
 import { merchantDefaults } from './state';
 import { merchantOperations } from './operations';
 
 export const merchant = defineFeature({
   name: 'merchant',
+  uses: MERCHANT_USES,
   defaults: merchantDefaults,
   operations: merchantOperations,
   screens: {
@@ -12,6 +14,7 @@ export const merchant = defineFeature({
       component: defineAsyncComponent(() => import('./MerchantDashboardScreen.vue')),
       bar: 'menu',
       title: 'Dashboard',
+      role: 'merchant-home',
       capitals: true,
     },
     scanned: {

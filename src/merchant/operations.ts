@@ -1,4 +1,4 @@
-import type { App } from '../core/app';
+import type { MerchantApp } from './app';
 import { failureText, fileUrl, refusalText, type Envelope } from '../core/api';
 import type { JsonRecord } from '../core/records';
 import { oneAtATime, request } from '../core/request';
@@ -7,8 +7,8 @@ import { parseDecimal } from '../core/money';
 import { serviceCharge } from './charge';
 import type { CardLookup, PayeeMerchant } from './state';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface MerchantOperations {
     /**
      * The one QR scan operation: the text read, exactly as read (empty when the user cancelled), or
      * null when the scanner failed and "Scanning failed: …" was shown. `skipEmpty` passes over
@@ -18,8 +18,6 @@ declare module '../core/app' {
     scan_to_pay(): Promise<void>;
     scanToPayGetMerchant(amount: string): Promise<void>;
     scanToPay(): Promise<void>;
-    /** The kid editor's "Scan QR Card": the text read becomes the current kid's card identifier. */
-    scan_qr(): Promise<void>;
     merchant_scan(): Promise<void>;
     renderScannedResults(text: string): Promise<void>;
     redeem(order_id: unknown): Promise<void>;
@@ -70,7 +68,7 @@ interface CardHolder {
   type: string;
 }
 
-export function merchantOperations(app: App) {
+export function merchantOperations(app: MerchantApp) {
   const m = app.modelObj;
   const { dialogs, store } = app;
 
@@ -130,7 +128,7 @@ export function merchantOperations(app: App) {
       m.scan_to_pay_total = charge.total;
       m.scan.amount = charge.total;
       app.setScanToPayAmount(charge.amount);
-      m.page = 'scanned';
+      app.setPage('scanned');
     },
 
     scanToPay: oneAtATime(async () => {
@@ -155,11 +153,6 @@ export function merchantOperations(app: App) {
         void app.validate_login(false);
       });
     }),
-
-    async scan_qr() {
-      const text = await app.readQrCode(true);
-      if (text !== null) app.setKidCardIdentifier(text);
-    },
 
     async merchant_scan() {
       m.scan_result_shown = false;

@@ -1,12 +1,12 @@
-import type { App } from '../core/app';
+import type { OrderingApp } from './app';
 import { toDecimal } from '../core/display';
 import { roundMoney, toNumber } from '../core/money';
 import { emptyBuilder } from './state';
 import { additionGroups, additionsTotal, linesOf } from './rules';
 import type { AdditionOption, CartLine, MenuItem, SelectedAddition } from './records';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface OrderingOperations {
     addMeal(item: MenuItem): void;
     qty_stepper(
       plus: boolean,
@@ -35,7 +35,7 @@ export function stockText(stock: unknown): string {
   return `We only  have ${stock} item(s) available.`;
 }
 
-export function builderOperations(app: App) {
+export function builderOperations(app: OrderingApp) {
   const m = app.modelObj;
   const clock = app.platform.clock;
   // Each opening starts over; a delayed step of an earlier opening must not touch the new one.
@@ -170,7 +170,7 @@ export function builderOperations(app: App) {
       for (let unit = 0; unit < qty; unit++) {
         m.cart.push({ ...line, additions: line.additions.map((a) => ({ ...a })) });
       }
-      m.page = 'menu';
+      app.setPage('menu');
       app.calculateAmount();
       app.sheets.closeSheet(BUILDER_SHEET);
     },

@@ -1,11 +1,11 @@
-import type { App } from '../core/app';
+import type { OrderingApp } from './app';
 import { failureText } from '../core/api';
 import type { Kid, Merchant, Period } from '../core/records';
 import type { CalendarDay, OrderRecord } from './records';
 import { request } from '../core/request';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface OrderingOperations {
     order_page(kid: Kid): void;
     load_menu(merchant?: Merchant, fromHistory?: boolean, placed?: boolean): void;
     tuckshop_order(load_page?: boolean): void | Promise<void>;
@@ -13,6 +13,12 @@ declare module '../core/app' {
     disable_enable_class(count: number, kind: string): string;
     /** The merchant whose menu or events are open. */
     chooseMerchant(merchant: Merchant): void;
+    /** The ordering road starts over: back no longer leads to the options screen. */
+    leaveOptionsRoad(): void;
+    /** The menu is no longer the one opened from the calendar. */
+    leaveCalendarView(): void;
+    /** The options screen's events tile: the school's events, with back leading to the options. */
+    openEvents(merchant: Merchant): void;
   }
 }
 
@@ -25,7 +31,7 @@ export const ORDER_NOTICE =
 export const CALENDAR_CLOSE_MS = 2000;
 export const REFRESH_DAY_MS = 500;
 
-export function calendarOperations(app: App) {
+export function calendarOperations(app: OrderingApp) {
   const m = app.modelObj;
   const clock = app.platform.clock;
   // The merchant chosen on a tile since the options screen opened, which the kids refresh of
@@ -37,9 +43,20 @@ export function calendarOperations(app: App) {
     chooseMerchant(merchant: Merchant) {
       m.merchant = merchant;
     },
+    leaveOptionsRoad() {
+      m.show_event = false;
+    },
+    leaveCalendarView() {
+      m.calender_view = false;
+    },
+    openEvents(merchant: Merchant) {
+      m.merchant = merchant;
+      m.show_event = true;
+      app.upcomingEvents(merchant);
+    },
     order_page(kid: Kid) {
       app.selectKid(kid);
-      m.page = 'order-page';
+      app.setPage('order-page');
       const events = kid.school?.events;
       if (Array.isArray(events)) m.events = events;
       const current = ++opening;
@@ -54,12 +71,12 @@ export function calendarOperations(app: App) {
       app.chooseMerchant(merchant);
       app.setKidMerchant(merchant);
       chosen = merchant;
-      app.setFlow({ show_event: true });
+      m.show_event = true;
       const open = () => {
         if (merchant.merchant_type !== 'tuckshop') {
           void app.showMenu('first_break');
         } else {
-          app.setFlow({ fromHistory });
+          m.fromHistory = fromHistory;
           void app.tuckshop_order(true);
         }
       };
@@ -70,7 +87,7 @@ export function calendarOperations(app: App) {
 
     async tuckshop_order(load_page = true) {
       if (m.fromHistory) {
-        m.page = 'history-orders';
+        app.setPage('history-orders');
         return;
       }
       const merchant = m.kid.merchant;
@@ -82,14 +99,14 @@ export function calendarOperations(app: App) {
           ]),
         // Without an answer the home screen is the safe place; a refusal with a reason says why.
         failure: (result) => {
-          m.page = 'homepage';
+          app.setPage('homepage');
           return result.body ? failureText(result) : null;
         },
         // The dialog stays a moment after the answer, whatever follows; it closes only itself.
         closeAfter: CALENDAR_CLOSE_MS,
       });
       if (!answer) return;
-      app.setFlow({ calender_view: true });
+      m.calender_view = true;
       m.calenders = Array.isArray(answer.data) ? answer.data : [];
       if (merchant.merchant_type === 'store') {
         void app.showMenu('first_break');
@@ -101,7 +118,7 @@ export function calendarOperations(app: App) {
           m.periods = [];
           return;
         }
-        m.page = 'calendar';
+        app.setPage('calendar');
         return;
       }
       clock.setTimeout(() => {

@@ -1,4 +1,4 @@
-import type { App } from '../core/app';
+import type { OrderingApp } from './app';
 import { failureText } from '../core/api';
 import { toNumber } from '../core/money';
 import type { JsonRecord } from '../core/records';
@@ -6,8 +6,8 @@ import { request } from '../core/request';
 import { cartAmount, todayText } from './rules';
 import type { MenuItem } from './records';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface OrderingOperations {
     calculateAmount(): void;
     checkout(): void | Promise<void>;
     removeMenuItem(index: number): void;
@@ -24,7 +24,7 @@ export const INSUFFICIENT_REASON = 'Insufficient Funds';
 export const BADGES_AFTER_AMOUNT_MS = 300;
 
 /** The place request's body, field by field in the order the service reads them. Changes nothing. */
-export function placeBody(app: App, item: MenuItem): JsonRecord {
+export function placeBody(app: OrderingApp, item: MenuItem): JsonRecord {
   const m = app.modelObj;
   const merchant = m.kid.merchant;
   const type = merchant.merchant_type;
@@ -60,14 +60,14 @@ export function placeBody(app: App, item: MenuItem): JsonRecord {
 }
 
 /** Placing for a merchant other than a tuckshop keeps the period and day it was placed for. */
-function keepPlacedDay(app: App, body: JsonRecord) {
+function keepPlacedDay(app: OrderingApp, body: JsonRecord) {
   const m = app.modelObj;
   if (m.kid.merchant.merchant_type === 'tuckshop') return;
   if ('period' in body) m.period = body.period;
   m.day = { date: String(body.date) };
 }
 
-export function checkoutOperations(app: App) {
+export function checkoutOperations(app: OrderingApp) {
   const m = app.modelObj;
   const clock = app.platform.clock;
   // A second tap while an order is on its way must not place it twice.
@@ -89,7 +89,7 @@ export function checkoutOperations(app: App) {
       // The Top-up screen shares the amount field: coming back from it, the cart sets it again.
       app.calculateAmount();
       if (m.kid.merchant?.merchant_type !== 'tuckshop') m.day = { date: todayText(clock.now()) };
-      m.page = 'checkout';
+      app.setPage('checkout');
       if (toNumber(m.user.wallet_balance) < toNumber(m.amount)) topError();
     },
 
@@ -97,7 +97,7 @@ export function checkoutOperations(app: App) {
       if (index < 0 || index >= m.cart.length) return;
       m.cart.splice(index, 1);
       app.calculateAmount();
-      if (m.cart.length === 0) m.page = 'menu';
+      if (m.cart.length === 0) app.setPage('menu');
     },
 
     add_notes() {
@@ -139,7 +139,7 @@ export function checkoutOperations(app: App) {
           return null;
         },
       });
-      app.setFlow({ fromHistory: false });
+      m.fromHistory = false;
       if (!answer) return;
       const data = answer.data;
       if (data && 'wallet_balance' in data) app.setWalletBalance(data.wallet_balance);

@@ -12,6 +12,7 @@ import {
   cancellable,
   statusLook,
 } from './history';
+import type { ScreenName } from '../core/feature';
 import { calendarDay, ok, orderingApp, showing, TOMORROW } from './test-fixtures';
 
 const order = (status_id: number, status = 'Order Placed') => ({
@@ -124,7 +125,7 @@ describe('opening an order', () => {
 });
 
 describe('cancelling an order', () => {
-  function cancelling(page: string) {
+  function cancelling(page: ScreenName) {
     const t = orderingApp();
     t.m.page = page;
     t.m.order = order(1);
@@ -201,13 +202,16 @@ describe('the details popup’s controls', () => {
     [false, 'calendar', 0],
     [true, 'history-orders', 1],
     [true, 'calendar', 0],
-  ])('via home %s on %s: closed, account history %i times', (viaHome, page, times) => {
-    const t = orderingApp();
-    const history = vi.spyOn(t.app, 'account_history').mockImplementation(() => {});
-    t.m.page = page;
-    t.app.sheets.openSheet(DETAILS_SHEET);
-    t.app.closeOrderDetails(viaHome);
-    expect(t.app.sheets.open).toEqual([]);
-    expect(history).toHaveBeenCalledTimes(times);
-  });
+  ] as Array<[boolean, ScreenName, number]>)(
+    'via home %s on %s: closed, account history %i times',
+    (viaHome, page, times) => {
+      const t = orderingApp();
+      const history = vi.spyOn(t.app, 'account_history').mockImplementation(() => {});
+      t.m.page = page;
+      t.app.sheets.openSheet(DETAILS_SHEET);
+      t.app.closeOrderDetails(viaHome);
+      expect(t.app.sheets.open).toEqual([]);
+      expect(history).toHaveBeenCalledTimes(times);
+    },
+  );
 });

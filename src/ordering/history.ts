@@ -1,11 +1,11 @@
-import type { App } from '../core/app';
+import type { OrderingApp } from './app';
 import { failureText, NO_ANSWER_TEXT, refusalText } from '../core/api';
 import type { JsonRecord } from '../core/records';
 import type { OrderRecord } from './records';
 import { request } from '../core/request';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface OrderingOperations {
     order_history(): Promise<void>;
     getOrder(order_id: unknown, fromHistory?: boolean): Promise<void>;
     deleteMeal(order: OrderRecord, label?: string, order_history?: boolean): void;
@@ -52,7 +52,7 @@ export function chosenWallet(value: unknown): JsonRecord | null {
   return wallet && typeof wallet === 'object' && !Array.isArray(wallet) ? (wallet as JsonRecord) : null;
 }
 
-export function historyOperations(app: App) {
+export function historyOperations(app: OrderingApp) {
   const m = app.modelObj;
 
   return {
@@ -72,7 +72,7 @@ export function historyOperations(app: App) {
     },
 
     async getOrder(order_id: unknown, fromHistory = false) {
-      app.setFlow({ fromHistory });
+      m.fromHistory = fromHistory;
       const answer = await request(app, {
         send: (api) => api.post<{ order?: OrderRecord } | null>(DETAILS_PATH, { order_id }),
         failure: NO_ANSWER_TEXT,
@@ -105,7 +105,7 @@ export function historyOperations(app: App) {
               return;
             }
             app.sheets.closeAll();
-            app.setFlow({ fromHistory: false });
+            m.fromHistory = false;
             void app.tuckshop_order(false);
           });
         },

@@ -1,5 +1,6 @@
 import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
+import { ORDERING_USES } from './app';
 import { ORDERING_BACK_ROWS, ORDERING_HOME_ROWS } from './navigation';
 import { orderingDefaults } from './state';
 import { builderOperations } from './builder';
@@ -18,6 +19,7 @@ const lazy = {
 
 export const ordering = defineFeature({
   name: 'ordering',
+  uses: ORDERING_USES,
   defaults: orderingDefaults,
   operations: (app) => ({
     ...calendarOperations(app),
@@ -45,4 +47,14 @@ export const ordering = defineFeature({
   },
   home: ORDERING_HOME_ROWS,
   back: ORDERING_BACK_ROWS,
+  hooks: {
+    // Home and back leave the order details as a step of the history.
+    beforeHomeOrBack(app) {
+      app.modelObj.fromHistory = false;
+    },
+    // Back all the way home leaves the road through the options screen.
+    backedHome(app) {
+      app.modelObj.show_event = false;
+    },
+  },
 });

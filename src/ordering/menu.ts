@@ -1,13 +1,13 @@
 import { computed, markRaw } from 'vue';
-import type { App } from '../core/app';
+import type { OrderingApp } from './app';
 import { failureText, fileUrl, type Query } from '../core/api';
 import type { Period } from '../core/records';
 import { request, sharedProgress } from '../core/request';
 import { cartCounts, cutOffPassed, listedItems } from './rules';
 import type { CalendarDay, MealCategory, MenuGroup, MenuItem } from './records';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface OrderingOperations {
     showMenu(
       period: Period | string,
       orders?: unknown,
@@ -34,7 +34,7 @@ export const MENU_FAILED_TEXT = 'Error Fetching Menu, please try again later.';
 export const BADGES_AFTER_FILTER_MS = 500;
 export const CHOOSER_RESET_MS = 1000;
 
-export function menuOperations(app: App) {
+export function menuOperations(app: OrderingApp) {
   const m = app.modelObj;
   const clock = app.platform.clock;
 
@@ -89,7 +89,7 @@ export function menuOperations(app: App) {
         progress,
         send: (api) => api.get<MealCategory[]>(CATEGORIES_PATH, query),
         failure: (result) => {
-          m.page = 'homepage';
+          app.setPage('homepage');
           return failureText(result);
         },
       });
@@ -98,7 +98,7 @@ export function menuOperations(app: App) {
 
     async get_menu(period: unknown) {
       const tuckshop = isTuckshop();
-      if (!tuckshop) app.setFlow({ calender_view: false });
+      if (!tuckshop) m.calender_view = false;
       const query: Query = tuckshop
         ? dayQuery(period)
         : [
@@ -134,7 +134,7 @@ export function menuOperations(app: App) {
         return;
       }
       m.cat = m.cats[0];
-      m.page = 'menu';
+      app.setPage('menu');
       app.calculateAmount();
       const hasMeals = m.categories.some((c) => c.category === 'Meal');
       if (m.kid.merchant.merchant_type !== 'store' && hasMeals) {

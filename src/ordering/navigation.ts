@@ -1,35 +1,35 @@
-import type { App } from '../core/app';
+import type { OrderingApp } from './app';
 import type { NavRow } from '../core/feature';
 
 export const CART_WARNING = "You have items in your cart that hasn't been checked out.";
 
 /** Leaving the menu with a cart asks first; OK empties the cart and goes on. */
-function confirmLeavingCart(app: App, then: () => void) {
+function confirmLeavingCart(app: OrderingApp, then: () => void) {
   app.dialogs.confirm(CART_WARNING, 'Warning', () => {
     app.modelObj.cart = [];
     then();
   });
 }
 
-function leaveMenu(app: App) {
-  if (app.modelObj.show_event && !app.modelObj.calender_view) app.modelObj.page = 'order-page';
+function leaveMenu(app: OrderingApp) {
+  if (app.modelObj.show_event && !app.modelObj.calender_view) app.setPage('order-page');
   else void app.tuckshop_order();
 }
 
-export const ORDERING_HOME_ROWS: NavRow[] = [
+export const ORDERING_HOME_ROWS: NavRow<OrderingApp>[] = [
   {
     position: 10,
     applies: (app) => app.modelObj.cart.length > 0,
     run: (app) =>
       confirmLeavingCart(app, () => {
         const m = app.modelObj;
-        if (m.show_event && !m.calender_view) m.page = 'order-page';
+        if (m.show_event && !m.calender_view) app.setPage('order-page');
         else void app.load_menu(m.kid.merchant);
       }),
   },
 ];
 
-export const ORDERING_BACK_ROWS: NavRow[] = [
+export const ORDERING_BACK_ROWS: NavRow<OrderingApp>[] = [
   {
     position: 10,
     applies: (app) => app.modelObj.page === 'menu',
@@ -43,14 +43,14 @@ export const ORDERING_BACK_ROWS: NavRow[] = [
     applies: (app) => app.modelObj.page === 'checkout',
     run: (app) => {
       app.calculateAmount();
-      app.modelObj.page = 'menu';
+      app.setPage('menu');
     },
   },
   {
     position: 12,
     applies: (app) => app.modelObj.page === 'calendar' && app.modelObj.show_event,
     run: (app) => {
-      app.modelObj.page = 'order-page';
+      app.setPage('order-page');
     },
   },
 ];

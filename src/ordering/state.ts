@@ -83,6 +83,12 @@ export interface OrderingState {
   /** Bumped to put the category chooser back on its first entry. */
   menu_chooser_key: number;
   meal_builder: MealBuilder;
+  /** The ordering road went through the options screen (events or a tuckshop tile). */
+  show_event: boolean;
+  /** The menu was opened from the calendar. */
+  calender_view: boolean;
+  /** The order details were opened from the order history. */
+  fromHistory: boolean;
 }
 
 export function orderingDefaults(): OrderingState {
@@ -118,6 +124,9 @@ export function orderingDefaults(): OrderingState {
     cart_badges: {},
     menu_chooser_key: 0,
     meal_builder: emptyBuilder(),
+    show_event: false,
+    calender_view: false,
+    fromHistory: false,
   };
 }
 

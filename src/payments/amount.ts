@@ -1,7 +1,7 @@
-import type { App } from '../core/app';
+import type { PaymentsApp } from './app';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface PaymentsOperations {
     /** Checkout's use of `amount`: the cart's amount, text with two decimals. */
     setCheckoutAmount(amount: string): void;
     /** Scan to pay's use of `amount`: the amount entered, rounded, text with two decimals. */
@@ -10,7 +10,7 @@ declare module '../core/app' {
 }
 
 /** The other features' uses of the shared `amount`, each named, so payments knows who sets it. */
-export function amountOperations(app: App) {
+export function amountOperations(app: PaymentsApp) {
   const m = app.modelObj;
   return {
     setCheckoutAmount(amount: string) {

@@ -1,4 +1,4 @@
-import type { App } from '../core/app';
+import type { PaymentsApp } from './app';
 import { NO_ANSWER_TEXT } from '../core/api';
 import { money2, type MoneyValue } from '../core/money';
 import type { JsonRecord } from '../core/records';
@@ -43,8 +43,8 @@ interface PaymentStatus extends JsonRecord {
   TransactionStatusDescription?: unknown;
 }
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface PaymentsOperations {
     confirm_topup(): Promise<void>;
     paygate_payment_card_3d(): Promise<void>;
     gp_card(): void;
@@ -83,7 +83,7 @@ function errorBodyMessage(fallback: string): (result: ApiFailure) => string {
   };
 }
 
-export function cardPaymentOperations(app: App) {
+export function cardPaymentOperations(app: PaymentsApp) {
   const m = app.modelObj;
   const { dialogs, sheets, platform } = app;
 
@@ -188,7 +188,7 @@ export function cardPaymentOperations(app: App) {
         if (m.ordering) {
           void app.basic_login();
           app.calculateAmount();
-          m.page = 'checkout';
+          app.setPage('checkout');
         } else {
           void app.validate_login(false);
         }

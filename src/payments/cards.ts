@@ -1,4 +1,4 @@
-import type { App } from '../core/app';
+import type { PaymentsApp } from './app';
 import type { JsonRecord } from '../core/records';
 import { request } from '../core/request';
 import { OOPS } from './texts';
@@ -17,8 +17,8 @@ export interface Card extends JsonRecord {
   token?: string;
 }
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface PaymentsOperations {
     just_cards(): Promise<void>;
     agent_cards(load_page?: boolean): Promise<void>;
     payment_methods(): Promise<void>;
@@ -66,7 +66,7 @@ function sameCard(a: Card, b: Card): boolean {
   return a.token !== undefined && a.token === b.token;
 }
 
-export function cardsOperations(app: App) {
+export function cardsOperations(app: PaymentsApp) {
   const m = app.modelObj;
   const { dialogs } = app;
 

@@ -1,4 +1,4 @@
-import type { App } from '../core/app';
+import type { PaymentsApp } from './app';
 import { request } from '../core/request';
 
 export const STORE_EFT_PATH = '/api/nomtari_parents/store_eft';
@@ -13,13 +13,13 @@ export const EFT_WARNING = [
   'Use your correct reference so we can allocate your payment automatically.',
 ].join('\n');
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface PaymentsOperations {
     with_eft(): void;
   }
 }
 
-export function eftOperations(app: App) {
+export function eftOperations(app: PaymentsApp) {
   const m = app.modelObj;
   const { dialogs } = app;
 

@@ -1,4 +1,4 @@
-import type { App } from '../core/app';
+import type { PaymentsApp } from './app';
 import { roundMoney } from '../core/money';
 import type { JsonRecord } from '../core/records';
 import { request } from '../core/request';
@@ -27,8 +27,8 @@ export interface HeadRow {
   kind: 'debit' | 'credit';
 }
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface PaymentsOperations {
     account_history(): void;
     filter_wallet(value: string): Promise<void>;
     trans(type?: ListType): Promise<void>;
@@ -74,7 +74,7 @@ export function pocketMoneyKid(t: Transaction): string {
   return `${shown(first.first_name)} ${shown(first.last_name)}`.trim();
 }
 
-export function historyOperations(app: App) {
+export function historyOperations(app: PaymentsApp) {
   const m = app.modelObj;
   const { sheets } = app;
   let openings = 0;

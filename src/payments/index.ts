@@ -1,5 +1,6 @@
 import { defineAsyncComponent } from 'vue';
 import { defineFeature, type NavRow } from '../core/feature';
+import { PAYMENTS_USES, type PaymentsApp } from './app';
 import { paymentsDefaults } from './state';
 import { walletsOperations } from './wallets';
 import { cardsOperations } from './cards';
@@ -8,12 +9,12 @@ import { eftOperations } from './eft';
 import { historyOperations } from './history';
 import { amountOperations } from './amount';
 
-const back: NavRow[] = [
+const back: NavRow<PaymentsApp>[] = [
   {
     position: 200,
     applies: (app) => app.modelObj.page === 'wallet-tranfer',
     run: (app) => {
-      app.modelObj.page = 'kids-wallet';
+      app.setPage('kids-wallet');
     },
   },
   {
@@ -26,14 +27,15 @@ const back: NavRow[] = [
     position: 202,
     applies: (app) => app.modelObj.page === 'agent_card',
     run: (app) => {
-      app.setFlow({ show_event: false });
-      app.modelObj.page = 'kids-wallet';
+      app.leaveOptionsRoad();
+      app.setPage('kids-wallet');
     },
   },
 ];
 
 export const payments = defineFeature({
   name: 'payments',
+  uses: PAYMENTS_USES,
   defaults: paymentsDefaults,
   operations: (app) => ({
     ...walletsOperations(app),

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { App } from '../core/app';
+import type { PaymentsApp } from './app';
 import type { JsonRecord } from '../core/records';
 import { oneAtATime, request } from '../core/request';
 import { OOPS } from './texts';
@@ -22,8 +22,8 @@ export interface Wallet extends JsonRecord {
   kid_id?: unknown;
 }
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface PaymentsOperations {
     /** Which preset chip of the Top-up screen is drawn as selected: screen state, not part of the state. */
     topUpChips: { marked: Preset | null };
     topUp(ordering?: boolean): Promise<void>;
@@ -52,7 +52,7 @@ export function walletName(wallet: Wallet): string {
   return `${wallet.first_name ?? ''} ${wallet.last_name ?? ''}`;
 }
 
-export function walletsOperations(app: App) {
+export function walletsOperations(app: PaymentsApp) {
   const m = app.modelObj;
   const { dialogs } = app;
   const topUpChips = reactive({ marked: null as Preset | null });
@@ -80,7 +80,7 @@ export function walletsOperations(app: App) {
     m.tranfer_from = '';
     m.tranfer_to = '';
     m.transfer_amount = '';
-    if (load_page) m.page = 'kids-wallet';
+    if (load_page) app.setPage('kids-wallet');
   }
 
   return {

@@ -49,7 +49,7 @@ describe('the events list', () => {
 
   test('a school whose events are all dismissed shows the Info alert and opens nothing', () => {
     const t = schoolApp({ kid: schoolKid([schoolEvent({ declined: 1, paid_on: '2026-12-20' })]) });
-    t.app.upcomingEvents(t.m.kid.merchant);
+    t.app.openEvents(t.m.kid.merchant);
     expect(showing(t)).toEqual(['alert', 'Info.', NO_EVENTS_TEXT]);
     expect([t.m.show_event, t.app.sheets.open, t.http.requests]).toEqual([true, [], []]);
   });
@@ -59,7 +59,7 @@ describe('the events list', () => {
     t.http.json('GET', CATEGORIES_PATH, envelope([{ id: 2, name: 'Fundraising' }]));
     Object.assign(t.m, { searchSchool: 'zoo', payment_cat_id: '2' });
     const merchant = { id: 5, name: 'Store' };
-    t.app.upcomingEvents(merchant);
+    t.app.openEvents(merchant);
     expect(showing(t)).toEqual(['progress', '', 'loading']);
     expect([t.m.merchant, t.m.show_event, t.app.sheets.open]).toEqual([merchant, true, [EVENTS_SHEET]]);
     await flush();

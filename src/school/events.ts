@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import type { App } from '../core/app';
+import type { SchoolApp } from './app';
 import { failureText, fileUrl } from '../core/api';
 import { request, type ApiFailure } from '../core/request';
 import type { JsonRecord, Merchant } from '../core/records';
@@ -16,8 +16,8 @@ import {
   type SchoolEvent,
 } from './rules';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface SchoolOperations {
     eventsCount(): number;
     computed_events(): SchoolEvent[];
     upcomingEvents(merchant?: Merchant): void;
@@ -52,20 +52,20 @@ export const DISMISS_EVENT_TEXT = 'You will not see this event anymore.';
 export const CLEAR_SEARCH_MS = 500;
 
 /** A failed request's text, then the home screen: without an answer nothing is known of the outcome. */
-export function alertThenHome(app: App) {
+export function alertThenHome(app: SchoolApp) {
   return (result: ApiFailure) => {
     app.dialogs.alert(failureText(result), 'Error');
-    app.modelObj.page = 'homepage';
+    app.setPage('homepage');
     return null;
   };
 }
 
-export function eventsOfKid(app: App): SchoolEvent[] {
+export function eventsOfKid(app: SchoolApp): SchoolEvent[] {
   const events = app.modelObj.kid.school?.events;
   return Array.isArray(events) ? (events as SchoolEvent[]) : [];
 }
 
-export function eventsOperations(app: App) {
+export function eventsOperations(app: SchoolApp) {
   const m = app.modelObj;
   const { dialogs, sheets, platform } = app;
 
@@ -84,9 +84,7 @@ export function eventsOperations(app: App) {
       return listed.value;
     },
 
-    upcomingEvents(merchant: Merchant = m.kid.merchant) {
-      app.chooseMerchant(merchant);
-      app.setFlow({ show_event: true });
+    upcomingEvents(_merchant: Merchant = m.kid.merchant) {
       if (!eventsOfKid(app).some(isOpen)) return dialogs.alert(NO_EVENTS_TEXT, 'Info.');
       void app.get_event_categories('event');
       sheets.openSheet(EVENTS_SHEET);

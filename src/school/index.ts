@@ -1,5 +1,6 @@
 import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
+import { SCHOOL_USES } from './app';
 import { schoolDefaults } from './state';
 import { schoolOperations } from './operations';
 
@@ -7,6 +8,7 @@ const notice = defineAsyncComponent(() => import('./SchoolNoticeSheet.vue'));
 
 export const school = defineFeature({
   name: 'school',
+  uses: SCHOOL_USES,
   defaults: schoolDefaults,
   operations: schoolOperations,
   sheets: {

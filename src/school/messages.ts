@@ -1,10 +1,10 @@
-import type { App } from '../core/app';
+import type { SchoolApp } from './app';
 import { request } from '../core/request';
 import type { JsonRecord } from '../core/records';
 import { alertThenHome } from './events';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface SchoolOperations {
     myMessage(): Promise<void>;
   }
 }
@@ -12,7 +12,7 @@ declare module '../core/app' {
 export const MESSAGES_PATH = '/api/nomtari_basic/get_messages';
 export const MESSAGES_SHEET = 'messages-popup';
 
-export function messagesOperations(app: App) {
+export function messagesOperations(app: SchoolApp) {
   const m = app.modelObj;
   return {
     async myMessage() {

@@ -1,10 +1,10 @@
 import { computed } from 'vue';
-import type { App } from '../core/app';
+import type { SchoolApp } from './app';
 import { filterSchoolEvents, type SchoolEvent } from './rules';
 import { CLEAR_SEARCH_MS } from './events';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface SchoolOperations {
     notifications_popup(): void;
     computed_notifications(): SchoolEvent[];
     prompt_notification(notification: SchoolEvent): void;
@@ -19,12 +19,12 @@ export const SLIP_SHEET = 'permission-slip-popup';
 export const NO_NOTIFICATIONS_TEXT = 'There are no notifications at this time. Please check back later.';
 export const DENY_TEXT = 'You will not see this notification anymore.';
 
-export function notificationsOfKid(app: App): SchoolEvent[] {
+export function notificationsOfKid(app: SchoolApp): SchoolEvent[] {
   const list = app.modelObj.kid.school?.notifications;
   return Array.isArray(list) ? (list as SchoolEvent[]) : [];
 }
 
-export function notificationsOperations(app: App) {
+export function notificationsOperations(app: SchoolApp) {
   const m = app.modelObj;
   const { sheets } = app;
   // A notice without a category is filed under "0".

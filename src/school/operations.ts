@@ -1,10 +1,10 @@
-import type { App } from '../core/app';
+import type { SchoolApp } from './app';
 import { eventsOperations } from './events';
 import { notificationsOperations } from './notifications';
 import { messagesOperations } from './messages';
 import { pushOperations } from './push';
 
-export function schoolOperations(app: App) {
+export function schoolOperations(app: SchoolApp) {
   return {
     ...eventsOperations(app),
     ...notificationsOperations(app),

@@ -1,8 +1,8 @@
-import type { App } from '../core/app';
+import type { SchoolApp } from './app';
 import type { PushMessage } from '../platform/push';
 
-declare module '../core/app' {
-  interface App {
+declare module './app' {
+  interface SchoolOperations {
     /** Asks the push-messaging service for the device's token (phones only). */
     request_push_token(): void;
     set_pushtoken(): Promise<void>;
@@ -26,7 +26,7 @@ function storedMessage(text: string | null): PushMessage | null {
   }
 }
 
-export function pushOperations(app: App) {
+export function pushOperations(app: SchoolApp) {
   const m = app.modelObj;
   const { platform, store, dialogs } = app;
   let token: string | null = null;

@@ -1,0 +1,33 @@
+import type { AppOf } from '../core/app';
+import { useApp } from '../core/useApp';
+
+/** The ordering feature's operations: each of its files adds its own by declaration merging. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface OrderingOperations {}
+
+/** The screens and sheets this feature registers, by name. */
+export type OrderingScreen = 'order-page' | 'calendar' | 'menu' | 'checkout' | 'history-orders';
+export type OrderingSheet = 'addition-popup' | 'order-details-popup';
+
+declare module '../core/app' {
+  interface FeatureOperations {
+    ordering: OrderingOperations;
+  }
+}
+
+declare module '../core/feature' {
+  interface FeatureScreens {
+    ordering: OrderingScreen;
+  }
+  interface FeatureSheets {
+    ordering: OrderingSheet;
+  }
+}
+
+/** The features whose operations this one calls; the README says why. */
+export const ORDERING_USES = ['kids', 'school', 'account', 'help', 'payments'] as const;
+
+/** The controller as this feature's code sees it. */
+export type OrderingApp = AppOf<'ordering' | (typeof ORDERING_USES)[number]>;
+
+export const useOrderingApp = useApp as () => OrderingApp;

@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import boundaries from './scripts/eslint-boundaries.js';
+import owners from './scripts/eslint-owners.js';
 
 // Platform globals stay behind src/platform so every test can swap them for fakes.
 const platformGlobals = [
@@ -91,6 +92,12 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.vue', '**/*.js', '**/*.mjs'],
     plugins: { boundaries },
     rules: { 'boundaries/imports': 'error' },
+  },
+  // A state field is written only by the feature that declares it.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { owners },
+    rules: { 'owners/state-writes': 'error' },
   },
   prettier,
 );

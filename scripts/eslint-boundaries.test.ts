@@ -1,8 +1,13 @@
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { expect, test } from 'vitest';
 
 // The project's own ESLint configuration, on code placed at the given paths.
-const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+// Without the types: the probes' made-up paths are in no project, and the import rule needs none.
+const eslint = new ESLint({
+  cwd: new URL('..', import.meta.url).pathname,
+  overrideConfig: tseslint.configs.disableTypeChecked,
+});
 
 async function importRuleMessages(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });

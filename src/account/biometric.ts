@@ -5,6 +5,7 @@ declare module './app' {
     register_finger_prnt(): Promise<void>;
     deregister_finger_prnt(): Promise<void>;
     validate_finger_prnt(): Promise<void>;
+    fingerprintOffered(): boolean;
     is_finger_prnt_valid(): Promise<void>;
     validate_bio_login(): Promise<void>;
     /** Offers "Activate Biometric" when the phone reports biometrics available. */
@@ -42,6 +43,10 @@ export function biometricOperations(app: AccountApp) {
       dialogs.alert('Biometric has been deactivated!', 'Success');
     },
 
+    fingerprintOffered() {
+      return m.user_finger_print === 'Y';
+    },
+
     async validate_finger_prnt() {
       const availability = await platform.biometric.availability();
       if (!availability.available) return dialogs.alert(availability.message, 'Error');
@@ -65,14 +70,10 @@ export function biometricOperations(app: AccountApp) {
       }
       const before = { email: m.email, password: m.password };
       // The sign-in of the login screen, with the stored biometric details.
-      m.email = email;
-      m.password = password;
+      app.setCredentials(email, password);
       await app.validate_login();
-      if (m.page === 'login') {
-        // A refused sign-in must not leave the biometric password in the login form.
-        m.email = before.email;
-        m.password = before.password;
-      }
+      // A refused sign-in must not leave the biometric password in the login form.
+      if (m.page === 'login') app.setCredentials(before.email, before.password);
     },
 
     async check_bio_available() {

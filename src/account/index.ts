@@ -48,7 +48,7 @@ export const account = defineFeature({
         app.store.get('bio_password'),
       ]);
       if (!bioEmail || !bioPassword || app.modelObj.user_finger_print !== 'Y') return false;
-      app.modelObj.password = '';
+      app.setCredentials(app.modelObj.email, '');
       app.setPage('login');
       return true;
     },

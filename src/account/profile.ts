@@ -19,8 +19,7 @@ export function profileOperations(app: AccountApp) {
   const { dialogs } = app;
 
   function clearForm() {
-    m.user.password = '';
-    m.user.new_password = '';
+    app.setPasswordFields('', '');
   }
 
   async function deleteNow() {

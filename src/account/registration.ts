@@ -78,8 +78,7 @@ export function registrationOperations(app: AccountApp) {
       m.mode = 'verify-cell';
       app.setPage('register');
       clock.setTimeout(() => {
-        m.password = '';
-        m.email = '';
+        app.setCredentials('', '');
         m.cellphone = '';
       }, 1000);
     },
@@ -87,7 +86,8 @@ export function registrationOperations(app: AccountApp) {
     async verify_reg_otp() {
       if (!validNumber(m.cellphone)) return dialogs.alert('Invalid cellphone number', 'Error');
       if (m.email !== '' && !validEmail(m.email)) return dialogs.alert('Invalid email address', 'Error');
-      if (m.email === '') m.email = `${m.cellphone}@${app.config.registration_mail_domain}`;
+      if (m.email === '')
+        app.setCredentials(`${m.cellphone}@${app.config.registration_mail_domain}`, m.password);
       m.wonde_registered = false;
       const body = await request<{ wonde_registered?: boolean } | null>(app, {
         progress: 'Please wait...',
@@ -185,8 +185,7 @@ export function registrationOperations(app: AccountApp) {
     },
 
     change_number() {
-      m.password = '';
-      m.email = '';
+      app.setCredentials('', '');
       m.mode = 'verify-cell';
     },
   };

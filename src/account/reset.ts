@@ -53,7 +53,7 @@ export function resetOperations(app: AccountApp) {
     });
     if (!body) return;
     dialogs.prompt(`${VERIFY_LINE}\n**${String(body.message ?? '')}**`, RESET_TITLE, (pin) => {
-      m.email = number;
+      app.setCredentials(number, m.password);
       void app.verifyOTP(pin);
     });
   }
@@ -88,7 +88,7 @@ export function resetOperations(app: AccountApp) {
     async resetPassword() {
       if (!m.password) return dialogs.toast('Password is required', 'error');
       if (!m.confirm_password) return dialogs.toast('Confirm password is required', 'error');
-      if (m.page === 'register') m.email = m.cellphone;
+      if (m.page === 'register') app.setCredentials(m.cellphone, m.password);
       const username = m.email;
       const body = await request(app, {
         progress: RESET_PROGRESS,

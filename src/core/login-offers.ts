@@ -7,13 +7,8 @@ declare module './app' {
     start_register(): void;
     initResetPassword(): Promise<void>;
     validate_finger_prnt(): Promise<void>;
-  }
-}
-
-declare module './state' {
-  interface ModelObj {
-    /** "Y" once fingerprint sign-in is set up on this device. */
-    user_finger_print: string;
+    /** Fingerprint sign-in is set up on this device. */
+    fingerprintOffered(): boolean;
   }
 }
 

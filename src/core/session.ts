@@ -8,6 +8,10 @@ declare module './app' {
   interface CoreOperations {
     /** Fills the sign-in form's fields (a stored or biometric sign-in, a new password). */
     setCredentials(email: string, password: string): void;
+    /** The profile's password change: the current and the new password, as typed. */
+    setPasswordFields(password: string, newPassword: string): void;
+    /** The push service's token for this device, sent with the sign-in. */
+    setPushToken(token: string): void;
     startUp(): Promise<void>;
     validate_login(basic?: boolean): Promise<void>;
     basic_login(): Promise<void>;
@@ -124,6 +128,15 @@ export function sessionOperations(app: CoreApp) {
     setCredentials(email: string, password: string) {
       m.email = email;
       m.password = password;
+    },
+
+    setPasswordFields(password: string, newPassword: string) {
+      m.user.password = password;
+      m.user.new_password = newPassword;
+    },
+
+    setPushToken(token: string) {
+      m.pushtoken = token;
     },
 
     async startUp() {

@@ -27,7 +27,6 @@ function storedMessage(text: string | null): PushMessage | null {
 }
 
 export function pushOperations(app: SchoolApp) {
-  const m = app.modelObj;
   const { platform, store, dialogs } = app;
   let token: string | null = null;
   let listening = false;
@@ -41,7 +40,7 @@ export function pushOperations(app: SchoolApp) {
     platform.push
       .requestToken((arrived) => {
         token = arrived;
-        m.pushtoken = arrived;
+        app.setPushToken(arrived);
         waiting.splice(0).forEach((send) => send(arrived));
       })
       .catch(() => {

@@ -1,0 +1,40 @@
+import { describe, expectTypeOf, test } from 'vitest';
+import type { AppOf } from './core/app';
+import type { ScreenName, SheetName } from './core/feature';
+import type { KidsApp } from './kids/app';
+import type { MerchantApp } from './merchant/app';
+import type {} from './controller';
+
+// These hold at compile time: `npm run typecheck` compiles this file, and a line marked
+// `@ts-expect-error` that compiles after all fails it.
+describe('the seams between features, as types', () => {
+  test('screen and sheet names are the registered ones', () => {
+    expectTypeOf<'homepage'>().toExtend<ScreenName>();
+    expectTypeOf<'checkout'>().toExtend<ScreenName>();
+    expectTypeOf<'homepgae'>().not.toExtend<ScreenName>();
+    expectTypeOf<'kid-popup'>().toExtend<SheetName>();
+    expectTypeOf<'kid-pop'>().not.toExtend<SheetName>();
+    const setPage = (app: AppOf<never>) => {
+      // @ts-expect-error a misspelt screen name
+      app.setPage('homepgae');
+      app.setPage('homepage');
+    };
+    expectTypeOf(setPage).toBeFunction();
+  });
+
+  test("a feature reaches core's operations, its own and those of the features it declares only", () => {
+    // kids declares merchant (the QR scan), ordering and payments; merchant declares payments only.
+    expectTypeOf<KidsApp>().toHaveProperty('readQrCode');
+    expectTypeOf<KidsApp>().toHaveProperty('order_page');
+    expectTypeOf<KidsApp>().toHaveProperty('logout');
+    expectTypeOf<KidsApp>().not.toHaveProperty('upcomingEvents');
+    expectTypeOf<MerchantApp>().toHaveProperty('setScanToPayAmount');
+    expectTypeOf<MerchantApp>().not.toHaveProperty('selectKid');
+    expectTypeOf<AppOf<never>>().not.toHaveProperty('get_kids');
+    const calls = (app: KidsApp) => {
+      // @ts-expect-error school is not among the features kids declares
+      app.upcomingEvents();
+    };
+    expectTypeOf(calls).toBeFunction();
+  });
+});

@@ -93,6 +93,24 @@ export default tseslint.config(
     plugins: { boundaries },
     rules: { 'boundaries/imports': 'error' },
   },
+  // A feature's code sees the app through its own `app.ts`, which names the features it uses.
+  {
+    files: ['src/{account,kids,ordering,payments,merchant,school,help}/**/*.{ts,vue}'],
+    ignores: ['src/*/app.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/useApp'],
+              message: "Take the app from the feature's own app.ts (useKidsApp and the like).",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // A state field is written only by the feature that declares it.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],

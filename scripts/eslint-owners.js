@@ -55,7 +55,8 @@ const rule = {
   create(context) {
     const file = context.filename;
     const rel = path.relative(process.cwd(), file).split(path.sep).join('/');
-    const writer = zoneOf(file);
+    // The root's files (start-up, prefetch) own nothing: they write through operations too.
+    const writer = /^src\/[^/]+\.(ts|vue)$/.test(rel) ? 'root' : zoneOf(file);
     if (TEST_FILE.test(rel) || writer === 'other' || writer === 'server') return {};
     const services = context.sourceCode.parserServices;
     if (!services?.program || !services.esTreeNodeToTSNodeMap) return {};

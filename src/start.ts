@@ -48,8 +48,7 @@ export async function start(): Promise<void> {
   const handedOver = startedUp.finally(() =>
     handOver(boot, {
       fill(email, password) {
-        if (email) m.email = email;
-        if (password) m.password = password;
+        myApp.setCredentials(email || m.email, password || m.password);
       },
       drawn: async () => {
         // Whatever screen start-up ended on, drawn with its own code and frame.

@@ -7,7 +7,15 @@ import { createApiClient } from './core/api';
 import { createDialogs } from './core/ui/dialogs';
 import { createSheets } from './core/ui/sheets';
 import { createDeviceStore } from './core/store';
-import { buildRegistry, findBadUses, findClashes, screenWithRole, type AnyFeature } from './core/feature';
+import {
+  buildRegistry,
+  findBadUses,
+  findClashes,
+  screenWithRole,
+  type AnyFeature,
+  type SheetEntry,
+  type SheetName,
+} from './core/feature';
 import { core } from './core';
 import { account } from './account';
 import { kids } from './kids';
@@ -76,7 +84,7 @@ export function createController(platform: Platform, config: Settings): App {
       FEATURES.map((_, i) => ({ defaults: defaults[i], operations: operations[i] })),
     );
   Object.assign(app, ...operations);
-  for (const [name, sheet] of Object.entries(context.registry.sheets))
+  for (const [name, sheet] of Object.entries(context.registry.sheets) as Array<[SheetName, SheetEntry]>)
     if (sheet)
       app.sheets.register(name, sheet.component, {
         dismiss: sheet.dismiss ?? 'swipe',

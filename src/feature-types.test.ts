@@ -18,6 +18,9 @@ describe('the seams between features, as types', () => {
       // @ts-expect-error a misspelt screen name
       app.setPage('homepgae');
       app.setPage('homepage');
+      // @ts-expect-error a misspelt sheet name
+      app.sheets.openSheet('kid-pop');
+      app.sheets.openSheet('kid-popup');
     };
     expectTypeOf(setPage).toBeFunction();
   });

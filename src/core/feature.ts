@@ -16,7 +16,9 @@ export interface FeatureSheets {
 }
 
 export type ScreenName = FeatureScreens[keyof FeatureScreens];
-export type SheetName = FeatureSheets[keyof FeatureSheets];
+type DeclaredSheets = FeatureSheets[keyof FeatureSheets];
+/** Core compiled alone knows no sheet; it then takes any name. */
+export type SheetName = [DeclaredSheets] extends [never] ? string : DeclaredSheets;
 
 /**
  * The parts core leads to without knowing whose screens they are: a parent's home, and a

@@ -144,9 +144,9 @@ describe('account_history', () => {
   test('each opening tells the popup to show its first tab again', () => {
     const t = setUp();
     t.app.account_history();
-    const first = t.app.sheets.props[HISTORY_SHEET].opening;
+    const first = t.app.sheets.props[HISTORY_SHEET]?.opening;
     t.app.account_history();
-    expect(t.app.sheets.props[HISTORY_SHEET].opening).not.toBe(first);
+    expect(t.app.sheets.props[HISTORY_SHEET]?.opening).not.toBe(first);
   });
 
   test('on the calendar screen nothing opens', () => {

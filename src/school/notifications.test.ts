@@ -1,3 +1,4 @@
+import type { SheetName } from '../core/feature';
 import { describe, expect, test, vi } from 'vitest';
 import { envelope, flush } from '../testing';
 import { CATEGORIES_PATH, DECLINE_PATH } from './events';
@@ -49,8 +50,8 @@ describe('the notifications list', () => {
   });
 
   test.each([
-    [SLIP, SLIP_SHEET, { slip: true }],
-    [NOTICE, NOTICE_SHEET, {}],
+    [SLIP, SLIP_SHEET as SheetName, { slip: true }],
+    [NOTICE, NOTICE_SHEET as SheetName, {}],
   ])('%# opens its own detail sheet, alone', (notice, sheet, props) => {
     const t = schoolApp({ kid: schoolKid([], [SLIP, NOTICE]) });
     t.app.sheets.openSheet(NOTIFICATIONS_SHEET);

@@ -1,4 +1,5 @@
 import { reactive, markRaw, type Component } from 'vue';
+import type { SheetName } from '../feature';
 
 export interface SheetOptions {
   /** 'swipe': a swipe down, a backdrop tap or Escape closes it; 'never': only its own controls or an operation. */
@@ -9,22 +10,25 @@ export interface SheetOptions {
 
 /** Popup sheets over the current screen, registered by their feature and opened by name. */
 export interface Sheets {
-  readonly open: string[];
-  readonly props: Record<string, Record<string, unknown>>;
-  register(name: string, component: Component, options?: SheetOptions): void;
-  component(name: string): Component | undefined;
-  options(name: string): SheetOptions;
-  openSheet(name: string, props?: Record<string, unknown>): void;
-  closeSheet(name: string): void;
-  isOpen(name: string): boolean;
+  readonly open: SheetName[];
+  readonly props: Partial<Record<SheetName, Record<string, unknown>>>;
+  register(name: SheetName, component: Component, options?: SheetOptions): void;
+  component(name: SheetName): Component | undefined;
+  options(name: SheetName): SheetOptions;
+  openSheet(name: SheetName, props?: Record<string, unknown>): void;
+  closeSheet(name: SheetName): void;
+  isOpen(name: SheetName): boolean;
   closeAll(): void;
 }
 
 export function createSheets(): Sheets {
-  const entries = new Map<string, { component: Component; options: SheetOptions }>();
-  const state = reactive({ open: [] as string[], props: {} as Record<string, Record<string, unknown>> });
+  const entries = new Map<SheetName, { component: Component; options: SheetOptions }>();
+  const state = reactive({
+    open: [] as SheetName[],
+    props: {} as Partial<Record<SheetName, Record<string, unknown>>>,
+  });
 
-  function close(name: string) {
+  function close(name: SheetName) {
     const index = state.open.indexOf(name);
     if (index < 0) return;
     state.open.splice(index, 1);

@@ -12,7 +12,7 @@ import {
   cancellable,
   statusLook,
 } from './history';
-import { calendarDay, ok, orderingApp, showing, TOMORROW } from './test-fixtures';
+import { calendarDay, ok, orderingApp, showing, TOMORROW } from './testing/fixtures';
 
 const order = (status_id: number, status = 'Order Placed') => ({
   id: 1042,

@@ -2,28 +2,29 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from './e2e/chromium';
 
-/** A port the system reports free right now; the config runs synchronously, so a child process asks. */
-function freePort(): string {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+/**
+ * Each worker runs its own service and headless Chromium; four fit an 8-core machine with room
+ * for the services and the builds some tests make. NOMTARI_E2E_WORKERS sets another number.
+ */
+const WORKERS = Number(process.env.NOMTARI_E2E_WORKERS ?? 4);
+
+/** `count` distinct ports the system reports free right now (the config runs synchronously, so a child asks). */
+function freePorts(count: number): string {
+  const script = `const net=require('net');const all=[];let left=${count};
+for(let i=0;i<${count};i++){const s=net.createServer();all.push(s);s.listen(0,'127.0.0.1',()=>{if(--left===0){
+process.stdout.write(all.map((x)=>x.address().port).join(','));all.forEach((x)=>x.close())}})}`;
   return execFileSync(process.execPath, ['-e', script]).toString();
 }
 
-// Chosen once in the main process; the workers inherit them through the environment.
-process.env.NOMTARI_E2E_PORT ??= freePort();
-while (
-  !process.env.NOMTARI_E2E_GATEWAY_PORT ||
-  process.env.NOMTARI_E2E_GATEWAY_PORT === process.env.NOMTARI_E2E_PORT
-)
-  process.env.NOMTARI_E2E_GATEWAY_PORT = freePort();
-export const E2E_PORT = Number(process.env.NOMTARI_E2E_PORT);
-export const E2E_GATEWAY_PORT = Number(process.env.NOMTARI_E2E_GATEWAY_PORT);
+// Chosen once in the main process, held together so they differ; the workers inherit them through
+// the environment: a service port and a gateway port for each worker, in turn.
+process.env.NOMTARI_E2E_PORTS ??= freePorts(2 * WORKERS);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // One service with one database, reset before each test.
-  workers: 1,
+  workers: WORKERS,
+  // A file's tests run in order in one worker; files spread over the workers.
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -31,7 +32,6 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   globalSetup: './e2e/global-setup.ts',
   use: {
-    baseURL: `http://127.0.0.1:${E2E_PORT}/`,
     viewport: { width: 360, height: 800 },
     trace: 'off',
     screenshot: 'only-on-failure',

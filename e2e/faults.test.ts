@@ -1,10 +1,13 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { E2E_GATEWAY_PORT, E2E_PORT } from '../playwright.config';
 import { test, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
 import { cameraTest } from './camera';
 import { FAULT_REASON, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
 import { checkoutWrapForLerato, schoolDay, WRAP_TOTAL } from './ordering-steps';
+import { copyBuildFor } from './service';
 
 /**
  * The app on a bad line: a fault-injecting proxy between the app and the test service breaks one
@@ -12,44 +15,45 @@ import { checkoutWrapForLerato, schoolDay, WRAP_TOTAL } from './ordering-steps';
  * leave a blocking dialog open, keep what the user chose, and show fresh figures afterwards.
  */
 
-function freePort(): number {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
-  return Number(execFileSync(process.execPath, ['-e', script]).toString());
-}
-
-process.env.NOMTARI_E2E_FAULTS_PORT ??= String(freePort());
-const PROXY_PORT = Number(process.env.NOMTARI_E2E_FAULTS_PORT);
-const PROXY_URL = `http://127.0.0.1:${PROXY_PORT}/`;
-const BUILD = 'dist-e2e-faults';
-
 const NO_SERVER =
   'We cannot access the server at this time. This could be due to low signal, please try again.';
 const OOPS = 'Oops, something went wrong, please try again later.';
 const SAVED_CVV = '7391';
 
+/** A free port, none of those the config chose for the workers' services (they may not be bound yet). */
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  const taken = (process.env.NOMTARI_E2E_PORTS ?? '').split(',');
+  for (;;) {
+    const port = execFileSync(process.execPath, ['-e', script]).toString();
+    if (!taken.includes(port)) return Number(port);
+  }
+}
+
+// Chosen once in the main process; the one worker that runs this file inherits it.
+process.env.NOMTARI_E2E_FAULTS_PORT ??= String(freePort());
+const PROXY_URL = `http://127.0.0.1:${process.env.NOMTARI_E2E_FAULTS_PORT}/`;
+
 let proxy: FaultProxy;
+let build = '';
 
 test.use({ baseURL: PROXY_URL });
 
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  // The app is built for the proxy's address, so every request it sends passes through the proxy.
-  execFileSync('npx', ['vite', 'build', '--outDir', BUILD, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      NOMTARI_BASE_URL: PROXY_URL,
-      NOMTARI_GATEWAY_ORIGIN: `http://127.0.0.1:${E2E_GATEWAY_PORT}`,
-    },
-  });
+test.beforeAll(async ({ service }) => {
+  build = mkdtempSync(join(tmpdir(), 'nomtari-e2e-faults-'));
+  // The app's copy names the proxy's address, so every request it sends passes through the proxy.
+  copyBuildFor(build, { service: PROXY_URL.replace(/\/$/, ''), gateway: service.gatewayOrigin });
   proxy = await startFaultProxy({
-    target: `http://127.0.0.1:${E2E_PORT}/`,
-    staticDir: BUILD,
-    port: PROXY_PORT,
+    target: service.url,
+    staticDir: build,
+    port: Number(new URL(PROXY_URL).port),
   });
 });
-test.afterAll(async () => proxy?.close());
+test.afterAll(async () => {
+  await proxy?.close();
+  rmSync(build, { recursive: true, force: true });
+});
 test.beforeEach(() => proxy.clear());
 
 /** Faults whose answer never arrives in full, with or without the service having acted. */

@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { startWorkerService, type WorkerService } from './service';
 
 export const DEMO_PASSWORD = process.env.NOMTARI_DEMO_PASSWORD ?? 'Demo1234';
 export const PARENT = { cellphone: '0821234567', email: 'parent@nomtari.test' };
@@ -15,8 +17,32 @@ export async function resetService(request: APIRequestContext, now?: Date) {
   expect(reset.ok()).toBe(true);
 }
 
-/** Every test starts on a freshly seeded database and a browser with nothing stored. */
-export const test = base.extend<{ freshService: void }>({
+/**
+ * The worker's own service: ports from the ones the config chose, by the worker's slot. Its data
+ * folder and hook token are this process's NOMTARI_E2E_DATA and NOMTARI_TEST_HOOKS_TOKEN, so the
+ * helpers here and the tests read their own worker's database and log.
+ */
+export const test = base.extend<{ freshService: void }, { service: WorkerService }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright wants the fixtures argument destructured
+    async ({}, use, workerInfo) => {
+      const ports = (process.env.NOMTARI_E2E_PORTS ?? '').split(',').map(Number);
+      const slot = workerInfo.parallelIndex;
+      const [port, gatewayPort] = [ports[2 * slot], ports[2 * slot + 1]];
+      if (!port || !gatewayPort) throw new Error(`no ports for worker slot ${slot}`);
+      const service = await startWorkerService(port, gatewayPort, randomBytes(32).toString('hex'));
+      process.env.NOMTARI_E2E_DATA = service.dataDir;
+      process.env.NOMTARI_TEST_HOOKS_TOKEN = service.hooksToken;
+      try {
+        await use(service);
+      } finally {
+        await service.stop();
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  /** Every test starts on a freshly seeded database and a browser with nothing stored. */
   freshService: [
     async ({ request }, use) => {
       await resetService(request);

@@ -9,15 +9,18 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 export const FEATURES = ['account', 'kids', 'ordering', 'payments', 'merchant', 'school', 'help'];
 
 /** The composition root: the only place that knows every feature. */
-export const ROOT_FILES = ['src/controller.ts', 'src/App.vue', 'src/main.ts', 'src/testing.ts'];
+export const ROOT_FILES = ['src/controller.ts', 'src/App.vue', 'src/main.ts'];
 
-const TEST_FILE = /(^|\/)([^/]+\.test\.ts|test-[^/]+\.ts)$/;
+/** Test code: `*.test.ts` files, and the helpers in a `testing/` folder of src/ or of a feature. */
+const TEST_FILE = /(^|\/)[^/]+\.test\.ts$|^src\/([^/]+\/)?testing\//;
+/** The app-wide test helpers: they build the whole app, so they stand with the composition root. */
+const TESTING_MODULE = /^src\/testing\//;
 
 /** Where a file of the repository sits: 'root', 'core', 'platform', 'config', a feature, 'server' or 'other'. */
 export function zoneOf(file) {
   const rel = path.relative(ROOT, file).split(path.sep).join('/');
   if (rel.startsWith('server/')) return 'server';
-  if (ROOT_FILES.includes(rel)) return 'root';
+  if (ROOT_FILES.includes(rel) || TESTING_MODULE.test(rel)) return 'root';
   const [top, folder] = rel.split('/');
   if (top !== 'src') return 'other';
   if (['core', 'platform', 'config'].includes(folder) || FEATURES.includes(folder)) return folder;
@@ -25,8 +28,7 @@ export function zoneOf(file) {
 }
 
 const isTestFile = (file) => TEST_FILE.test(path.relative(ROOT, file).split(path.sep).join('/'));
-const isTestingModule = (file) =>
-  /^src\/testing\.ts$/.test(path.relative(ROOT, file).split(path.sep).join('/'));
+const isTestingModule = (file) => TESTING_MODULE.test(path.relative(ROOT, file).split(path.sep).join('/'));
 
 /** Why `from` may not import `to` (both absolute paths), or null when it may. */
 export function refusal(from, to) {

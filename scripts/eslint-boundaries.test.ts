@@ -44,7 +44,18 @@ test.each([
   ['src/kids/x.ts', "import { FEATURES } from '../controller';\nvoid FEATURES;", /composition root/],
   ['src/core/x.ts', "import App from '../App.vue';\nvoid App;", /composition root/],
   ['src/kids/x.ts', "import { createTestApp } from '../testing';\nvoid createTestApp;", /tests only/],
-  ['src/ordering/x.ts', "import { cartOf } from './test-fixtures';\nvoid cartOf;", /tests only/],
+  ['src/ordering/x.ts', "import { cartOf } from './testing/fixtures';\nvoid cartOf;", /tests only/],
+  // A helper named like a source file is production code, which takes no test helper.
+  [
+    'src/ordering/test-fixtures.ts',
+    "import { createTestApp } from '../testing';\nvoid createTestApp;",
+    /tests only/,
+  ],
+  [
+    'src/ordering/testing/fixtures.ts',
+    "import { kidsDefaults } from '../../kids/state';\nvoid kidsDefaults;",
+    /call kids's operations/,
+  ],
   ['server/src/x.ts', "import { money2 } from '../../src/core/money';\nvoid money2;", /share no code/],
   ['src/core/x.ts', "import { openDb } from '../../server/src/db';\nvoid openDb;", /share no code/],
   ['src/kids/x.ts', 'export const w = window.innerWidth;', /Use the platform adapter/],
@@ -65,7 +76,8 @@ test.each([
     "import type { App } from '../core/app';\nimport type { Platform } from '../platform/types';\nimport { settings } from '../config';\nimport { kidsDefaults } from './state';\nexport type P = [App, Platform];\nvoid settings;\nvoid kidsDefaults;",
   ],
   ['src/kids/x.test.ts', "import { createTestApp } from '../testing';\nvoid createTestApp;"],
-  ['src/ordering/test-fixtures.ts', "import { createTestApp } from '../testing';\nvoid createTestApp;"],
+  ['src/ordering/testing/fixtures.ts', "import { createTestApp } from '../../testing';\nvoid createTestApp;"],
+  ['src/ordering/x.test.ts', "import { cartOf } from './testing/fixtures';\nvoid cartOf;"],
   [
     'src/core/x.ts',
     "import type { Platform } from '../platform/types';\nimport { settings } from '../config';\nexport type P = Platform;\nvoid settings;",

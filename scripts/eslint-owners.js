@@ -21,7 +21,7 @@ const MUTATORS = new Set([
   'add',
 ]);
 
-const TEST_FILE = /(\.test\.ts|\.test-helper\.ts|(^|\/)test-[^/]+\.ts|(^|\/)testing\.ts)$/;
+const TEST_FILE = /(\.test\.ts|(^|\/)testing\/.*)$/;
 
 /** The folders whose code declares `symbol`. */
 function ownersOf(symbol) {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { envelope } from '../testing';
 import { BUILDER_SHEET, REQUIRED_TEXT, stockText } from './builder';
-import { BREAD, EXTRAS, item, merchant, ok, orderingApp, showing, line } from './test-fixtures';
+import { BREAD, EXTRAS, item, merchant, ok, orderingApp, showing, line } from './testing/fixtures';
 import type { MenuItem } from './records';
 
 function builderApp(stock_management = 'Y') {

@@ -11,7 +11,7 @@ import {
   showing,
   TODAY,
   TOMORROW,
-} from './test-fixtures';
+} from './testing/fixtures';
 
 const KIDS = '/api/nomtari_kids/kids';
 

@@ -16,7 +16,7 @@ import {
   showing,
   TODAY,
   TOMORROW,
-} from './test-fixtures';
+} from './testing/fixtures';
 import type { MenuItem } from './records';
 
 type T = ReturnType<typeof orderingApp>;

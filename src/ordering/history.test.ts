@@ -13,7 +13,7 @@ import {
   statusLook,
 } from './history';
 import type { ScreenName } from '../core/feature';
-import { calendarDay, ok, orderingApp, showing, TOMORROW } from './test-fixtures';
+import { calendarDay, ok, orderingApp, showing, TOMORROW } from './testing/fixtures';
 
 const order = (status_id: number, status = 'Order Placed') => ({
   id: 1042,

@@ -12,7 +12,7 @@ import {
   TODAY,
   TOMORROW,
   line,
-} from './test-fixtures';
+} from './testing/fixtures';
 
 const groups = [
   {

@@ -10,7 +10,7 @@ import {
 } from './rules';
 import type { MoneyValue } from '../core/money';
 import type { CartLine } from './records';
-import { BREAD, EXTRAS, item } from './test-fixtures';
+import { BREAD, EXTRAS, item } from './testing/fixtures';
 
 const at = (date: string, time: string) => new Date(`${date}T${time}`);
 

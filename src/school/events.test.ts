@@ -22,7 +22,7 @@ import {
   schoolKid,
   showing,
   type SchoolTestApp,
-} from './test-fixtures';
+} from './testing/fixtures';
 
 const TICKETS = schoolEvent();
 const FIXED = schoolEvent({ id: 42, event_name: 'Zoo Outing', event_type: 'fixed_price', amount: '150.00' });

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { envelope } from '../testing';
 import { NO_ANSWER_TEXT } from '../core/api';
 import { MESSAGES_PATH, MESSAGES_SHEET } from './messages';
-import { bodyOf, schoolApp, showing } from './test-fixtures';
+import { bodyOf, schoolApp, showing } from './testing/fixtures';
 
 test('messages load under "Loading messages..." with the push token and open the sheet', async () => {
   const t = schoolApp();

@@ -9,7 +9,7 @@ import {
   NOTIFICATIONS_SHEET,
   SLIP_SHEET,
 } from './notifications';
-import { answer, kidsAnswer, schoolApp, schoolEvent, schoolKid, showing } from './test-fixtures';
+import { answer, kidsAnswer, schoolApp, schoolEvent, schoolKid, showing } from './testing/fixtures';
 
 const SLIP = schoolEvent({ id: 51, event_name: 'Sports Day Permission Slip', event_type: 'permission_slip' });
 const NOTICE = schoolEvent({

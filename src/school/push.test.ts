@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { flush } from '../testing';
 import { LED_COLOUR, MESSAGE_SLOT, PUSH_TOKEN_PATH, SMALL_ICON } from './push';
-import { answer, bodyOf, schoolApp, type SchoolTestApp } from './test-fixtures';
+import { answer, bodyOf, schoolApp, type SchoolTestApp } from './testing/fixtures';
 
 const TRIP = { title: 'Trip', body: 'Bring a hat' };
 const FEES = { title: 'Fees', body: 'Term fees are due' };

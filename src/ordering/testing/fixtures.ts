@@ -1,7 +1,7 @@
-import { createTestApp } from '../testing';
-import type { JsonRecord, Kid, Merchant, Period } from '../core/records';
-import type { MoneyValue } from '../core/money';
-import type { CartLine, MenuItem } from './records';
+import { createTestApp } from '../../testing';
+import type { JsonRecord, Kid, Merchant, Period } from '../../core/records';
+import type { MoneyValue } from '../../core/money';
+import type { CartLine, MenuItem } from '../records';
 
 /** Records shaped as the service sends them, for the ordering tests. */
 

@@ -1,10 +1,10 @@
-import { createFakePlatform, type FakePlatform } from './platform/fake';
-import type { PlatformId } from './platform/device';
-import { readSettings, type Settings } from './config';
-import { BUILD_DEFAULTS } from './config/defaults';
-import { createController } from './controller';
-import type { App } from './core/app';
-import { flush } from './platform/clock/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { PlatformId } from '../platform/device';
+import { readSettings, type Settings } from '../config';
+import { BUILD_DEFAULTS } from '../config/defaults';
+import { createController } from '../controller';
+import type { App } from '../core/app';
+import { flush } from '../platform/clock/fake';
 
 export const TEST_BASE = 'http://service.test/';
 

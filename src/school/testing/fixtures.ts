@@ -1,7 +1,7 @@
-import { createTestApp, envelope } from '../testing';
-import type { Kid } from '../core/records';
-import type { PlatformId } from '../platform/device';
-import type { SchoolEvent } from './rules';
+import { createTestApp, envelope } from '../../testing';
+import type { Kid } from '../../core/records';
+import type { PlatformId } from '../../platform/device';
+import type { SchoolEvent } from '../rules';
 
 export const KIDS = '/api/nomtari_kids/kids';
 

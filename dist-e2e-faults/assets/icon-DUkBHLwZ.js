@@ -1,0 +1,1 @@
+var e=`/img/icon.svg`;export{e as t};

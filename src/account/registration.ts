@@ -32,6 +32,8 @@ export function registrationOperations(app: App) {
   // Set when a countdown starts in this run; cleared only on the way into the next one.
   let marker = false;
   let ticking: TimerId | null = null;
+  // The token of the checked PIN: the service makes the number an account only for its holder.
+  let verifiedToken = '';
 
   function stopTicking() {
     if (ticking !== null) clock.clearInterval(ticking);
@@ -45,12 +47,22 @@ export function registrationOperations(app: App) {
     });
   }
 
+  /** The address made from the number when the user gave none: no mailbox anyone reads. */
+  function madeUpEmail() {
+    return `${m.cellphone}@${app.config.registration_mail_domain}`;
+  }
+
+  /** A PIN by e-mail is offered only for an address the user gave. */
+  function hasRealEmail() {
+    return m.email !== '' && m.email !== madeUpEmail();
+  }
+
   function countdownEnded() {
     m.otp_failed = true;
     stopTicking();
     m.counter = COUNTDOWN_SECONDS;
     m.otp = '';
-    if (m.email !== '' && !m.email_otp && m.page === 'register' && m.mode === 'verify-otp')
+    if (hasRealEmail() && !m.email_otp && m.page === 'register' && m.mode === 'verify-otp')
       askByEmail(TIMEOUT_CONFIRM);
   }
 
@@ -87,7 +99,7 @@ export function registrationOperations(app: App) {
     async verify_reg_otp() {
       if (!validNumber(m.cellphone)) return dialogs.alert('Invalid cellphone number', 'Error');
       if (m.email !== '' && !validEmail(m.email)) return dialogs.alert('Invalid email address', 'Error');
-      if (m.email === '') m.email = `${m.cellphone}@${app.config.registration_mail_domain}`;
+      if (m.email === '') m.email = madeUpEmail();
       m.wonde_registered = false;
       const body = await request<{ wonde_registered?: boolean } | null>(app, {
         progress: 'Please wait...',
@@ -149,7 +161,7 @@ export function registrationOperations(app: App) {
         send: (api) => api.post(VERIFY_OTP, { username: m.cellphone, otp: m.otp }, { anonymous: true }),
         failure: (result) => {
           const reason = failureText(result);
-          if (m.email !== '') askByEmail(`${reason.replace(/\.$/, '')}. Receive your otp via email?`);
+          if (hasRealEmail()) askByEmail(`${reason.replace(/\.$/, '')}. Receive your otp via email?`);
           else dialogs.alert(reason, 'Error');
           m.otp_failed = true;
           m.counter = COUNTDOWN_SECONDS;
@@ -160,7 +172,8 @@ export function registrationOperations(app: App) {
       });
       if (!body) return;
       m.mode = 'password';
-      if (m.wonde_registered) m.token = String(body.token ?? '');
+      verifiedToken = String(body.token ?? '');
+      if (m.wonde_registered) m.token = verifiedToken;
     },
 
     initRegister() {
@@ -173,7 +186,11 @@ export function registrationOperations(app: App) {
     async register_now() {
       const body = await request(app, {
         progress: 'Please wait...',
-        send: (api) => api.post(ADD_PARENT, details(), { anonymous: true, contentType: 'application/json' }),
+        send: (api) =>
+          api.withToken(verifiedToken).post(ADD_PARENT, details(), {
+            anonymous: verifiedToken === '',
+            contentType: 'application/json',
+          }),
         failure: (result) => {
           const message = result.body?.message;
           return typeof message === 'string' && message !== '' ? message : NO_ANSWER_TEXT;

@@ -73,14 +73,15 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const now = () => (shifted ? new Date(shifted.to + (Date.now() - shifted.at)) : clock());
   const sessions = options.sessions ?? DEFAULT_SESSION_LIFETIMES;
   const clientOf = clientAddressOf(options.trustedProxies ?? []);
-  const hashing = new HashQueue(options.hashLimits ?? HASH_LIMITS);
+  const throttle = new FailureThrottle(now, clientOf);
+  const hashing = new HashQueue(options.hashLimits ?? HASH_LIMITS, (client) => throttle.failuresOf(client));
   const ctx: AppContext = {
     db: options.db,
     uploadsDir: options.uploadsDir,
     log,
     now,
     sessions,
-    throttle: new FailureThrottle(now, clientOf),
+    throttle,
     clientOf,
     passwords: {
       verify: (c, password, stored) => hashing.run(clientOf(c), () => verifyPassword(password, stored)),

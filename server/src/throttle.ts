@@ -175,6 +175,17 @@ export class FailureThrottle {
     for (const [key, rule] of named) this.windows.add(key, at, rule.limit);
   }
 
+  /** The client's failed tries of any secret in the last hour, locks counted as their failures. */
+  failuresOf(client: string, at = this.now().getTime()): number {
+    let total = 0;
+    for (const kind of ['password', 'pin'] as const) {
+      const entry = this.entries.get(`${kind}\n\n${client}`);
+      if (entry && at - entry.lastAt <= FORGET_AFTER_MS)
+        total += entry.failures + entry.lockouts * CLIENT_RULE.failures;
+    }
+    return total;
+  }
+
   /** Forgets every count (the browser tests' reset starts the service over). */
   clear(): void {
     this.entries.clear();

@@ -96,6 +96,8 @@ test('a PIN that fails during registration is not offered by e-mail to the addre
   await page.goto('/');
   await page.getByRole('button', { name: 'Join Now' }).click();
   const number = field(page, 'Cellphone number');
+  // Typed only once the registration's start has cleared the field.
+  await number.fill('0');
   await expect(number).toHaveValue('');
   await number.fill('0719876500');
   await page.getByRole('button', { name: 'Next' }).click();

@@ -153,7 +153,7 @@ test('a parent adds a kid with a picture and school, edits its limit, links its 
     .update(await kidId(request, 'Naledi'))
     .digest('hex');
   const opened = page.context().waitForEvent('page');
-  const served = page
+  const cardServed = page
     .context()
     .waitForEvent('response', (response) => response.url().includes('generate_digital_card_pdf'));
   await card.getByRole('button', { name: 'Download Card' }).click();
@@ -165,7 +165,7 @@ test('a parent adds a kid with a picture and school, edits its limit, links its 
         `/api/nomtari_basic/generate_digital_card_pdf\\?sha256_kid_id=${digest}&ticket=[0-9a-f]{32}$`,
       ),
     );
-  const pdf = await served;
+  const pdf = await cardServed;
   expect(pdf.status()).toBe(200);
   expect(pdf.headers()['content-type']).toBe('application/pdf');
   // The address holds a single-use ticket: opened again, by anyone, it is no card.

@@ -89,6 +89,38 @@ test('a new parent registers with the PIN from the outbox and lands signed in on
   await expect(page.getByText('Start by adding your first kid')).toBeVisible();
 });
 
+test('a PIN that fails during registration is not offered by e-mail to the address made from the number', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Join Now' }).click();
+  const number = field(page, 'Cellphone number');
+  // Typed only once the registration's start has cleared the field.
+  await number.fill('0');
+  await expect(number).toHaveValue('');
+  await number.fill('0719876500');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Please type in the OTP that was sent to: 0719876500')).toBeVisible();
+  const pin = await pinSentTo(request, '0719876500');
+  const wrong = pin === '000000' ? '111111' : '000000';
+  // Five wrong tries are refusals; the sixth is the PIN's lock, a failure.
+  for (let left = 4; left >= 0; left--) {
+    await field(page, 'OTP').fill(wrong);
+    await page.getByRole('button', { name: 'Confirm OTP' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('The OTP is incorrect.');
+    await dismissAlert(page, 'Error');
+  }
+  await field(page, 'OTP').fill(pin);
+  await page.getByRole('button', { name: 'Confirm OTP' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Too many wrong tries, please request a new OTP');
+  await expect(alert).not.toContainText('Receive your otp via email?');
+  await expect(alert.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await dismissAlert(page, 'Error');
+  await expect(page.getByRole('button', { name: 'Resend OTP' })).toBeVisible();
+});
+
 test('a forgotten password is reset through the prompts and the parent is signed in', async ({
   page,
   request,

@@ -153,14 +153,23 @@ test('a parent adds a kid with a picture and school, edits its limit, links its 
     .update(await kidId(request, 'Naledi'))
     .digest('hex');
   const opened = page.context().waitForEvent('page');
+  const cardServed = page
+    .context()
+    .waitForEvent('response', (response) => response.url().includes('generate_digital_card_pdf'));
   await card.getByRole('button', { name: 'Download Card' }).click();
   const tab = await opened;
   await expect
     .poll(() => tab.url())
-    .toContain(`/api/nomtari_basic/generate_digital_card_pdf?sha256_kid_id=${digest}`);
-  const pdf = await request.get(tab.url());
+    .toMatch(
+      new RegExp(
+        `/api/nomtari_basic/generate_digital_card_pdf\\?sha256_kid_id=${digest}&ticket=[0-9a-f]{32}$`,
+      ),
+    );
+  const pdf = await cardServed;
+  expect(pdf.status()).toBe(200);
   expect(pdf.headers()['content-type']).toBe('application/pdf');
-  expect((await pdf.body()).subarray(0, 4).toString()).toBe('%PDF');
+  // The address holds a single-use ticket: opened again, by anyone, it is no card.
+  expect((await request.get(tab.url())).status()).toBe(404);
   await tab.close();
 
   // The app icon goes back to the list; the back arrow to the home screen.

@@ -9,7 +9,11 @@ import { reseedDatabase } from './db.js';
 import { routeModules } from './routes/index.js';
 import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from './settings.js';
 import { readStaticFile } from './static-files.js';
-import { FailureThrottle, TooManyTries } from './throttle.js';
+import { CardTickets } from './card-tickets.js';
+import { HashQueue, HASH_LIMITS, type HashQueueLimits } from './hash-queue.js';
+import { hashPasswordAsync, verifyPassword } from './passwords.js';
+import { DEFAULT_PARENT_CARD_DAILY_LIMIT_CENTS } from './settings.js';
+import { clientAddressOf, FailureThrottle, RetryLater } from './throttle.js';
 
 export interface AppOptions {
   db: Database.Database;
@@ -28,6 +32,12 @@ export interface AppOptions {
    * X-Test-Hooks-Token header holds `token`. Never on in a real start.
    */
   testHooks?: { demoPassword: string; token: string };
+  /** Reverse proxies whose X-Forwarded-For names the client (NOMTARI_TRUSTED_PROXIES). */
+  trustedProxies?: string[];
+  /** NOMTARI_PARENT_CARD_DAILY_LIMIT, in cents. */
+  parentCardDailyLimitCents?: number;
+  /** How many password hashes run and wait at once. */
+  hashLimits?: HashQueueLimits;
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -62,13 +72,23 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   let shifted: { to: number; at: number } | null = null;
   const now = () => (shifted ? new Date(shifted.to + (Date.now() - shifted.at)) : clock());
   const sessions = options.sessions ?? DEFAULT_SESSION_LIFETIMES;
+  const clientOf = clientAddressOf(options.trustedProxies ?? []);
+  const throttle = new FailureThrottle(now, clientOf);
+  const hashing = new HashQueue(options.hashLimits ?? HASH_LIMITS, (client) => throttle.failuresOf(client));
   const ctx: AppContext = {
     db: options.db,
     uploadsDir: options.uploadsDir,
     log,
     now,
     sessions,
-    throttle: new FailureThrottle(now),
+    throttle,
+    clientOf,
+    passwords: {
+      verify: (c, password, stored) => hashing.run(clientOf(c), () => verifyPassword(password, stored)),
+      hash: (c, password) => hashing.run(clientOf(c), () => hashPasswordAsync(password)),
+    },
+    cardTickets: new CardTickets(),
+    parentCardDailyLimitCents: options.parentCardDailyLimitCents ?? DEFAULT_PARENT_CARD_DAILY_LIMIT_CENTS,
     auth: authMiddlewares(options.db, { now, lifetimes: sessions }),
   };
   if (options.uploadsDir) ensureDemoPictures(options.db, options.uploadsDir);
@@ -88,7 +108,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   });
 
   app.onError((error, c) => {
-    if (error instanceof TooManyTries) c.header('Retry-After', String(error.retryAfterSeconds));
+    if (error instanceof RetryLater) c.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof HttpFailure) return c.json(failureBody(error.reason), error.status);
     log(`error on ${c.req.method} ${loggedPath(c.req.path)}: ${describeError(error)}`);
     return c.json(failureBody('Something went wrong on our side. Please try again later.'), 500);
@@ -105,6 +125,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       const to = typeof body.now === 'string' ? Date.parse(body.now) : Number.NaN;
       shifted = Number.isFinite(to) ? { to, at: Date.now() } : null;
       reseedDatabase(options.db, { demoPassword, now: ctx.now() });
+      ctx.throttle.clear();
+      ctx.cardTickets.clear();
       if (options.uploadsDir) ensureDemoPictures(options.db, options.uploadsDir);
       return c.json({ success: true, message: 'reset', data: null, meta: {} });
     });

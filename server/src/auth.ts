@@ -108,6 +108,20 @@ export function findSession(
   };
 }
 
+/** True while the session with this id lives (neither idle nor past its absolute lifetime). */
+export function sessionLive(
+  db: Database.Database,
+  sessionId: number,
+  now: Date,
+  lifetimes: SessionLifetimes = DEFAULT_SESSION_LIFETIMES,
+): boolean {
+  const since = liveSince(now, lifetimes);
+  const row = db
+    .prepare('SELECT 1 FROM sessions WHERE id = ? AND created_at >= ? AND last_seen_at >= ?')
+    .get(sessionId, since.created, since.seen);
+  return row !== undefined;
+}
+
 /** The bare token of the "Authorization" header ("Bearer " is tolerated), or undefined. */
 function tokenOf(c: Context): string | undefined {
   const header = c.req.header('authorization')?.trim();

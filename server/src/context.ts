@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
-import type { Hono, MiddlewareHandler } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { SessionLifetimes } from './settings.js';
+import type { CardTickets } from './card-tickets.js';
 import type { FailureThrottle } from './throttle.js';
 
 export type UserType = 'parent' | 'merchant';
@@ -34,6 +35,17 @@ export interface AppContext {
   sessions: SessionLifetimes;
   /** Failed password (and PIN) tries: `begin` before checking one, `succeeded` after a right one. */
   throttle: FailureThrottle;
+  /** The client's address: the connection's, or X-Forwarded-For's behind a trusted proxy. */
+  clientOf: (c: Context) => string;
+  /** Password hashing, a bounded few at a time and fair between client addresses. */
+  passwords: {
+    verify(c: Context, password: string, stored: string): Promise<boolean>;
+    hash(c: Context, password: string): Promise<string>;
+  };
+  /** The printable card's single-use tickets. */
+  cardTickets: CardTickets;
+  /** The most a merchant may take a day from a parent's wallet on the parent's card. */
+  parentCardDailyLimitCents: number;
   auth: {
     /** 401 unless the request carries a valid token; puts the user on the context. */
     required: AppMiddleware;

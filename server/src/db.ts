@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { newCardIdentifier } from './ids.js';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 import { demoCards, seedDemoData } from './seed/index.js';
 import { DEFAULT_DEMO_PASSWORD } from './settings.js';
@@ -41,7 +42,28 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
     db.close();
     throw new Error(`${file} has schema version ${version}, expected ${SCHEMA_VERSION}: start with --reset`);
   }
+  mendShortParentCards(db);
   return db;
+}
+
+/**
+ * Registration once gave parents a 48-bit card identifier ("NMT-P-" and 12 hex digits), which is
+ * guessable and has no QR picture: such parents get a card of today's 128-bit form.
+ */
+export function mendShortParentCards(db: Database.Database): number {
+  const short = (
+    db
+      .prepare("SELECT id, device_identifier FROM parents WHERE device_identifier LIKE 'NMT-P-%'")
+      .all() as Array<{
+      id: number;
+      device_identifier: string;
+    }>
+  ).filter((row) => /^NMT-P-[0-9A-F]{12}$/.test(row.device_identifier));
+  const update = db.prepare('UPDATE parents SET device_identifier = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const { id } of short) update.run(newCardIdentifier('parent'), id);
+  })();
+  return short.length;
 }
 
 /**

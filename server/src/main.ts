@@ -20,6 +20,8 @@ const app = createApp({
   staticDir: settings.staticDir,
   log,
   sessions: settings.sessions,
+  trustedProxies: settings.trustedProxies,
+  parentCardDailyLimitCents: settings.parentCardDailyLimitCents,
   testHooks: settings.testHooksToken
     ? { demoPassword: settings.demoPassword, token: settings.testHooksToken }
     : undefined,

@@ -18,11 +18,14 @@
  * | NOMTARI_SESSION_MAX_HOURS    | 12                  | a session ends this long after its sign-in (a school day) |
  * | NOMTARI_TEST_HOOKS      | off                      | "1": the browser tests' reset hook (never on a real start) |
  * | NOMTARI_TEST_HOOKS_TOKEN | none                    | required with the hook: requests to it carry it in X-Test-Hooks-Token |
+ * | NOMTARI_TRUSTED_PROXIES | none                     | addresses (space-separated) of reverse proxies whose X-Forwarded-For names the client |
+ * | NOMTARI_PARENT_CARD_DAILY_LIMIT | 300              | rand a merchant may take a day from a parent's wallet on the parent's card |
  *
  * Relative paths are taken from the current directory (the project root when started by npm).
  */
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
+export const DEFAULT_PARENT_CARD_DAILY_LIMIT_CENTS = 30_000;
 
 export interface Settings {
   host: string;
@@ -40,6 +43,9 @@ export interface Settings {
   sessions: SessionLifetimes;
   /** The reset hook's token; the hook is on only when this is set. */
   testHooksToken: string | undefined;
+  /** Only behind these proxies is X-Forwarded-For read; otherwise every client is its connection. */
+  trustedProxies: string[];
+  parentCardDailyLimitCents: number;
 }
 
 export interface SessionLifetimes {
@@ -60,6 +66,13 @@ function readPositive(env: NodeJS.ProcessEnv, name: string, fallback: number): n
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0`);
   return value;
+}
+
+function readRandCents(env: NodeJS.ProcessEnv, name: string, fallbackCents: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallbackCents;
+  if (!/^\d+(\.\d{1,2})?$/.test(raw.trim())) throw new Error(`${name} must be an amount of rand, like 300`);
+  return Math.round(Number(raw.trim()) * 100);
 }
 
 function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -114,5 +127,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         3_600_000,
     },
     testHooksToken: testHooks ? testHooksToken : undefined,
+    trustedProxies: readText(env, 'NOMTARI_TRUSTED_PROXIES', '')
+      .split(/\s+/)
+      .filter((address) => address !== ''),
+    parentCardDailyLimitCents: readRandCents(
+      env,
+      'NOMTARI_PARENT_CARD_DAILY_LIMIT',
+      DEFAULT_PARENT_CARD_DAILY_LIMIT_CENTS,
+    ),
   };
 }

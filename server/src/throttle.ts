@@ -1,4 +1,6 @@
+import { isIP } from 'node:net';
 import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { HttpFailure } from './http.js';
 
 /**
@@ -7,6 +9,11 @@ import { HttpFailure } from './http.js';
  * The account's key includes the client, so someone guessing from one address never locks the
  * owner out on another. A try is counted when it starts and forgiven when it succeeds, so tries
  * sent at the same moment cannot all slip through before the first failure is written down.
+ *
+ * Across addresses an account is guarded too, without locking its owner out: a PIN's number takes
+ * at most 10 wrong PINs an hour whoever asks (a PIN is no sign-in, and re-issuing one never resets
+ * this count); a password account past 10 failures in an hour takes one try per 10 seconds, except
+ * from an address that has signed it in before.
  */
 
 export interface ThrottleRule {
@@ -21,8 +28,28 @@ export interface ThrottleRule {
 export const ACCOUNT_RULE: ThrottleRule = { failures: 5, lockMs: 60_000, maxLockMs: 30 * 60_000 };
 export const CLIENT_RULE: ThrottleRule = { failures: 20, lockMs: 60_000, maxLockMs: 30 * 60_000 };
 
+const HOUR_MS = 60 * 60_000;
+
+/** Counts of events in a sliding window: at most `limit` in any `windowMs`. */
+export interface WindowRule {
+  limit: number;
+  windowMs: number;
+}
+
+/** Wrong PINs of one number from every address together. */
+export const PIN_NUMBER_RULE: WindowRule = { limit: 10, windowMs: HOUR_MS };
+/** PINs sent to one number, and sent at the asking of one client address. */
+export const PIN_SENDS_PER_NUMBER: WindowRule = { limit: 5, windowMs: HOUR_MS };
+export const PIN_SENDS_PER_CLIENT: WindowRule = { limit: 10, windowMs: HOUR_MS };
+/** Numbers one client address looks up (the registration and reset requests). */
+export const LOOKUPS_PER_CLIENT: WindowRule = { limit: 30, windowMs: HOUR_MS };
+/** Wrong passwords of one account from every address: past `failures` an hour, one try per `spacingMs`. */
+export const ACCOUNT_PACE = { failures: 10, windowMs: HOUR_MS, spacingMs: 10_000 };
+/** How long an address that signed an account in stays exempt from that account's pacing. */
+const KNOWN_CLIENT_MS = 30 * 24 * HOUR_MS;
+
 /** Failures older than this are forgotten: "in a row" means within this time. */
-const FORGET_AFTER_MS = 60 * 60_000;
+const FORGET_AFTER_MS = HOUR_MS;
 const MAX_ENTRIES = 10_000;
 
 interface Entry {
@@ -34,35 +61,153 @@ interface Entry {
 
 export type SecretKind = 'password' | 'pin';
 
+/** Drops the oldest keys (a Map keeps insertion order) once a map holds too many. */
+function keepBounded<V>(map: Map<string, V>): void {
+  for (const key of map.keys()) {
+    if (map.size < MAX_ENTRIES) break;
+    map.delete(key);
+  }
+}
+
+/** Times of events per key, the newest last; only as many as a rule can look at are kept. */
+class SlidingWindows {
+  private readonly times = new Map<string, number[]>();
+
+  /** Milliseconds until `key` has room for one more event under `rule`; 0 when it has room now. */
+  waitFor(key: string, rule: WindowRule, at: number): number {
+    const recent = this.recent(key, rule.windowMs, at);
+    if (recent.length < rule.limit) return 0;
+    return recent[recent.length - rule.limit] + rule.windowMs - at;
+  }
+
+  count(key: string, windowMs: number, at: number): number {
+    return this.recent(key, windowMs, at).length;
+  }
+
+  last(key: string): number | undefined {
+    const list = this.times.get(key);
+    return list?.[list.length - 1];
+  }
+
+  add(key: string, at: number, keep: number): void {
+    let list = this.times.get(key);
+    if (!list) {
+      keepBounded(this.times);
+      list = [];
+      this.times.set(key, list);
+    }
+    list.push(at);
+    if (list.length > keep) list.splice(0, list.length - keep);
+  }
+
+  /** Forgives one event of `key` (a try that turned out right). */
+  forgiveOne(key: string): void {
+    const list = this.times.get(key);
+    list?.pop();
+    if (list?.length === 0) this.times.delete(key);
+  }
+
+  clear(): void {
+    this.times.clear();
+  }
+
+  private recent(key: string, windowMs: number, at: number): number[] {
+    const list = this.times.get(key) ?? [];
+    const from = list.findIndex((time) => at - time < windowMs);
+    return from < 0 ? [] : list.slice(from);
+  }
+}
+
 export class FailureThrottle {
   private readonly entries = new Map<string, Entry>();
+  private readonly windows = new SlidingWindows();
+  /** "account\nclient" → when that address last signed the account in. */
+  private readonly knownClients = new Map<string, number>();
 
-  constructor(private readonly now: () => Date) {}
+  constructor(
+    private readonly now: () => Date,
+    private readonly clientOf: (c: Context) => string = directClient,
+  ) {}
 
   /**
-   * Starts a try for `account` (a cellphone or e-mail as typed, normalised by the caller) from
-   * the request's client: a 429 failure when either key is locked, otherwise the try is counted
-   * until `succeeded` forgives it.
+   * Starts a try for `account` (a user's key or a cellphone, normalised by the caller) from the
+   * request's client: a 429 failure when a key is locked, otherwise the try is counted until
+   * `succeeded` forgives it.
    */
   begin(c: Context, kind: SecretKind, account: string): void {
-    const keys = this.keysOf(c, kind, account);
+    const client = this.clientOf(c);
+    const keys = this.keysOf(kind, account, client);
     const at = this.now().getTime();
-    const wait = Math.max(...keys.map(([key]) => this.lockedFor(key, at)));
+    const accountKey = `${kind}\n${account.trim().toLowerCase()}`;
+    const waits = keys.map(([key]) => this.lockedFor(key, at));
+    if (kind === 'pin') waits.push(this.windows.waitFor(accountKey, PIN_NUMBER_RULE, at));
+    else if (!this.isKnown(accountKey, client, at)) waits.push(this.paceWait(accountKey, at));
+    const wait = Math.max(...waits);
     if (wait > 0) throw new TooManyTries(kind, wait);
     for (const [key, rule] of keys) this.count(key, rule, at);
+    this.windows.add(accountKey, at, Math.max(PIN_NUMBER_RULE.limit, ACCOUNT_PACE.failures));
   }
 
-  /** The try succeeded: both keys start again from nothing. */
+  /** The try succeeded: its keys start again from nothing, and this one try is forgiven. */
   succeeded(c: Context, kind: SecretKind, account: string): void {
-    for (const [key] of this.keysOf(c, kind, account)) this.entries.delete(key);
+    const client = this.clientOf(c);
+    for (const [key] of this.keysOf(kind, account, client)) this.entries.delete(key);
+    const accountKey = `${kind}\n${account.trim().toLowerCase()}`;
+    this.windows.forgiveOne(accountKey);
+    if (kind === 'password') {
+      const known = `${accountKey}\n${client}`;
+      this.knownClients.delete(known);
+      keepBounded(this.knownClients);
+      this.knownClients.set(known, this.now().getTime());
+    }
   }
 
-  private keysOf(c: Context, kind: SecretKind, account: string): Array<[string, ThrottleRule]> {
-    const client = clientAddress(c);
-    return [
-      [`${kind}\n${account.trim().toLowerCase()}\n${client}`, ACCOUNT_RULE],
-      [`${kind}\n\n${client}`, CLIENT_RULE],
-    ];
+  /**
+   * Takes one event of a rate (PIN sends, number look-ups) for each key, or throws the 429 that
+   * says when there is room again; nothing is taken when any key is full.
+   */
+  take(c: Context, what: RateKind, keys: Array<[string, WindowRule]>): void {
+    const at = this.now().getTime();
+    const client = this.clientOf(c);
+    const named = keys.map(([key, rule]) => [`${what}\n${key.replace('{client}', client)}`, rule] as const);
+    const wait = Math.max(0, ...named.map(([key, rule]) => this.windows.waitFor(key, rule, at)));
+    if (wait > 0) throw new RateLimited(what, wait);
+    for (const [key, rule] of named) this.windows.add(key, at, rule.limit);
+  }
+
+  /** The client's failed tries of any secret in the last hour, locks counted as their failures. */
+  failuresOf(client: string, at = this.now().getTime()): number {
+    let total = 0;
+    for (const kind of ['password', 'pin'] as const) {
+      const entry = this.entries.get(`${kind}\n\n${client}`);
+      if (entry && at - entry.lastAt <= FORGET_AFTER_MS)
+        total += entry.failures + entry.lockouts * CLIENT_RULE.failures;
+    }
+    return total;
+  }
+
+  /** Forgets every count (the browser tests' reset starts the service over). */
+  clear(): void {
+    this.entries.clear();
+    this.windows.clear();
+    this.knownClients.clear();
+  }
+
+  private keysOf(kind: SecretKind, account: string, client: string): Array<[string, ThrottleRule]> {
+    const perClient: [string, ThrottleRule] = [`${kind}\n\n${client}`, CLIENT_RULE];
+    // A PIN has its own five tries and its number's hourly count; only the client's own count adds.
+    if (kind === 'pin') return [perClient];
+    return [[`${kind}\n${account.trim().toLowerCase()}\n${client}`, ACCOUNT_RULE], perClient];
+  }
+
+  private isKnown(accountKey: string, client: string, at: number): boolean {
+    const since = this.knownClients.get(`${accountKey}\n${client}`);
+    return since !== undefined && at - since < KNOWN_CLIENT_MS;
+  }
+
+  private paceWait(accountKey: string, at: number): number {
+    if (this.windows.count(accountKey, ACCOUNT_PACE.windowMs, at) < ACCOUNT_PACE.failures) return 0;
+    return Math.max(0, (this.windows.last(accountKey) ?? 0) + ACCOUNT_PACE.spacingMs - at);
   }
 
   private lockedFor(key: string, at: number): number {
@@ -92,31 +237,89 @@ export class FailureThrottle {
     for (const [key, entry] of this.entries) {
       if (entry.lockedUntil <= at && at - entry.lastAt > FORGET_AFTER_MS / 4) this.entries.delete(key);
     }
-    // Still full: the oldest go first (a Map keeps the order keys were added in).
-    for (const key of this.entries.keys()) {
-      if (this.entries.size < MAX_ENTRIES) break;
-      this.entries.delete(key);
-    }
+    // Still full: the oldest go first.
+    keepBounded(this.entries);
+  }
+}
+
+/** "in 3 minutes", or "in 10 seconds" for a wait under a minute. */
+function waitText(waitMs: number): string {
+  if (waitMs < 60_000) {
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  }
+  const minutes = Math.ceil(waitMs / 60_000);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** A failure that says when to try again, in its reason and in `Retry-After`. */
+export class RetryLater extends HttpFailure {
+  readonly retryAfterSeconds: number;
+  constructor(status: ContentfulStatusCode, reason: string, waitMs: number) {
+    super(status, reason);
+    this.retryAfterSeconds = Math.max(1, Math.ceil(waitMs / 1000));
   }
 }
 
 const SECRET_WORDS: Record<SecretKind, string> = { password: 'sign-in attempts', pin: 'PIN attempts' };
 
-/** The 429 failure of a locked key; the reason says when to try again. */
-export class TooManyTries extends HttpFailure {
-  readonly retryAfterSeconds: number;
+/** The 429 failure of a locked key. */
+export class TooManyTries extends RetryLater {
   constructor(kind: SecretKind, waitMs: number) {
-    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-    super(
-      429,
-      `Too many failed ${SECRET_WORDS[kind]}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    );
-    this.retryAfterSeconds = Math.ceil(waitMs / 1000);
+    super(429, `Too many failed ${SECRET_WORDS[kind]}. Please try again in ${waitText(waitMs)}.`, waitMs);
   }
 }
 
-/** The address the request's connection comes from (never a header a client could write). */
-export function clientAddress(c: Context): string {
+export type RateKind = 'pin-send' | 'lookup';
+
+const RATE_WORDS: Record<RateKind, string> = {
+  'pin-send': 'Too many one-time PINs were requested',
+  lookup: 'Too many cellphone numbers were checked from this connection',
+};
+
+/** The 429 failure of a full rate; nothing of the request was done. */
+export class RateLimited extends RetryLater {
+  constructor(what: RateKind, waitMs: number) {
+    super(429, `${RATE_WORDS[what]}. Please try again in ${waitText(waitMs)}.`, waitMs);
+  }
+}
+
+function socketAddress(c: Context): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
   return env?.incoming?.socket?.remoteAddress ?? 'unknown';
+}
+
+/** The address the request's connection comes from (never a header a client could write). */
+export function directClient(c: Context): string {
+  return socketAddress(c);
+}
+
+/** "::ffff:10.0.0.1" and "10.0.0.1" are one address. */
+function plainAddress(address: string): string {
+  const trimmed = address.trim();
+  return trimmed.toLowerCase().startsWith('::ffff:') && isIP(trimmed.slice(7)) === 4
+    ? trimmed.slice(7)
+    : trimmed.toLowerCase();
+}
+
+/**
+ * The client's address: the connection's, unless that is one of the trusted reverse proxies;
+ * then the nearest address in X-Forwarded-For that is not itself a trusted proxy. A header from
+ * anyone else is ignored, so a client cannot pick its own address.
+ */
+export function clientAddressOf(trustedProxies: readonly string[]): (c: Context) => string {
+  const trusted = new Set(trustedProxies.map(plainAddress));
+  return (c) => {
+    const direct = plainAddress(socketAddress(c));
+    if (!trusted.has(direct)) return direct;
+    const forwarded = (c.req.header('x-forwarded-for') ?? '')
+      .split(',')
+      .map(plainAddress)
+      .filter((hop) => hop !== '');
+    for (let i = forwarded.length - 1; i >= 0; i--) {
+      if (isIP(forwarded[i]) === 0) return direct;
+      if (!trusted.has(forwarded[i])) return forwarded[i];
+    }
+    return direct;
+  };
 }

@@ -31,6 +31,13 @@ const requestPin = (cellphone: string, extra: Record<string, unknown> = {}) =>
 const checkPin = (username: string, otp: string, extra: Record<string, unknown> = {}) =>
   service.post('/api/nomtari_basic/verify_otp', { username, otp, ...extra });
 
+/** The number's PIN checked: the token that lets it register. */
+async function checkedToken(cellphone: string): Promise<string> {
+  await requestPin(cellphone);
+  const answer = (await (await checkPin(cellphone, await lastPin(cellphone))).json()) as { token: string };
+  return answer.token;
+}
+
 function wrongPin(pin: string) {
   return pin === '000000' ? '111111' : '000000';
 }
@@ -138,9 +145,8 @@ describe('registration', () => {
   });
 
   test('a checked number becomes a parent who signs in; the number is then held', async () => {
-    await requestPin(NEW_NUMBER);
-    await checkPin(NEW_NUMBER, await lastPin(NEW_NUMBER));
-    const created = await answerOf(await service.post('/api/nomtari_basic/add_parent', details));
+    const token = await checkedToken(NEW_NUMBER);
+    const created = await answerOf(await service.post('/api/nomtari_basic/add_parent', details, token));
     expect(created.success).toBe(true);
     const signedIn = await signIn(details.email, details.password);
     expect(signedIn.success).toBe(true);
@@ -215,8 +221,7 @@ describe('passwords', () => {
 
 describe('account deletion', () => {
   test('archives the parent and the kids; the token stops working and the password no longer signs in', async () => {
-    await requestPin('0720000002');
-    await checkPin('0720000002', await lastPin('0720000002'));
+    const pinToken = await checkedToken('0720000002');
     const account = {
       first_name: 'Gone',
       last_name: 'Soon',
@@ -225,7 +230,7 @@ describe('account deletion', () => {
       password: 'Gone1234',
       confirm_password: 'Gone1234',
     };
-    await service.post('/api/nomtari_basic/add_parent', account);
+    await service.post('/api/nomtari_basic/add_parent', account, pinToken);
     const signedIn = await signIn(account.email, account.password);
     const token = String(signedIn.meta.token);
     expect((await service.get('/api/nomtari_kids/kids', token)).status).toBe(200);

@@ -48,6 +48,8 @@ export interface TestServiceOptions {
   sessions?: AppOptions['sessions'];
   testHooks?: AppOptions['testHooks'];
   staticDir?: string;
+  trustedProxies?: AppOptions['trustedProxies'];
+  parentCardDailyLimitCents?: AppOptions['parentCardDailyLimitCents'];
 }
 
 /** The service on a free port with a fresh database file in the system's temp folder. */
@@ -64,6 +66,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     sessions: options.sessions,
     testHooks: options.testHooks,
     staticDir: options.staticDir,
+    trustedProxies: options.trustedProxies,
+    parentCardDailyLimitCents: options.parentCardDailyLimitCents,
   });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const started = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(started));

@@ -30,8 +30,13 @@ interface Kid {
   [field: string]: unknown;
 }
 
-async function kids(token = parentToken): Promise<Kid[]> {
+async function kidsWithTickets(token = parentToken): Promise<Kid[]> {
   return (await answerOf(await service.get('/api/nomtari_kids/kids', token))).data?.kids as Kid[];
+}
+
+/** The kids as stored: without the card tickets that each answer issues afresh. */
+async function kids(token = parentToken): Promise<Kid[]> {
+  return (await kidsWithTickets(token)).map(({ card_ticket: _ticket, ...kid }) => kid as Kid);
 }
 
 /** The body the app sends for a new kid at Greenwood, grade 5, class A. */
@@ -229,9 +234,9 @@ function pdfTexts(pdf: Buffer): string {
 
 describe('the printable card', () => {
   test("a kid's card is a PDF with the holder's name, school and the QR code as a picture", async () => {
-    const [lerato] = await kids();
+    const [lerato] = await kidsWithTickets();
     const response = await service.get(
-      `/api/nomtari_basic/generate_digital_card_pdf?sha256_kid_id=${idDigest(lerato.id)}`,
+      `/api/nomtari_basic/generate_digital_card_pdf?sha256_kid_id=${idDigest(lerato.id)}&ticket=${String(lerato.card_ticket)}`,
     );
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/pdf');
@@ -244,8 +249,12 @@ describe('the printable card', () => {
   });
 
   test("the parent's card names the parent", async () => {
+    const signIn = await answerOf(
+      await service.post('/api/nomtari_basic/login', { email: 'parent@nomtari.test', password: 'Demo1234' }),
+    );
+    const ticket = (signIn.data as { parent: { card_ticket: string } }).parent.card_ticket;
     const response = await service.get(
-      `/api/nomtari_basic/generate_digital_card_pdf?sha256_parent_id=${idDigest(1)}`,
+      `/api/nomtari_basic/generate_digital_card_pdf?sha256_parent_id=${idDigest(1)}&ticket=${ticket}`,
     );
     expect(response.status).toBe(200);
     expect(pdfTexts(Buffer.from(await response.arrayBuffer()))).toContain('Thandi Mokoena');

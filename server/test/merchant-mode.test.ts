@@ -128,12 +128,12 @@ describe('the card lookup', () => {
     expect((await scanned(card('lerato'))).orders.map((o) => o.id)).toEqual([...seeded, second]);
   });
 
-  test("a parent's card: the parent, the wallet as pocket money, no pre-orders", async () => {
+  test("a parent's card: the parent, the wallet within the card's R300 a day as pocket money, no pre-orders", async () => {
     expect(await scanned(card('thandi'))).toMatchObject({
       user_type: 'parent',
       first_name: 'Thandi',
       last_name: 'Mokoena',
-      balance: 500,
+      balance: 300,
       orders: [],
     });
   });
@@ -292,7 +292,11 @@ describe('pocket money', () => {
   test('a parent card pays from the parent wallet', async () => {
     const parent = (await scanned(card('thandi'))).id;
     const answer = await answerOf(await buy({ parent_id: String(parent), amount: '12.50' }));
-    expect(answer).toMatchObject({ success: true, data: { balance: 487.5 } });
+    expect(answer).toMatchObject({ success: true, data: { balance: 287.5 } });
+    const wallet = db()
+      .prepare("SELECT balance_cents FROM wallets WHERE owner_type = 'parent' AND parent_id = ?")
+      .get(parent) as { balance_cents: number };
+    expect(wallet.balance_cents).toBe(48_750);
   });
 
   test.each([

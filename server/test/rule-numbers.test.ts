@@ -105,7 +105,11 @@ describe('failed secrets: 5 per account and client, 20 per client, locks doublin
   test('each further lock of the same key doubles, up to 30 minutes', () => {
     const locks = [];
     for (let round = 0; round < 8; round++) {
-      for (let i = 0; i < 5; i++) expect(attempt('10.0.0.3', 'parent@nomtari.test')).toBe(0);
+      // Tries 10 s apart: past 10 failures in an hour an account takes one try per 10 s from anywhere.
+      for (let i = 0; i < 5; i++) {
+        clock += 10 * SECOND;
+        expect(attempt('10.0.0.3', 'parent@nomtari.test')).toBe(0);
+      }
       const wait = attempt('10.0.0.3', 'parent@nomtari.test');
       locks.push(wait / 60);
       clock += wait * SECOND - 1;
@@ -243,7 +247,11 @@ describe('school event tickets: at most 1000 in one payment', () => {
     { body: { amount: '1000.00' }, charged: 100_000 },
     { body: { amount: '1001.00', quantity: '1001' }, charged: WRONG_QUANTITY },
     { body: { amount: '1001.00' }, charged: WRONG_QUANTITY },
-    { body: { amount: '100000.00', quantity: '100000' }, charged: WRONG_QUANTITY },
+    // Far past the ticket cap, the amount cap of every money route answers first.
+    {
+      body: { amount: '100000.00', quantity: '100000' },
+      charged: 'The amount may not be more than R10000.00.',
+    },
   ])('$body: $charged', ({ body, charged }) => {
     expect(chargeCents(event, body, false)).toBe(charged);
   });

@@ -12,7 +12,7 @@ function registering(state: Record<string, unknown> = {}) {
     page: 'register',
     mode: 'verify-cell',
     cellphone: '0821234567',
-    otp_token: 'old',
+    token: 'old',
     ...state,
   });
   const body = (path: string) => JSON.parse(t.http.last(path)?.body ?? 'null') as Record<string, unknown>;
@@ -161,18 +161,22 @@ describe('the countdown', () => {
     expect(t.m.counter).toBe(56);
   });
 
-  test.each([[{ mode: 'password' }], [{ page: 'login' }], [{ email: '' }], [{ email_otp: true }]])(
-    'no confirm when the countdown ends with %j',
-    async (state) => {
-      const t = registering({ mode: 'verify-otp', email: 'parent@example.com' });
-      t.app.set_otp_interval();
-      await pastLoading(t);
-      Object.assign(t.m, state);
-      await t.clock.advance(60_000);
-      expect(t.m.otp_failed).toBe(true);
-      expect(t.dialogs.queue).toHaveLength(0);
-    },
-  );
+  test.each([
+    [{ mode: 'password' }],
+    [{ page: 'login' }],
+    [{ email: '' }],
+    [{ email_otp: true }],
+    // The address made from the number reaches no one: no PIN is offered there.
+    [{ email: '0821234567@nomtari.test' }],
+  ])('no confirm when the countdown ends with %j', async (state) => {
+    const t = registering({ mode: 'verify-otp', email: 'parent@example.com' });
+    t.app.set_otp_interval();
+    await pastLoading(t);
+    Object.assign(t.m, state);
+    await t.clock.advance(60_000);
+    expect(t.m.otp_failed).toBe(true);
+    expect(t.dialogs.queue).toHaveLength(0);
+  });
 });
 
 describe('reg_verify_otp', () => {
@@ -182,18 +186,15 @@ describe('reg_verify_otp', () => {
     expect(t.texts()).toEqual([['alert', 'Error', 'Please enter the OTP sent to 0821234567.']]);
   });
 
-  test.each([
-    [true, 'reset-token'],
-    [false, 'old'],
-  ])(
-    'success moves to "password"; with wonde_registered %s the PIN token becomes %s; the session token is untouched',
-    async (held, token) => {
+  test.each([true, false])(
+    'success moves to "password"; with wonde_registered %s the PIN token is kept apart from the session token',
+    async (held) => {
       const t = registering({ mode: 'verify-otp', otp: '123456', wonde_registered: held });
       t.http.json('POST', VERIFY_OTP, { ...envelope(null), token: 'reset-token' });
       await t.app.reg_verify_otp();
       expect(t.body(VERIFY_OTP)).toEqual({ username: '0821234567', otp: '123456' });
       expect(t.http.last(VERIFY_OTP)!.headers.Authorization).toBeUndefined();
-      expect([t.m.mode, t.m.otp_token, t.m.token]).toEqual(['password', token, '']);
+      expect([t.m.mode, t.m.otp_token, t.m.token]).toEqual(['password', 'reset-token', 'old']);
     },
   );
 
@@ -221,12 +222,16 @@ describe('reg_verify_otp', () => {
     expect([t.m.otp_failed, t.m.counter, t.m.otp]).toEqual([true, 60, '']);
   });
 
-  test('a failure without an e-mail only alerts the reason', async () => {
-    const t = registering({ mode: 'verify-otp', otp: '1', email: '' });
-    t.http.on('POST', VERIFY_OTP, { ok: true, status: 429, bodyText: '{"meta":{"reason":"Too many"}}' });
-    await t.app.reg_verify_otp();
-    expect(t.dialogs.current()).toMatchObject({ kind: 'alert', title: 'Error', text: 'Too many' });
-  });
+  test.each(['', '0821234567@nomtari.test'])(
+    'a failure without an address of the user (%j) only alerts the reason',
+    async (email) => {
+      const t = registering({ mode: 'verify-otp', otp: '1', email });
+      t.http.on('POST', VERIFY_OTP, { ok: true, status: 429, bodyText: '{"meta":{"reason":"Too many"}}' });
+      await t.app.reg_verify_otp();
+      expect(t.dialogs.current()).toMatchObject({ kind: 'alert', title: 'Error', text: 'Too many' });
+      expect(t.dialogs.queue.filter((d) => d.kind === 'confirm')).toHaveLength(0);
+    },
+  );
 });
 
 describe('initRegister', () => {
@@ -270,6 +275,21 @@ describe('register_now', () => {
       password: 'Abc123',
     });
     expect(t.m.token).toBe('new');
+  });
+
+  test("carries the checked PIN's token in the Authorization header", async () => {
+    const t = registering({ ...details, mode: 'verify-otp', otp: '123456', wonde_registered: false });
+    t.http
+      .json('POST', VERIFY_OTP, { ...envelope(null), token: 'pin-token' })
+      .json('POST', ADD_PARENT, envelope(null, { message: 'Created' }))
+      .json('POST', LOGIN_PATH, envelope({ parent: {}, user: { name: '' } }, { meta: { token: 'new' } }))
+      .json('GET', KIDS, envelope({ kids: [] }));
+    await t.app.reg_verify_otp();
+    // A new number's token is the registration's own, not the state's sign-in token.
+    expect(t.m.token).toBe('old');
+    t.m.mode = 'register';
+    await t.app.register_now();
+    expect(t.http.last(ADD_PARENT)!.headers.Authorization).toBe('pin-token');
   });
 
   test.each([

@@ -45,12 +45,22 @@ export function registrationOperations(app: AccountApp) {
     });
   }
 
+  /** The address made from the number when the user gave none: no mailbox anyone reads. */
+  function madeUpEmail() {
+    return `${m.cellphone}@${app.config.registration_mail_domain}`;
+  }
+
+  /** A PIN by e-mail is offered only for an address the user gave. */
+  function hasRealEmail() {
+    return m.email !== '' && m.email !== madeUpEmail();
+  }
+
   function countdownEnded() {
     m.otp_failed = true;
     stopTicking();
     m.counter = COUNTDOWN_SECONDS;
     m.otp = '';
-    if (m.email !== '' && !m.email_otp && m.page === 'register' && m.mode === 'verify-otp')
+    if (hasRealEmail() && !m.email_otp && m.page === 'register' && m.mode === 'verify-otp')
       askByEmail(TIMEOUT_CONFIRM);
   }
 
@@ -76,6 +86,7 @@ export function registrationOperations(app: AccountApp) {
     },
     start_register() {
       m.mode = 'verify-cell';
+      m.otp_token = '';
       app.setPage('register');
       clock.setTimeout(() => {
         app.setCredentials('', '');
@@ -86,8 +97,7 @@ export function registrationOperations(app: AccountApp) {
     async verify_reg_otp() {
       if (!validNumber(m.cellphone)) return dialogs.alert('Invalid cellphone number', 'Error');
       if (m.email !== '' && !validEmail(m.email)) return dialogs.alert('Invalid email address', 'Error');
-      if (m.email === '')
-        app.setCredentials(`${m.cellphone}@${app.config.registration_mail_domain}`, m.password);
+      if (m.email === '') app.setCredentials(madeUpEmail(), m.password);
       m.wonde_registered = false;
       const body = await request<{ wonde_registered?: boolean } | null>(app, {
         progress: 'Please wait...',
@@ -149,7 +159,7 @@ export function registrationOperations(app: AccountApp) {
         send: (api) => api.post(VERIFY_OTP, { username: m.cellphone, otp: m.otp }, { anonymous: true }),
         failure: (result) => {
           const reason = failureText(result);
-          if (m.email !== '') askByEmail(`${reason.replace(/\.$/, '')}. Receive your otp via email?`);
+          if (hasRealEmail()) askByEmail(`${reason.replace(/\.$/, '')}. Receive your otp via email?`);
           else dialogs.alert(reason, 'Error');
           m.otp_failed = true;
           m.counter = COUNTDOWN_SECONDS;
@@ -160,7 +170,7 @@ export function registrationOperations(app: AccountApp) {
       });
       if (!body) return;
       m.mode = 'password';
-      if (m.wonde_registered) m.otp_token = String(body.token ?? '');
+      m.otp_token = String(body.token ?? '');
     },
 
     initRegister() {
@@ -173,7 +183,11 @@ export function registrationOperations(app: AccountApp) {
     async register_now() {
       const body = await request(app, {
         progress: 'Please wait...',
-        send: (api) => api.post(ADD_PARENT, details(), { anonymous: true, contentType: 'application/json' }),
+        send: (api) =>
+          api.withToken(m.otp_token).post(ADD_PARENT, details(), {
+            anonymous: m.otp_token === '',
+            contentType: 'application/json',
+          }),
         failure: (result) => {
           const message = result.body?.message;
           return typeof message === 'string' && message !== '' ? message : NO_ANSWER_TEXT;
@@ -186,6 +200,8 @@ export function registrationOperations(app: AccountApp) {
 
     change_number() {
       app.setCredentials('', '');
+      // A PIN checked for the old number makes no account of the new one.
+      m.otp_token = '';
       m.mode = 'verify-cell';
     },
   };

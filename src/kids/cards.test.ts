@@ -85,6 +85,15 @@ describe('the cards', () => {
     );
   });
 
+  test("the ticket that came with the holder's record rides along, encoded", async () => {
+    const t = cardsApp();
+    t.app.showKidParentQRcode('kid', { ...t.m.kids[1], card_ticket: 'a1b2&c' });
+    await t.app.download_card(t.m.kid);
+    expect(t.platform.browser.opened[0].url).toBe(
+      `http://service.test/api/nomtari_basic/generate_digital_card_pdf?sha256_kid_id=${await sha256Hex('2')}&ticket=a1b2%26c`,
+    );
+  });
+
   test('a holder without an id opens nothing and says so', async () => {
     const t = cardsApp();
     t.app.showKidParentQRcode('kid', kid(3, 'New', ''));

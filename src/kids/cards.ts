@@ -27,10 +27,20 @@ export async function sha256Hex(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** The printable card's address: the holder is named by the digest of its id written as decimal text. */
-export async function printableCardUrl(base: string, type: string, id: unknown): Promise<string> {
+/**
+ * The printable card's address: the holder is named by the digest of its id written as decimal
+ * text. The system browser sends no token, so the single-use ticket that came with the holder's
+ * record goes along (a service that does not issue tickets ignores the parameter).
+ */
+export async function printableCardUrl(
+  base: string,
+  type: string,
+  id: unknown,
+  ticket?: unknown,
+): Promise<string> {
   const field = type === 'parent' ? 'sha256_parent_id' : 'sha256_kid_id';
-  return `${joinUrl(base, CARD_PDF_PATH)}?${field}=${await sha256Hex(String(id))}`;
+  const url = `${joinUrl(base, CARD_PDF_PATH)}?${field}=${await sha256Hex(String(id))}`;
+  return typeof ticket === 'string' && ticket !== '' ? `${url}&ticket=${encodeURIComponent(ticket)}` : url;
 }
 
 export function cardsOperations(app: KidsApp) {
@@ -60,7 +70,7 @@ export function cardsOperations(app: KidsApp) {
         app.dialogs.alert(NO_CARD_ID, 'Error');
         return;
       }
-      const url = await printableCardUrl(app.config.base_url, m.qrcode_type, id);
+      const url = await printableCardUrl(app.config.base_url, m.qrcode_type, id, holder.card_ticket);
       await app.platform.browser.open(url, { addressBar: true });
     },
   };

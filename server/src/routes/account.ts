@@ -14,7 +14,9 @@ import {
   requiredText,
   type Body,
 } from '../http.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import { newCardIdentifier } from '../ids.js';
+import { LOOKUPS_PER_CLIENT, PIN_SENDS_PER_CLIENT, PIN_SENDS_PER_NUMBER } from '../throttle.js';
+import { passwordAccount } from './basic.js';
 
 /** A PIN holds for ten minutes and five wrong tries; after that only a new PIN helps. */
 export const PIN_LIFETIME_MS = 10 * 60 * 1000;
@@ -27,6 +29,7 @@ export const NO_ACCOUNT = 'We could not find an account with this cellphone numb
 export const WRONG_CURRENT = 'Your current password is incorrect.';
 export const RESET_EXPIRED = 'This password reset has expired. Please start again.';
 export const NOT_VERIFIED = 'Please verify your cellphone number with the OTP first.';
+export const SMS_ONLY = 'A new number is verified by SMS only.';
 export const PASSWORD_RULE =
   'The password must have at least 6 characters, with at least one digit and one uppercase letter.';
 
@@ -78,13 +81,27 @@ function userByCellphone(db: Database.Database, cellphone: string): HeldUser | u
     .get(cellphone) as HeldUser | undefined;
 }
 
+/** "p*****@n******.test": enough for the owner to know the address, too little to learn it. */
+export function maskedAddress(address: string): string {
+  const [local, domain = ''] = address.split('@');
+  const hide = (text: string) => (text === '' ? '' : text[0] + '*'.repeat(Math.max(1, text.length - 1)));
+  const labels = domain.split('.');
+  const last = labels.length > 1 ? labels.pop() : undefined;
+  return `${hide(local)}@${labels.map(hide).join('.')}${last === undefined ? '' : `.${last}`}`;
+}
+
+/** The bare token of the "Authorization" header ("Bearer " tolerated), or empty. */
+function headerToken(c: Context): string {
+  return (c.req.header('authorization') ?? '').trim().replace(/^Bearer\s+/i, '');
+}
+
 /** The answer of a checked PIN: the envelope plus the token at top level, where the app reads it. */
 function withToken(c: Context, message: string, token: string): Response {
   return c.json({ success: true, message, data: null, meta: {}, token }, 200);
 }
 
 export const accountRoutes: RouteModule = (app, ctx) => {
-  const { db } = ctx;
+  const { db, throttle, passwords } = ctx;
   const now = () => ctx.now().getTime();
   const outbox: OutboxMessage[] = [];
   const devOutbox = process.env.NOMTARI_DEV_OUTBOX === '1';
@@ -98,7 +115,12 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     );
   }
 
-  function issuePin(cellphone: string, to: string, channel: OutboxMessage['channel']) {
+  /** Sends a new PIN, within the number's and the client's hourly sends (a 429 sends nothing). */
+  function issuePin(c: Context, cellphone: string, to: string, channel: OutboxMessage['channel']) {
+    throttle.take(c, 'pin-send', [
+      [`number\n${cellphone}`, PIN_SENDS_PER_NUMBER],
+      ['client\n{client}', PIN_SENDS_PER_CLIENT],
+    ]);
     const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     db.prepare(
@@ -120,23 +142,25 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const body = await readBody(c);
     const cellphone = requiredText(body, 'cellphone', 'Please enter your cellphone number').trim();
     if (!TEN_DIGITS.test(cellphone)) return refuse(c, 'Invalid cellphone number');
+    // The answers tell who holds a number, so one client may look up only so many an hour.
+    throttle.take(c, 'lookup', [['{client}', LOOKUPS_PER_CLIENT]]);
     const held = userByCellphone(db, cellphone);
 
     if (flag(body, 'forgot_password')) {
       if (!held) return refuse(c, NO_ACCOUNT);
-      issuePin(cellphone, cellphone, 'sms');
+      issuePin(c, cellphone, cellphone, 'sms');
       return ok(c, null, `We have sent a one-time PIN to ${cellphone}.`);
     }
 
     if (held && held.user_type !== 'parent') return refuse(c, NUMBER_HELD, { wonde_registered: false });
-    // A PIN by e-mail for a number the service holds goes only to the address held with it, never
-    // to one typed in the app: that PIN lets its reader set the account's password.
-    const typed = optionalText(body, 'email')?.trim() ?? '';
+    // A PIN by e-mail goes only to the address held with the number, never to one typed in the
+    // app: that PIN lets its reader set the account's password, or claim a number nobody holds.
     const byEmail = flag(body, 'email_otp');
-    const address = held ? held.email : typed;
-    if (byEmail && EMAIL.test(address)) issuePin(cellphone, address, 'email');
-    else issuePin(cellphone, cellphone, 'sms');
-    const sentTo = byEmail && EMAIL.test(address) ? address : cellphone;
+    if (byEmail && !held) return refuse(c, SMS_ONLY, { wonde_registered: false });
+    const toEmail = byEmail && held !== undefined && EMAIL.test(held.email);
+    if (toEmail) issuePin(c, cellphone, held.email, 'email');
+    else issuePin(c, cellphone, cellphone, 'sms');
+    const sentTo = toEmail ? maskedAddress(held.email) : cellphone;
     return c.json(
       {
         success: true,
@@ -163,6 +187,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       return fail(c, 400, 'This OTP has expired');
     }
     if (row.failed_tries >= PIN_TRIES) return fail(c, 429, 'Too many wrong tries, please request a new OTP');
+    // Counted per number across its PINs and per client, so asking for new PINs buys no guesses.
+    throttle.begin(c, 'pin', cellphone);
     if (!sameHex(pinHash(pin, row.salt), row.code_hash)) {
       const tries = row.failed_tries + 1;
       db.prepare('UPDATE otp_codes SET failed_tries = ? WHERE cellphone = ?').run(tries, cellphone);
@@ -174,6 +200,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
           : 'The OTP is incorrect. Please request a new OTP.',
       );
     }
+    throttle.succeeded(c, 'pin', cellphone);
     const token = randomBytes(32).toString('hex');
     db.transaction(() => {
       db.prepare('DELETE FROM otp_codes WHERE cellphone = ?').run(cellphone);
@@ -200,8 +227,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (!passwordAllowed(password)) return refuse(c, PASSWORD_RULE);
     if (password !== optionalText(body, 'confirm_password'))
       return refuse(c, 'Password and confirm password does not match');
-    // Only a number whose PIN was checked may become an account.
-    if (!liveToken(cellphone)) return refuse(c, NOT_VERIFIED);
+    // Only the holder of the token that checked this number's PIN may make it an account.
+    const token = headerToken(c);
+    if (token === '' || !liveToken(cellphone, token)) return refuse(c, NOT_VERIFIED);
     const numberHeld =
       userByCellphone(db, cellphone) ??
       db.prepare('SELECT id FROM parents WHERE cellphone = ?').get(cellphone) ??
@@ -210,21 +238,29 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (db.prepare('SELECT id FROM users WHERE email = ?').get(email))
       return refuse(c, 'This email address cannot be used. Please use another one.');
 
-    db.transaction(() => {
+    const hash = await passwords.hash(c, password);
+    // The token is spent inside the transaction, so two requests with it make one account.
+    const created = db.transaction(() => {
+      const spent = db
+        .prepare('DELETE FROM account_tokens WHERE cellphone = ? AND token_hash = ? AND expires_at > ?')
+        .run(cellphone, sha256(token), now()).changes;
+      if (spent !== 1) return false;
       const parent = db
         .prepare(
           'INSERT INTO parents (first_name, last_name, cellphone, device_identifier) VALUES (?, ?, ?, ?)',
         )
-        .run(firstName, lastName, cellphone, `NMT-P-${randomBytes(6).toString('hex').toUpperCase()}`);
+        .run(firstName, lastName, cellphone, newCardIdentifier('parent'));
       db.prepare(
         "INSERT INTO users (user_type, cellphone, email, password_hash, parent_id) VALUES ('parent', ?, ?, ?, ?)",
-      ).run(cellphone, email, hashPassword(password), parent.lastInsertRowid);
+      ).run(cellphone, email, hash, parent.lastInsertRowid);
       db.prepare("INSERT INTO wallets (username, owner_type, parent_id) VALUES (?, 'parent', ?)").run(
         cellphone,
         parent.lastInsertRowid,
       );
       db.prepare('DELETE FROM account_tokens WHERE cellphone = ?').run(cellphone);
+      return true;
     })();
+    if (!created) return refuse(c, NOT_VERIFIED);
     return ok(c, null, 'Your account has been created.');
   });
 
@@ -239,8 +275,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       const user = userByCellphone(db, cellphone);
       if (!user || !liveToken(cellphone, token.trim())) return refuse(c, RESET_EXPIRED);
       if (!passwordAllowed(newPassword)) return refuse(c, PASSWORD_RULE);
+      const hash = await passwords.hash(c, newPassword);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), user.id);
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
         db.prepare('DELETE FROM account_tokens WHERE cellphone = ?').run(cellphone);
         db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
       })();
@@ -255,13 +292,15 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(signedIn.userId) as {
       password_hash: string;
     };
-    if (!(await verifyPassword(current, row.password_hash))) return refuse(c, WRONG_CURRENT);
+    // A stolen session must not become a way to guess the password: counted as sign-in is.
+    const account = passwordAccount(signedIn.userId);
+    throttle.begin(c, 'password', account);
+    if (!(await passwords.verify(c, current, row.password_hash))) return refuse(c, WRONG_CURRENT);
+    throttle.succeeded(c, 'password', account);
     if (!passwordAllowed(newPassword)) return refuse(c, PASSWORD_RULE);
+    const hash = await passwords.hash(c, newPassword);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        hashPassword(newPassword),
-        signedIn.userId,
-      );
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, signedIn.userId);
       // Other devices sign in again with the new password; this one stays signed in.
       db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(
         signedIn.userId,

@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
-import { createSession } from '../auth.js';
+import { createSession, findSession } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { ok, optionalText, readBody, refuse, requiredText } from '../http.js';
 import { centsToRand } from '../money.js';
-import { hashPasswordAsync, needsRehash, unusableHash, verifyPassword } from '../passwords.js';
+import { needsRehash, unusableHash } from '../passwords.js';
 import { chatbotUrl, companyRecord, merchantRecord } from '../records.js';
 
 export const INVALID_LOGIN = 'Invalid login details, please try again.';
@@ -24,6 +24,14 @@ interface UserRow {
   password_hash: string;
   parent_id: number | null;
   merchant_id: number | null;
+}
+
+/**
+ * The key of a user's password tries: by id, so the e-mail and the cellphone of one account
+ * share their counts.
+ */
+export function passwordAccount(userId: number): string {
+  return `user:${userId}`;
 }
 
 /** The account a sign-in names, as one key: the e-mail in lower case or the stored cellphone form. */
@@ -97,7 +105,9 @@ export function userRecord(db: Database.Database, user: UserRow) {
 }
 
 export const basicRoutes: RouteModule = (app, ctx) => {
-  const { db, auth, throttle } = ctx;
+  const { db, auth, throttle, passwords } = ctx;
+  // Made now, so the first sign-in of an unknown user does not hash on the main thread.
+  unusableHash();
 
   // Sign-in by e-mail or cellphone. Wrong details are a refusal (200, success false); too many
   // wrong ones in a row from one client are a 429 failure that says when to try again.
@@ -105,15 +115,16 @@ export const basicRoutes: RouteModule = (app, ctx) => {
     const body = await readBody(c);
     const login = requiredText(body, 'email', 'Please fill in your email or cellphone');
     const password = requiredText(body, 'password', 'Please fill in your password');
-    throttle.begin(c, 'password', loginKey(login));
     const user = findUser(db, login);
-    const valid = await verifyPassword(password, user?.password_hash ?? unusableHash());
+    const account = user ? passwordAccount(user.id) : loginKey(login);
+    throttle.begin(c, 'password', account);
+    const valid = await passwords.verify(c, password, user?.password_hash ?? unusableHash());
     if (!user || !valid) return refuse(c, INVALID_LOGIN);
-    throttle.succeeded(c, 'password', loginKey(login));
+    throttle.succeeded(c, 'password', account);
     // Hashes made at an older cost are made again at today's, now that the password is at hand.
     if (needsRehash(user.password_hash)) {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await hashPasswordAsync(password),
+        await passwords.hash(c, password),
         user.id,
       );
     }
@@ -129,7 +140,14 @@ export const basicRoutes: RouteModule = (app, ctx) => {
       ctx.now(),
       ctx.sessions,
     );
-    return ok(c, userRecord(db, user), 'Login successful.', { token });
+    const record = userRecord(db, user);
+    const session = findSession(db, token, ctx.now(), ctx.sessions);
+    const parentId = record.parent.id;
+    if (!session || user.user_type !== 'parent' || typeof parentId !== 'number')
+      return ok(c, record, 'Login successful.', { token });
+    // The parent's printable card is opened without the token: this ticket stands in for it, once.
+    const card_ticket = ctx.cardTickets.issue(session.sessionId, 'parent', parentId);
+    return ok(c, { ...record, parent: { ...record.parent, card_ticket } }, 'Login successful.', { token });
   });
 
   // The device's push token, kept for the signed-in user (the app does not read the answer).

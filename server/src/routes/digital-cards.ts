@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
+import { sessionLive } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { fail } from '../http.js';
 
@@ -27,28 +28,33 @@ const DIGEST = /^[0-9a-f]{64}$/;
 
 /**
  * The holder whose id has this digest. The digest cannot be reversed, so every holder's id is
- * hashed in turn; the families of this stand-in are few.
+ * hashed in turn; the families of this stand-in are few. A deleted account's parent and an
+ * archived kid have no card.
  */
-function findHolder(db: Db, type: 'parent' | 'kid', digest: string): CardHolder | undefined {
+function findHolder(
+  db: Db,
+  type: 'parent' | 'kid',
+  digest: string,
+): (CardHolder & { id: number }) | undefined {
   const rows =
     type === 'parent'
       ? (db
           .prepare(
-            `SELECT id, first_name, last_name, '' AS school, device_identifier FROM parents
-              WHERE device_identifier IS NOT NULL AND device_identifier <> ''`,
+            `SELECT p.id, p.first_name, p.last_name, '' AS school, p.device_identifier FROM parents p
+              WHERE p.device_identifier IS NOT NULL AND p.device_identifier <> ''
+                AND NOT EXISTS (SELECT 1 FROM archived_accounts a WHERE a.parent_id = p.id)`,
           )
           .all() as Array<Omit<CardHolder, 'role'> & { id: number }>)
       : (db
           .prepare(
             `SELECT k.id, k.first_name, k.last_name, COALESCE(s.school_name, '') AS school, k.device_identifier
                FROM kids k LEFT JOIN schools s ON s.id = k.school_id
-              WHERE k.archived = 0 AND k.device_identifier IS NOT NULL AND k.device_identifier <> ''`,
+              WHERE k.archived = 0 AND k.device_identifier IS NOT NULL AND k.device_identifier <> ''
+                AND NOT EXISTS (SELECT 1 FROM archived_accounts a WHERE a.parent_id = k.parent_id)`,
           )
           .all() as Array<Omit<CardHolder, 'role'> & { id: number }>);
   const row = rows.find((candidate) => idDigest(candidate.id) === digest);
-  if (!row) return undefined;
-  const { id: _id, ...holder } = row;
-  return { ...holder, role: type === 'parent' ? 'Parent' : 'Kid' };
+  return row && { ...row, role: type === 'parent' ? 'Parent' : 'Kid' };
 }
 
 /** Millimetres in PDF points. */
@@ -107,14 +113,19 @@ export async function digitalCardPdf(holder: CardHolder): Promise<Buffer> {
 export const digitalCardRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
-  // Opened in the system browser without a token, so the holder is named only by the digest of its id.
+  // Opened in the system browser without a token: the digest names the holder and the ticket from
+  // the holder's record proves the family asked. Every way of not matching takes the same steps
+  // and gets the same 404, so a request learns nothing of which part was wrong.
   app.get('/api/nomtari_basic/generate_digital_card_pdf', async (c) => {
     const parentDigest = c.req.query('sha256_parent_id');
     const kidDigest = c.req.query('sha256_kid_id');
     const type = parentDigest !== undefined ? 'parent' : 'kid';
     const digest = (parentDigest ?? kidDigest ?? '').trim().toLowerCase();
-    const holder = DIGEST.test(digest) ? findHolder(db, type, digest) : undefined;
-    if (!holder) return fail(c, 404, CARD_NOT_FOUND);
+    const ticket = ctx.cardTickets.take(c.req.query('ticket') ?? '');
+    const holder = findHolder(db, type, DIGEST.test(digest) ? digest : '');
+    const live = ticket !== undefined && sessionLive(db, ticket.sessionId, ctx.now(), ctx.sessions);
+    if (!holder || !live || ticket.type !== type || ticket.holderId !== holder.id)
+      return fail(c, 404, CARD_NOT_FOUND);
     const pdf = await digitalCardPdf(holder);
     return c.body(new Uint8Array(pdf), 200, {
       'Content-Type': 'application/pdf',

@@ -15,7 +15,8 @@ type Db = Database.Database;
 
 export const KID_NOT_FOUND = 'This kid was not found.';
 export const CARD_TAKEN = 'This QR card is already linked to someone else.';
-export const BAD_CARD = 'The QR card identifier may hold only letters, digits, "-" and "_".';
+export const BAD_CARD =
+  'The QR card identifier must be "NMT-K-" followed by 32 hexadecimal digits (0-9, A-F).';
 export const SELECT_SCHOOL = 'Please select school';
 export const SELECT_DIET = 'Diet specific is required';
 export const BAD_BIRTHDAY = 'Please enter a valid birth date.';

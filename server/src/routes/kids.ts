@@ -125,6 +125,11 @@ export const kidsRoutes: RouteModule = (app, ctx) => {
   // The signed-in family's kids.
   app.get('/api/nomtari_kids/kids', auth.required, auth.parent, (c) => {
     const parent = parentOf(c);
-    return ok(c, { kids: kidRecords(db, parent.parentId, localDate(ctx.now())) }, 'Kids loaded.');
+    // Each kid's printable card is opened without the token: its ticket stands in for it, once.
+    const kids = kidRecords(db, parent.parentId, localDate(ctx.now())).map((kid) => ({
+      ...kid,
+      card_ticket: ctx.cardTickets.issue(parent.sessionId, 'kid', kid.id),
+    }));
+    return ok(c, { kids }, 'Kids loaded.');
   });
 };

@@ -92,28 +92,33 @@ function findHolder(
   return row && ({ holder, ...row } as HolderRow);
 }
 
-function spentTodayCents(db: Db, kidId: number, today: string): number {
+function spentTodayCents(db: Db, holder: Holder, id: number, today: string): number {
+  const column = holder === 'kid' ? 'kid_id' : 'parent_id';
   const row = db
     .prepare(
-      'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM pocket_money_spends WHERE kid_id = ? AND spend_date = ?',
+      `SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM pocket_money_spends WHERE ${column} = ? AND spend_date = ?`,
     )
-    .get(kidId, today) as { cents: number };
+    .get(id, today) as { cents: number };
   return row.cents;
 }
 
 /**
- * What the holder may spend now: a parent the wallet; a kid within the wallet and what is left of
- * today's limit, when pocket money is allowed.
+ * What the holder may spend now: a parent within the wallet and what is left of the parent
+ * card's daily limit; a kid within the wallet and what is left of today's limit, when pocket
+ * money is allowed.
  */
-function availableCents(db: Db, row: HolderRow, today: string): number {
-  if (row.holder === 'parent') return Math.max(0, row.wallet_cents ?? 0);
+function availableCents(db: Db, row: HolderRow, today: string, parentLimitCents: number): number {
+  if (row.holder === 'parent') {
+    const left = remainingTodayCents(parentLimitCents, spentTodayCents(db, 'parent', row.id, today));
+    return Math.max(0, Math.min(row.wallet_cents ?? 0, left));
+  }
   if (row.pocket_money !== 'Y') return 0;
-  const left = remainingTodayCents(row.daily_limit_cents, spentTodayCents(db, row.id, today));
+  const left = remainingTodayCents(row.daily_limit_cents, spentTodayCents(db, 'kid', row.id, today));
   return Math.max(0, Math.min(row.wallet_cents ?? 0, left));
 }
 
 /** The scanned card's person as the merchant's scan screen reads it. */
-function scanRecord(db: Db, row: HolderRow, merchantId: number, today: string) {
+function scanRecord(db: Db, row: HolderRow, merchantId: number, today: string, parentLimitCents: number) {
   const kid = row.holder === 'kid' ? row : undefined;
   return {
     id: row.id,
@@ -124,7 +129,7 @@ function scanRecord(db: Db, row: HolderRow, merchantId: number, today: string) {
     allergies: kid?.allergies ?? '',
     diet_specific_text: kid?.diet_name ?? '',
     food_preferences: kid?.food_preferences ?? '',
-    balance: centsToRand(availableCents(db, row, today)),
+    balance: centsToRand(availableCents(db, row, today, parentLimitCents)),
     orders: kid ? preOrdersToday(db, kid.id, merchantId, today) : [],
   };
 }
@@ -199,7 +204,7 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
       const row = findHolder(db, merchantId, holder, 'card', identifier);
       if (row) {
         noteScan(merchantId, holder, row.id);
-        return ok(c, scanRecord(db, row, merchantId, today));
+        return ok(c, scanRecord(db, row, merchantId, today, ctx.parentCardDailyLimitCents));
       }
     }
     return refuse(c, UNKNOWN_CARD, { reason: UNKNOWN_CARD });
@@ -269,9 +274,17 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
         holderName = `${row.first_name} ${row.last_name}`;
         if (row.holder === 'kid') {
           if (row.pocket_money !== 'Y') throw new Refused(POCKET_MONEY_OFF);
-          const left = remainingTodayCents(row.daily_limit_cents, spentTodayCents(db, row.id, today));
+          const left = remainingTodayCents(row.daily_limit_cents, spentTodayCents(db, 'kid', row.id, today));
           if (cents > left)
             throw new Refused(`This is more than the ${randLabel(left)} left of today's limit.`);
+        } else {
+          // A parent's card opens the whole parent wallet to any till that scans it: capped a day.
+          const limit = ctx.parentCardDailyLimitCents;
+          const left = remainingTodayCents(limit, spentTodayCents(db, 'parent', row.id, today));
+          if (cents > left)
+            throw new Refused(
+              `This is more than the ${randLabel(left)} left of today's ${randLabel(limit)} parent card limit.`,
+            );
         }
         const walletId = (row.holder === 'kid' ? kidWallet(db, row.id) : parentWallet(db, row.id))?.id;
         if (walletId === undefined) throw new Error('a card holder without a wallet');
@@ -305,7 +318,7 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
 
     // The debit left the wallet at zero or more, so this is the balance for a parent.
     const after = findHolder(db, merchantId, holder, 'id', holderId);
-    const availableAfter = after ? availableCents(db, after, today) : 0;
+    const availableAfter = after ? availableCents(db, after, today, ctx.parentCardDailyLimitCents) : 0;
     const reason = 'Pocket Money has been redeemed';
     return ok(c, { amount: centsText(cents), balance: centsToRand(availableAfter) }, reason, { reason });
   });

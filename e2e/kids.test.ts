@@ -156,6 +156,8 @@ test('a parent adds a kid with a picture and school, edits its limit, links its 
   const cardServed = page
     .context()
     .waitForEvent('response', (response) => response.url().includes('generate_digital_card_pdf'));
+  // After a download the app quietly fetches the next tickets.
+  const kidsRefreshed = page.waitForResponse((response) => response.url().includes('/api/nomtari_kids/kids'));
   await card.getByRole('button', { name: 'Download Card' }).click();
   const tab = await opened;
   await expect
@@ -171,6 +173,18 @@ test('a parent adds a kid with a picture and school, edits its limit, links its 
   // The address holds a single-use ticket: opened again, by anyone, it is no card.
   expect((await request.get(tab.url())).status()).toBe(404);
   await tab.close();
+
+  // A second tap still opens the card: the app has fetched the next ticket meanwhile.
+  await kidsRefreshed;
+  const openedAgain = page.context().waitForEvent('page');
+  const servedAgain = page
+    .context()
+    .waitForEvent('response', (response) => response.url().includes('generate_digital_card_pdf'));
+  await card.getByRole('button', { name: 'Download Card' }).click();
+  const secondTab = await openedAgain;
+  expect((await servedAgain).status()).toBe(200);
+  expect(secondTab.url()).not.toBe(tab.url());
+  await secondTab.close();
 
   // The app icon goes back to the list; the back arrow to the home screen.
   await card.getByRole('button', { name: 'Home' }).click();

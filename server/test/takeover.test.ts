@@ -184,6 +184,18 @@ describe('the printable card', () => {
     await expectNotFound(await card(`sha256_kid_id=${idDigest(again.id)}&ticket=${again.card_ticket}`));
   });
 
+  test("the kids answer carries a fresh ticket for the parent's card too, so a second download needs no new sign-in", async () => {
+    const parent = await parentTicket();
+    expect((await card(`sha256_parent_id=${idDigest(parent.id)}&ticket=${parent.card_ticket}`)).status).toBe(
+      200,
+    );
+    const answer = await answerOf(await service.get('/api/nomtari_kids/kids', parent.token));
+    const fresh = String((answer.data as { parent_card_ticket: string }).parent_card_ticket);
+    expect(fresh).toMatch(/^[0-9a-f]{32}$/);
+    expect((await card(`sha256_parent_id=${idDigest(parent.id)}&ticket=${fresh}`)).status).toBe(200);
+    await expectNotFound(await card(`sha256_parent_id=${idDigest(parent.id)}&ticket=${fresh}`));
+  });
+
   test("a deleted account's card and an archived kid's card are not served, even with a ticket", async () => {
     const parent = await parentTicket();
     const kids = await kidTickets(parent.token);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createTestApp } from '../testing';
+import { createTestApp, envelope, flush } from '../testing';
 import type { Kid } from '../core/records';
 import { CARD_SHEET, CARDS_SHEET, NO_CARD_ID, printableCardUrl, qrPictureUrl, sha256Hex } from './cards';
 
@@ -92,6 +92,25 @@ describe('the cards', () => {
     expect(t.platform.browser.opened[0].url).toBe(
       `http://service.test/api/nomtari_basic/generate_digital_card_pdf?sha256_kid_id=${await sha256Hex('2')}&ticket=a1b2%26c`,
     );
+  });
+
+  test('a second download takes the ticket the quiet kids request brought after the first, for the parent and a kid', async () => {
+    const t = cardsApp();
+    const kids = [
+      { ...t.m.kids[0], card_ticket: 'kid1-second' },
+      { ...t.m.kids[1], card_ticket: 'kid2-second' },
+    ];
+    t.http.json('GET', '/api/nomtari_kids/kids', envelope({ kids, parent_card_ticket: 'parent-second' }));
+    t.app.showKidParentQRcode('parent');
+    await t.app.download_card({ ...t.m.user.parent, card_ticket: 'parent-first' });
+    await flush();
+    await t.app.download_card({ ...t.m.user.parent, card_ticket: 'parent-first' });
+    t.app.showKidParentQRcode('kid', { ...t.m.kids[1], card_ticket: 'kid2-first' });
+    await t.app.download_card(t.m.kid);
+    const tickets = t.platform.browser.opened.map((o) => new URL(o.url).searchParams.get('ticket'));
+    expect(tickets).toEqual(['parent-first', 'parent-second', 'kid2-second']);
+    // The kids request changed no kid of the state and showed nothing.
+    expect([t.m.kids.map((k) => k.card_ticket), t.dialogs.shown]).toEqual([[undefined, undefined], []]);
   });
 
   test('a holder without an id opens nothing and says so', async () => {

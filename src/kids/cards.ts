@@ -1,6 +1,7 @@
 import type { KidsApp } from './app';
 import { fileUrl, joinUrl } from '../core/api';
 import type { JsonRecord, Kid } from '../core/records';
+import { KIDS_PATH } from './operations';
 
 declare module './app' {
   interface KidsOperations {
@@ -43,8 +44,23 @@ export async function printableCardUrl(
   return typeof ticket === 'string' && ticket !== '' ? `${url}&ticket=${encodeURIComponent(ticket)}` : url;
 }
 
+/** Where a holder's fresh ticket is kept: the parent has one card, each kid its own. */
+function ticketKey(type: string, id: unknown): string {
+  return type === 'parent' ? 'parent' : `kid:${String(id)}`;
+}
+
 export function cardsOperations(app: KidsApp) {
   const m = app.modelObj;
+
+  /** The kids answer carries fresh tickets for every card of the family; it changes nothing else. */
+  async function refreshTickets() {
+    const result = await app.api.get<{ kids?: Kid[]; parent_card_ticket?: unknown } | null>(KIDS_PATH);
+    if (result.kind !== 'answer' || !result.body.success) return;
+    const data = result.body.data;
+    if (typeof data?.parent_card_ticket === 'string') m.card_tickets.parent = data.parent_card_ticket;
+    for (const kid of Array.isArray(data?.kids) ? data.kids : [])
+      if (typeof kid.card_ticket === 'string') m.card_tickets[ticketKey('kid', kid.id)] = kid.card_ticket;
+  }
 
   return {
     getKids() {
@@ -70,8 +86,13 @@ export function cardsOperations(app: KidsApp) {
         app.dialogs.alert(NO_CARD_ID, 'Error');
         return;
       }
-      const url = await printableCardUrl(app.config.base_url, m.qrcode_type, id, holder.card_ticket);
+      const key = ticketKey(m.qrcode_type, id);
+      const ticket = m.card_tickets[key] ?? holder.card_ticket;
+      // A ticket is good once: the next tap takes the one fetched now.
+      delete m.card_tickets[key];
+      const url = await printableCardUrl(app.config.base_url, m.qrcode_type, id, ticket);
       await app.platform.browser.open(url, { addressBar: true });
+      void refreshTickets();
     },
   };
 }

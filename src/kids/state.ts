@@ -37,6 +37,8 @@ export function kidsDefaults() {
     edit_kid: false,
     /** The school chosen in the editor (an id as the service gives it). */
     school_id: '' as unknown,
+    /** Printable-card tickets fetched after a download, by holder ('parent', 'kid:<id>'): each is good once. */
+    card_tickets: {} as Record<string, string>,
   };
 }
 

@@ -130,6 +130,8 @@ export const kidsRoutes: RouteModule = (app, ctx) => {
       ...kid,
       card_ticket: ctx.cardTickets.issue(parent.sessionId, 'kid', kid.id),
     }));
-    return ok(c, { kids }, 'Kids loaded.');
+    // And the parent's, so the app can open the parent's card again without signing in again.
+    const parent_card_ticket = ctx.cardTickets.issue(parent.sessionId, 'parent', parent.parentId);
+    return ok(c, { kids, parent_card_ticket }, 'Kids loaded.');
   });
 };

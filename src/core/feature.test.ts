@@ -98,3 +98,30 @@ describe('declared uses', () => {
     expect(seen).toEqual([true, true, true, 'logout']);
   });
 });
+
+describe('places', () => {
+  test("every feature's entries for a place come together in position order, whichever feature is listed first", () => {
+    const a = { template: '<i />' };
+    const b = { template: '<b />' };
+    const c = { template: '<s />' };
+    const features = [
+      { name: 'one', extras: { 'home-kid-card': [{ component: a, position: 20 }] } },
+      {
+        name: 'two',
+        extras: {
+          'home-kid-card': [{ component: b, position: 10 }],
+          'home-wallet-card': [{ component: c, position: 5 }],
+        },
+      },
+      { name: 'three' },
+    ] as AnyFeature[];
+    const { extras } = buildRegistry(features, {} as App);
+    expect(extras).toEqual({
+      'home-kid-card': [
+        { component: b, position: 10 },
+        { component: a, position: 20 },
+      ],
+      'home-wallet-card': [{ component: c, position: 5 }],
+    });
+  });
+});

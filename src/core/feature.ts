@@ -44,6 +44,25 @@ export interface ScreenEntry {
   plain?: boolean;
 }
 
+/**
+ * Places in a screen where other features draw something of their own, by name, with the props the
+ * place hands over. The feature that draws the screen declares its places here by declaration
+ * merging (`'home-kid-card': { kid: Kid }`); core names none.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ExtraPlaces {}
+
+export type PlaceName = keyof ExtraPlaces & string;
+
+/** What a feature draws in a place: its component, given the place's props, and its order there. */
+export interface ExtraEntry {
+  component: Component;
+  /** Lower first, whichever feature registered it. */
+  position: number;
+}
+
+export type Extras = { [P in PlaceName]?: ExtraEntry[] };
+
 /** One feature's text sizes for its own elements, beside core's general ones. */
 export interface TextSizeRule {
   /** The elements, named specifically enough to win over the general rule however rules are ordered. */
@@ -122,6 +141,8 @@ export interface Feature<A = App> {
   sheets?: Partial<Record<SheetName, SheetEntry<A>>>;
   /** Components this feature offers other features by name, read from `app.registry.components`. */
   components?: Record<string, Component>;
+  /** What this feature draws in other features' places (`core/shell/CoreExtras.vue` draws them). */
+  extras?: Extras;
   /** Entries name their operation; `defineFeature` checks the name against the feature's app. */
   menu?: Array<Omit<SideMenuEntry, 'operation'> & { operation: string }>;
   home?: NavRow<A>[];
@@ -157,6 +178,7 @@ export function defineFeature<
     defaults: () => D;
     operations: (app: AppOf<N | U>) => O;
     components?: Record<string, Component>;
+    extras?: Extras;
     menu?: SideMenuEntry<AppOf<N | U>>[];
     home?: NavRow<AppOf<N | U>>[];
     back?: NavRow<AppOf<N | U>>[];
@@ -199,6 +221,8 @@ export interface Registry {
   screens: Partial<Record<ScreenName, ScreenEntry>>;
   sheets: Partial<Record<SheetName, SheetEntry<App>>>;
   components: Record<string, Component>;
+  /** Every feature's entries per place, in position order. */
+  extras: Record<string, ExtraEntry[]>;
   menu: MenuItem[];
   home: BoundRow[];
   back: BoundRow[];
@@ -273,6 +297,11 @@ export function buildRegistry(features: ReadonlyArray<AnyFeature>, app: App): Re
       applies: () => row.applies(own),
       run: () => row.run(own),
     }));
+  const extras: Record<string, ExtraEntry[]> = {};
+  for (const feature of features)
+    for (const [place, entries] of Object.entries((feature.extras ?? {}) as Record<string, ExtraEntry[]>))
+      (extras[place] ??= []).push(...entries);
+  for (const entries of Object.values(extras)) entries.sort(byPosition);
   const sheets: Record<string, SheetEntry<App>> = {};
   for (const feature of features)
     for (const [name, sheet] of Object.entries(feature.sheets ?? {}) as Array<[string, SheetEntry<never>]>)
@@ -281,6 +310,7 @@ export function buildRegistry(features: ReadonlyArray<AnyFeature>, app: App): Re
     screens: Object.assign({}, ...features.map((f) => f.screens ?? {})),
     sheets: sheets as Registry['sheets'],
     components: Object.assign({}, ...features.map((f) => f.components ?? {})),
+    extras,
     menu: features
       .flatMap((f) => f.menu ?? [])
       .map((entry) => ({

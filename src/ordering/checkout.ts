@@ -143,6 +143,7 @@ export function checkoutOperations(app: OrderingApp) {
       if (!answer) return;
       const data = answer.data;
       if (data && 'wallet_balance' in data) app.setWalletBalance(data.wallet_balance);
+      m.orders_changed++;
       app.sheets.closeAll();
       app.dialogs.alert(PLACED_TEXT, 'Success', () => {
         m.cart = [];

@@ -8,6 +8,7 @@ import {
   rowName,
   serviceDb,
   todayText,
+  blockingViolations,
   type CalendarDayAnswer,
 } from './again-steps';
 
@@ -133,6 +134,7 @@ test('an order placed again for three days: a missing item shown, an ordered day
   await expect(boxes.c).toBeChecked();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/again-choose-360.png` });
+  await expect.poll(() => blockingViolations(page), { message: 'axe: again-choose' }).toEqual([]);
 
   await sheet.getByRole('button', { name: 'Check 3 days' }).click();
   const dayB = sheet.getByRole('region', { name: optionLabel(b!, BREAK) });
@@ -142,6 +144,7 @@ test('an order placed again for three days: a missing item shown, an ordered day
   );
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/again-review-360.png` });
+  await expect.poll(() => blockingViolations(page), { message: 'axe: again-review' }).toEqual([]);
 
   // Two taps before the first has been answered place each order once.
   const place = sheet.getByRole('button', { name: 'Place 3 orders' });
@@ -166,6 +169,7 @@ test('an order placed again for three days: a missing item shown, an ordered day
   ]);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/again-results-360.png` });
+  await expect.poll(() => blockingViolations(page), { message: 'axe: again-results' }).toEqual([]);
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toHaveCount(0);
 

@@ -25,9 +25,21 @@ import { merchant } from './merchant';
 import { school } from './school';
 import { help } from './help';
 import { again } from './again';
+import { spending } from './spending';
 
 /** Every feature of the app, listed once. */
-export const FEATURES = [core, account, kids, ordering, payments, merchant, school, help, again] as const;
+export const FEATURES = [
+  core,
+  account,
+  kids,
+  ordering,
+  payments,
+  merchant,
+  school,
+  help,
+  again,
+  spending,
+] as const;
 
 type Listed = (typeof FEATURES)[number];
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void

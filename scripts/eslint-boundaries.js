@@ -15,6 +15,8 @@ export const FEATURES = [
   'school',
   'help',
   'reminders',
+  'again',
+  'spending',
 ];
 
 /** The composition root: the only place that knows every feature. */

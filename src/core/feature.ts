@@ -107,6 +107,30 @@ export interface NavRow<A = App> {
   run(app: A): void;
 }
 
+/**
+ * Named places on a screen or sheet where other features may add a button. The feature that draws
+ * a slot enters its name here, with what its buttons are given (the record on view), by declaration
+ * merging; core names none.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ActionSlots {}
+
+export type ActionSlot = keyof ActionSlots & string;
+
+/**
+ * A button a feature adds to a slot that another feature draws: it shows while `applies` answers
+ * true for the slot's record, in `position` order among the slot's buttons.
+ */
+export type ActionEntry<A = App> = {
+  [S in ActionSlot]: {
+    slot: S;
+    label: string;
+    position: number;
+    applies?(app: A, context: ActionSlots[S]): boolean;
+    run(app: A, context: ActionSlots[S]): void;
+  };
+}[ActionSlot];
+
 export interface FeatureHooks<A = App> {
   /** Reads what the feature keeps on the device, before the start-up dialog shows. */
   restore?(app: A): Promise<void>;
@@ -149,6 +173,8 @@ export interface Feature<A = App> {
   back?: NavRow<A>[];
   hooks?: FeatureHooks<A>;
   textSizes?: TextSizeRule[];
+  /** Buttons this feature adds to slots other features draw. */
+  actions?: ActionEntry<A>[];
 }
 
 /** Every screen of the feature named, and none other; a feature without screens may leave it out. */
@@ -184,6 +210,7 @@ export function defineFeature<
     back?: NavRow<AppOf<N | U>>[];
     hooks?: FeatureHooks<AppOf<N | U>>;
     textSizes?: TextSizeRule[];
+    actions?: ActionEntry<AppOf<N | U>>[];
   } & ScreensOf<N> &
     SheetsOf<N, AppOf<N | U>>,
 ): typeof feature {
@@ -203,6 +230,23 @@ export interface BoundRow {
   position: number;
   applies(): boolean;
   run(): void;
+}
+
+interface LooseAction {
+  slot: string;
+  label: string;
+  position: number;
+  applies?(app: never, context: unknown): boolean;
+  run(app: never, context: unknown): void;
+}
+
+/** A slot's button bound to the app it runs on. */
+export interface BoundAction {
+  slot: string;
+  label: string;
+  position: number;
+  applies(context: unknown): boolean;
+  run(context: unknown): void;
 }
 
 /** A feature's hooks bound to the app they run on. */
@@ -228,6 +272,7 @@ export interface Registry {
   back: BoundRow[];
   hooks: BoundHooks[];
   textSizes: TextSizeRule[];
+  actions: BoundAction[];
 }
 
 /** A registration of any feature: its callbacks take the app as that feature sees it. */
@@ -336,7 +381,27 @@ export function buildRegistry(features: ReadonlyArray<AnyFeature>, app: App): Re
       return [bound];
     }),
     textSizes: features.flatMap((f) => f.textSizes ?? []),
+    actions: features
+      // Each entry was typed against its own slot's record; the slot hands over that record.
+      .flatMap((f) => (f.actions ?? []) as unknown as LooseAction[])
+      .map((entry) => ({
+        slot: entry.slot,
+        label: entry.label,
+        position: entry.position,
+        applies: (context: unknown) => entry.applies?.(own, context) ?? true,
+        run: (context: unknown) => entry.run(own, context),
+      }))
+      .sort(byPosition),
   };
+}
+
+/** The buttons of a slot that apply to the record on view, in position order. */
+export function slotActions(
+  registry: Pick<Registry, 'actions'>,
+  slot: ActionSlot,
+  context: unknown,
+): BoundAction[] {
+  return registry.actions.filter((action) => action.slot === slot && action.applies(context));
 }
 
 /** Runs the first row that applies. */

@@ -8,6 +8,7 @@ import { calendarOperations } from './calendar';
 import { checkoutOperations } from './checkout';
 import { historyOperations } from './history';
 import { menuOperations } from './menu';
+import { repeatOperations } from './repeat';
 
 const lazy = {
   options: defineAsyncComponent(() => import('./OrderingOptionsScreen.vue')),
@@ -27,6 +28,7 @@ export const ordering = defineFeature({
     ...builderOperations(app),
     ...checkoutOperations(app),
     ...historyOperations(app),
+    ...repeatOperations(app),
   }),
   screens: {
     'order-page': { component: lazy.options, bar: 'back', title: 'Select Options' },

@@ -171,7 +171,7 @@ export function againOperations(app: AgainApp) {
         app.dialogs.alert('The calendar could not be loaded. Please try again later.', 'Error');
         return;
       }
-      m.again.options = againOptions(days, app.platform.clock.now(), app.periodClosed);
+      m.again.options = againOptions(days, app.platform.clock.now(), app.cutOffClosed);
     },
 
     tickAgainDay(key: string, ticked: boolean) {

@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { buildRegistry, findBadUses, findClashes, runRows, type AnyFeature, type NavRow } from './feature';
+import {
+  buildRegistry,
+  findBadUses,
+  findClashes,
+  joinOperations,
+  runRows,
+  type AnyFeature,
+  type NavRow,
+} from './feature';
 import type { App } from './app';
 
 const blank = { template: '<div />' };
@@ -123,5 +131,20 @@ describe('places', () => {
       ],
       'home-wallet-card': [{ component: c, position: 5 }],
     });
+  });
+});
+
+describe("a feature's operations from its files", () => {
+  test('are joined into one object; a name two files both define stops the start-up', () => {
+    const calendar = { periodClosed: () => true, openCalendarAt: () => undefined };
+    const repeat = { orderBodyFor: () => ({}) };
+    expect(Object.keys(joinOperations(calendar, repeat))).toEqual([
+      'periodClosed',
+      'openCalendarAt',
+      'orderBodyFor',
+    ]);
+    expect(() => joinOperations(calendar, { periodClosed: () => false })).toThrow(
+      'Operation "periodClosed" is defined twice in one feature',
+    );
   });
 });

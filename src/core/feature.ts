@@ -217,6 +217,28 @@ export function defineFeature<
   return feature;
 }
 
+type Joined<P extends object[]> = (P[number] extends infer U
+  ? (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
+    ? I
+    : never
+  : never) &
+  object;
+
+/**
+ * A feature's operations put together from its files. Spread together, a name two files both
+ * define would silently lose one of them; in development that stops the start-up.
+ */
+export function joinOperations<P extends object[]>(...parts: P): Joined<P> {
+  if (import.meta.env.DEV) {
+    const seen = new Set<string>();
+    for (const name of parts.flatMap((part) => Object.keys(part))) {
+      if (seen.has(name)) throw new Error(`Operation "${name}" is defined twice in one feature`);
+      seen.add(name);
+    }
+  }
+  return Object.assign({}, ...parts) as Joined<P>;
+}
+
 /** A side-menu entry bound to the app it runs on. */
 export interface MenuItem {
   label: string;

@@ -11,7 +11,7 @@ declare module './app' {
     /** What those lines cost at a merchant: the service fee unrounded, the amount with two decimals. */
     cartAmountFor(lines: CartLine[], commission: unknown): { service_fee: number; amount: string };
     /** The calendar's cut-off rule: that date's period is closed now. */
-    periodClosed(date: unknown, cutOff: unknown): boolean;
+    cutOffClosed(date: unknown, cutOff: unknown): boolean;
     /** An item's addition groups, whether the menu sent a list or an object of them. */
     additionGroupsOf(item: MenuItem): AdditionGroup[];
   }
@@ -22,7 +22,7 @@ export function repeatOperations(app: OrderingApp) {
   return {
     orderBodyFor: (input: Omit<OrderInput, 'now'>) => orderBody({ ...input, now: app.platform.clock.now() }),
     cartAmountFor: (lines: CartLine[], commission: unknown) => cartAmount(lines, commission),
-    periodClosed: (date: unknown, cutOff: unknown) => cutOffPassed(app.platform.clock.now(), date, cutOff),
+    cutOffClosed: (date: unknown, cutOff: unknown) => cutOffPassed(app.platform.clock.now(), date, cutOff),
     additionGroupsOf: (item: MenuItem) => additionGroups(item),
   };
 }

@@ -24,7 +24,8 @@ describe('the pay-by rule', () => {
     ['Safari: today, later in the day', '2026-12-22 10:01:00', true, false],
     ['Safari: today, this very minute', '2026-12-22 10:00:00', true, false],
     ['Safari: today, earlier in the day', '2026-12-22 09:59:00', true, true],
-    ['Safari: a date without a time is midnight', '2026-12-22', true, true],
+    ['Safari: a date without a time is open all that day', '2026-12-22', true, false],
+    ['Safari: yesterday without a time', '2026-12-21', true, true],
     ['Safari: yesterday', '2026-12-21 23:59:00', true, true],
     ['no pay-by date', '', false, false],
   ])('%s (%s) is reached: %s', (_what, payBy, safari, reached) => {

@@ -30,10 +30,17 @@ function stamp(date: Date, withTime: boolean): string {
   return withTime ? `${day}T${pad2(date.getHours())}${pad2(date.getMinutes())}` : day;
 }
 
-/** The pay-by rule: open through the whole pay-by day (to its time of day on Safari), closed after. */
+/** A date with no time of day, which the service keeps open until that day ends. */
+const BARE_DATE = /^\s*\d{4}-\d{2}-\d{2}\s*$/;
+
+/**
+ * The pay-by rule: open through the whole pay-by day, closed after. Safari closes at the time of day
+ * that `pay_by` gives; a bare date has none, so it stays open all that day in every engine.
+ */
 export function cutOffReached(payBy: unknown, now: Date, safari: boolean): boolean {
   if (typeof payBy !== 'string' || payBy.trim() === '') return false;
-  return stamp(toDate(payBy), safari) < stamp(now, safari);
+  const withTime = safari && !BARE_DATE.test(payBy);
+  return stamp(toDate(payBy), withTime) < stamp(now, withTime);
 }
 
 /** Open: not dismissed. Paid events that were not dismissed are open too. */

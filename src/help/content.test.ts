@@ -47,6 +47,9 @@ describe('Help', () => {
     t.http.json('POST', FAQS_PATH, envelope(QUESTIONS));
     await t.app.faqs();
     expect(t.http.last(FAQS_PATH)!.headers.Authorization).toBe('tok');
+    // The questions request carries no body, so it names no content type either.
+    expect(t.http.last(FAQS_PATH)!.body).toBeUndefined();
+    expect(t.http.last(FAQS_PATH)!.headers['Content-Type']).toBeUndefined();
     expect(t.dialogs.shown.map((d) => d.text)).toEqual(['Please wait...']);
     expect(t.dialogs.queue).toHaveLength(0);
     expect(t.app.sheets.open).toEqual(['help-popup']);

@@ -77,7 +77,7 @@ export function contentOperations(app: HelpApp) {
   return {
     async faqs() {
       const body = await request<Question[]>(app, {
-        send: (api) => api.post(FAQS_PATH, {}),
+        send: (api) => api.post(FAQS_PATH, null),
         failure: OOPS,
       });
       if (!body) return;

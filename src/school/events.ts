@@ -4,6 +4,7 @@ import { failureText, fileUrl } from '../core/api';
 import { request, type ApiFailure } from '../core/request';
 import type { JsonRecord, Merchant } from '../core/records';
 import {
+  amountToSend,
   costs,
   cutOffReached,
   filterSchoolEvents,
@@ -133,7 +134,7 @@ export function eventsOperations(app: SchoolApp) {
       const quantity = Number(m.event_qty_no) > 0 ? m.event_qty_no : '';
       const payload =
         type === 'payment'
-          ? { kid_id: m.kid.id, event_id: event.id, amount: m.donation_amount, quantity }
+          ? { kid_id: m.kid.id, event_id: event.id, amount: amountToSend(m.donation_amount), quantity }
           : { kid_id: m.kid.id, event_id: event.id };
       const body = await request<{ wallet_balance?: unknown } | null>(app, {
         progress: 'Please wait...',

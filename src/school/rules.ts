@@ -118,6 +118,15 @@ export function openingAmount(amount: unknown): string {
   return numeric ? money2(amount) : '';
 }
 
+/**
+ * The amount as the payment request sends it: text with two decimals. An amount written with more
+ * decimals goes as typed, so the service refuses it rather than the parent paying a rounded amount.
+ */
+export function amountToSend(amount: unknown): string {
+  const text = String(amount ?? '').trim();
+  return /^\d*(?:\.\d{0,2})?$/.test(text) && /\d/.test(text) ? money2(text) : text;
+}
+
 /** Empty, or zero in any numeric form. */
 export function isMissingAmount(amount: unknown): boolean {
   if (amount === null || amount === undefined) return true;

@@ -170,6 +170,8 @@ describe('the pay sheet', () => {
     t.http.json('POST', PAYMENT_PATH, envelope(null));
     await t.app.payEvent('payment', t.m.s_event);
     expect(bodyOf(t, PAYMENT_PATH)).toMatchObject({ amount: sent, event_id: 44 });
+    // The school set no price, but the parent paid: it is a payment, not an approval.
+    expect(showing(t)).toEqual(['alert', 'Success', 'Event has been paid for']);
   });
 
   test('an own amount with more than two decimals goes as typed, so the service refuses it instead of a rounded charge', async () => {

@@ -12,6 +12,7 @@ import {
   isOpen,
   isSafari,
   openingAmount,
+  ownAmount,
   replace_,
   ticketTotal,
   type SchoolEvent,
@@ -143,7 +144,9 @@ export function eventsOperations(app: SchoolApp) {
       if (!body) return;
       // The home screen's balance would otherwise stay as it was until the next sign-in.
       app.setWalletBalance(body.data?.wallet_balance);
-      dialogs.alert(costs(event) ? PAID_TEXT : APPROVED_TEXT, 'Success', () => {
+      // Money moved for a donation the parent chose the amount of, even when the school set no price.
+      const paid = costs(event) || (type === 'payment' && ownAmount(event));
+      dialogs.alert(paid ? PAID_TEXT : APPROVED_TEXT, 'Success', () => {
         sheets.closeAll();
         const refreshed = app.just_get_kids();
         if (type === 'donation') void refreshed.then(() => app.notifications_popup());

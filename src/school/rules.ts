@@ -52,6 +52,20 @@ export function costs(event: SchoolEvent): boolean {
   return toNumber(event.amount) > 0;
 }
 
+/** Every type but a fixed price and tickets takes the amount the parent types (a donation, say). */
+export function ownAmount(event: SchoolEvent): boolean {
+  return event.event_type !== 'fixed_price' && event.event_type !== 'fixed_price_with_quantity';
+}
+
+/**
+ * The price on an event's card: "R" and the amount as the service gives it; "Any amount" where the
+ * parent chooses and the school suggests none; nothing for an event that costs nothing.
+ */
+export function priceLabel(event: SchoolEvent): string {
+  if (costs(event)) return `R${String(event.amount)}`;
+  return ownAmount(event) ? 'Any amount' : '';
+}
+
 export function isAnswered(event: SchoolEvent): boolean {
   return event.paid_on !== null && event.paid_on !== undefined && event.paid_on !== '';
 }

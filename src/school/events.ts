@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { SchoolApp } from './app';
 import { failureText, fileUrl } from '../core/api';
-import { request, type ApiFailure } from '../core/request';
+import { oneAtATime, request, type ApiFailure } from '../core/request';
 import type { JsonRecord, Merchant } from '../core/records';
 import {
   amountToSend,
@@ -128,7 +128,7 @@ export function eventsOperations(app: SchoolApp) {
       if (Number(text) > 0) setTotal(text);
     },
 
-    async payEvent(type: 'payment' | 'donation', event: SchoolEvent) {
+    payEvent: oneAtATime(async (type: 'payment' | 'donation', event: SchoolEvent) => {
       if (m.s_event.event_type === 'fixed_price') m.donation_amount = m.s_event.amount as string | number;
       if (type === 'payment' && isMissingAmount(m.donation_amount))
         return dialogs.alert(AMOUNT_REQUIRED, 'Error');
@@ -151,7 +151,7 @@ export function eventsOperations(app: SchoolApp) {
         const refreshed = app.just_get_kids();
         if (type === 'donation') void refreshed.then(() => app.notifications_popup());
       });
-    },
+    }),
 
     dismissEvent(event: SchoolEvent) {
       app.declineSchoolEvent(event, DISMISS_EVENT_TEXT);

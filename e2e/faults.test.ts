@@ -83,6 +83,8 @@ async function signInAsParent(page: Page) {
  */
 async function expectWallets(page: Page, wallets: string[]) {
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  // The home screen's own figure is fresh too, before anything is loaded again by hand.
+  await expect(page.getByText(wallets[0].split(' - ')[0], { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Manage Wallet' }).click();
   await page.getByRole('button', { name: 'Transfer' }).click();
   await expect(page.getByLabel('Transfer From*').locator('option')).toContainText(wallets);

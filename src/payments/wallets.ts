@@ -120,6 +120,7 @@ export function walletsOperations(app: PaymentsApp) {
             token: m.token,
           }),
         failure: OOPS,
+        movesMoney: true,
       });
       if (!answer) return;
       dialogs.alert(String(answer.message ?? ''), 'Success', () => {

@@ -140,6 +140,7 @@ export function eventsOperations(app: SchoolApp) {
       const body = await request<{ wallet_balance?: unknown } | null>(app, {
         progress: 'Please wait...',
         send: (api) => api.post(PAYMENT_PATH, payload),
+        movesMoney: true,
       });
       if (!body) return;
       // The home screen's balance would otherwise stay as it was until the next sign-in.

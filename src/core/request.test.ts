@@ -167,7 +167,7 @@ describe('a money request whose answer is lost', () => {
   async function lost(refresh: HttpResponse, lostAnswer: HttpResponse = ANSWERS['no answer']) {
     const t = createTestApp();
     Object.assign(t.m, { token: 'tok-1', page: 'checkout', email: 'p@x.test', password: 'pw' });
-    t.m.user = { user_type: 'parent', wallet_balance: 500 };
+    t.m.user = { ...t.m.user, user_type: 'parent', wallet_balance: 500 };
     await t.platform.kv.set('email', 'p@x.test');
     await t.platform.secure.set('password', 'pw');
     t.http.on('POST', PATH, lostAnswer).on('POST', LOGIN, refresh);

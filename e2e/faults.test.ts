@@ -4,7 +4,7 @@ import { E2E_GATEWAY_PORT, E2E_PORT } from '../playwright.config';
 import { test, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
 import { cameraTest } from './camera';
 import { FAULT_REASON, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
-import { checkoutWrapForLerato, schoolDay, WRAP_TOTAL } from './ordering-steps';
+import { checkoutWrapForLerato, schoolDay, startOnSchoolMorning, WRAP_TOTAL } from './ordering-steps';
 
 /**
  * The app on a bad line: a fault-injecting proxy between the app and the test service breaks one
@@ -260,7 +260,9 @@ cameraTest.describe('redeem', () => {
   for (const [fault, acted] of [...LOST, ['error-500-json', false] as [Fault, boolean]]) {
     cameraTest(
       `${fault}: the failure text, the pre-order left on screen${acted ? ', gone at the next scan' : ''}`,
-      async ({ page }) => {
+      async ({ page, request }) => {
+        // The merchant hands over today's pre-orders: the demo's is for the first school day.
+        await startOnSchoolMorning(page, request);
         await openLogin(page);
         await signIn(page, MERCHANT.email);
         await page.getByRole('button', { name: 'SCAN', exact: true }).click();

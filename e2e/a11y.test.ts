@@ -197,12 +197,6 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
 base(
   'a toast shows below the bar, lets taps through and its sheet is named by its title',
   async ({ page }) => {
-    await page.route('**/api/nomtari_basic/login', async (route) => {
-      const response = await route.fetch();
-      const body = await response.json();
-      body.data.chatbot_url = null;
-      await route.fulfill({ response, json: body });
-    });
     await openLogin(page);
     await signIn(page, PARENT.cellphone);
     await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();

@@ -10,7 +10,7 @@ import {
   MERCHANT,
 } from './fixtures';
 import { cameraTest as test } from './camera';
-import { orderWrapForLerato, schoolDay } from './ordering-steps';
+import { orderWrapForLerato, schoolDay, startOnSchoolMorning } from './ordering-steps';
 
 const SCREENS = 'test-results/screens';
 
@@ -170,7 +170,8 @@ test.describe('merchant mode', () => {
     await expect(lerato).toContainText('R75.00 Remaining of R100.00 Daily Limit');
   });
 
-  test('a refused redemption says why and leaves the pre-order on screen', async ({ page }) => {
+  test('a refused redemption says why and leaves the pre-order on screen', async ({ page, request }) => {
+    await startOnSchoolMorning(page, request);
     await openLogin(page);
     await signIn(page, MERCHANT.email);
     await page.getByRole('button', { name: 'SCAN', exact: true }).click();

@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, dismissAlert } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, dismissAlert, resetService } from './fixtures';
+import { schoolDayFrom, termDayFrom } from '../server/src/seed/school-year';
 
 const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
@@ -25,18 +26,37 @@ export interface SchoolDay {
   text: string;
 }
 
-/** The first school day from today (today itself when `from` is 0). */
+/**
+ * The first school day `from` days into the tuckshop's calendar, which starts today (in the school
+ * holidays: on the first day of the next term); the first open day itself when `from` is 0. Weekends,
+ * public holidays and the holidays between terms are skipped, as the service's calendar skips them.
+ */
 export function schoolDay(from: number): SchoolDay {
-  const date = new Date();
-  date.setHours(0, 0, 0, 0);
-  date.setDate(date.getDate() + from);
-  while (date.getDay() === 0 || date.getDay() === 6) date.setDate(date.getDate() + 1);
+  const start = termDayFrom(new Date());
+  start.setDate(start.getDate() + from);
+  const date = schoolDayFrom(start);
   const pad = (n: number) => String(n).padStart(2, '0');
   return {
     date,
     name: `${DAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`,
     text: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
   };
+}
+
+/**
+ * Both clocks at 09:00 on the calendar's first school day, the demo reseeded for it: the tuckshop is
+ * open, its breaks still take orders, and the demo's pre-order is for that day, whatever day the
+ * tests run on (a weekend, a public holiday, the school holidays).
+ */
+export async function startOnSchoolMorning(page: Page, request: APIRequestContext): Promise<SchoolDay> {
+  const today = schoolDay(0);
+  const morning = new Date(today.date);
+  morning.setHours(9, 0, 0, 0);
+  await resetService(request, morning);
+  // The browser's time runs on from there (a frozen clock would stop the animations).
+  await page.clock.install({ time: morning });
+  await page.clock.resume();
+  return today;
 }
 
 /** A Chicken Caesar Wrap (R38.50) and the tuckshop's 10 % fee. */

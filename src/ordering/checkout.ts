@@ -164,6 +164,7 @@ export function checkoutOperations(app: OrderingApp) {
       keepPlacedDay(app, body);
       const answer = await request(app, {
         send: (api) => api.post<JsonRecord | null>(PLACE_PATH, body),
+        movesMoney: true,
         failure: (result) => {
           const reason = failureText(result);
           if (!result.body || reason !== INSUFFICIENT_REASON) return reason;

@@ -124,6 +124,7 @@ export function walletsOperations(app: PaymentsApp) {
             token: m.token,
           }),
         failure: OOPS,
+        movesMoney: true,
       });
       if (!answer) return;
       dialogs.alert(String(answer.message ?? ''), 'Success', () => {

@@ -27,8 +27,9 @@ async function openDays(page: Page, count: number): Promise<CalendarDayAnswer[]>
   await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
   await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
   await dismissAlert(page, 'PLEASE NOTE:');
+  // Days the demo has no order on for that break yet (its own pre-order sits on a school day).
   const days = (await calendar).filter(
-    (d) => d.date > todayText() && d.periods.some((p) => p.name === BREAK),
+    (d) => d.date > todayText() && d.periods.some((p) => p.name === BREAK) && ordersOn(d.date).length === 0,
   );
   const picked: CalendarDayAnswer[] = [];
   for (const day of days)

@@ -18,6 +18,7 @@ export const DISMISSED = 'This event was dismissed.';
 export const CUT_OFF = 'You are unable to make payment for this event due to the cut off time being reached';
 export const WRONG_AMOUNT = 'The amount does not match the price of this event.';
 export const WRONG_QUANTITY = 'Please choose a whole number of tickets.';
+export const AMOUNT_REQUIRED = 'Amount is required.';
 export const EVENT_DISMISSED = 'The event has been dismissed.';
 export const NOTIFICATION_DISMISSED = 'The notification has been dismissed.';
 

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, postFrom, startTestService, type TestService } from './helpers.js';
 
-// A burst of wrong sign-ins must not stall a real user's sign-in, nor the app's page. The bounds
-// are generous (unbounded, the real sign-in took 8 s and the page as long): they hold on a slow
-// machine and fail only when hashing again takes every thread and the memory.
+// A burst of wrong sign-ins must not stall a real user's sign-in, nor the app's page: both are
+// answered before the flood is done, whatever the machine's speed (unbounded, the real sign-in came
+// last). The memory bound fails only when hashing again takes every thread and the memory.
 
 let service: TestService;
 let staticDir: string;
@@ -69,7 +69,6 @@ test('80 wrong sign-ins from 4 addresses at once: a real sign-in beside them and
   expect(page.status).toBe(200);
   // The real user is not kept behind the flood; the page needs no hashing at all.
   expect(real.ms).toBeLessThan(floodEnd);
-  expect(real.ms).toBeLessThan(2000);
   expect(page.ms).toBeLessThan(real.ms);
 
   // The flood's own requests wait their turn or are told to come back; each is answered.

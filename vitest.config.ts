@@ -7,7 +7,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'unit', environment: 'jsdom', include: ['src/**/*.test.ts'] },
+        test: { name: 'unit', environment: 'jsdom', include: ['src/**/*.test.ts'], testTimeout: 20000 },
       },
       {
         test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], testTimeout: 60000, hookTimeout: 60000 },

@@ -48,10 +48,9 @@ export interface ScreenEntry {
 export interface TextSizeRule {
   /** The elements, named specifically enough to win over the general rule however rules are ordered. */
   selector: string;
+  /** Sizes in px at the browser's default text size; they are set relative to the root (rem). */
   narrow: number;
   wide: number;
-  /** The size under the large-font rule. */
-  large: number;
 }
 
 export interface SheetEntry<A = App> {

@@ -51,7 +51,6 @@ export const kids = defineFeature({
       selector: '.kid-list, .kid-list .nm-kid, .kid-list ion-card, .kid-list ion-item, .kid-list ion-label',
       narrow: 12,
       wide: 18,
-      large: 12,
     },
   ],
   hooks: {

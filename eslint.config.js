@@ -101,7 +101,9 @@ export default tseslint.config(
   },
   // A feature's code sees the app through its own `app.ts`, which names the features it uses.
   {
-    files: ['src/{account,kids,ordering,payments,merchant,school,help}/**/*.{ts,vue}'],
+    files: [
+      'src/{account,kids,ordering,payments,merchant,school,help,reminders,again,spending}/**/*.{ts,vue}',
+    ],
     ignores: ['src/*/app.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [

@@ -1,17 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import {
-  test as base,
-  expect,
-  signIn,
-  openLogin,
-  dismissAlert,
-  resetService,
-  PARENT,
-  MERCHANT,
-} from './fixtures';
+import { test as base, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
 import { cameraTest as test } from './camera';
-import { orderWrapForLerato, schoolDay } from './ordering-steps';
+import { orderWrapForLerato, schoolDay, startOnSchoolMorning } from './ordering-steps';
 
 const SHOTS = process.env.NOMTARI_SHOTS;
 
@@ -197,12 +188,6 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
 base(
   'a toast shows below the bar, lets taps through and its sheet is named by its title',
   async ({ page }) => {
-    await page.route('**/api/nomtari_basic/login', async (route) => {
-      const response = await route.fetch();
-      const body = await response.json();
-      body.data.chatbot_url = null;
-      await route.fulfill({ response, json: body });
-    });
     await openLogin(page);
     await signIn(page, PARENT.cellphone);
     await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
@@ -262,12 +247,7 @@ test.describe('merchant', () => {
   test.use({ cameraShows: { kid: 'Lerato' } });
 
   test('every screen a merchant reaches passes axe', async ({ page, request }) => {
-    const today = schoolDay(0);
-    const morning = new Date(today.date);
-    morning.setHours(9, 0, 0, 0);
-    await resetService(request, morning);
-    await page.clock.install({ time: morning });
-    await page.clock.resume();
+    const today = await startOnSchoolMorning(page, request);
 
     await openLogin(page);
     await signIn(page, PARENT.cellphone);

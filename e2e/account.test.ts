@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, dismissAlert, expect, openLogin, PARENT, signIn, test } from './fixtures';
+import { cameraTest } from './camera';
 
 const SHOTS = process.env.NOMTARI_SHOTS;
 
@@ -178,6 +179,47 @@ test('the profile changes the password and the next launch signs in with the new
 
   await page.reload();
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+});
+
+cameraTest.describe('after a password change', () => {
+  cameraTest.use({ cameraShows: 'NMT-TUCK-0001' });
+
+  cameraTest('a saved-card top-up and a scan to pay keep the parent signed in', async ({ page }) => {
+    await openProfile(page);
+    await field(page, 'Current Password').fill(DEMO_PASSWORD);
+    await field(page, 'New Password').fill('Newpass1');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Your password has been updated.');
+    await dismissAlert(page, 'Success');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // The top-up signs in again to show the new balance: with the new password, not the old one.
+    await page.getByRole('button', { name: 'Manage Wallet' }).click();
+    await page.getByRole('button', { name: 'Top-up Wallet' }).click();
+    await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByPlaceholder('cvv').fill('7391');
+    await page.getByRole('button', { name: 'PAY NOW' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Your wallet has been topped up with R100.00.');
+    await dismissAlert(page, 'Success');
+    await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+    await expect(page.getByText('R600.00', { exact: true })).toBeVisible();
+    await expect(page.getByText('Invalid login details, please try again.')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Scan To Pay' }).click();
+    const prompt = page.getByRole('alertdialog');
+    await prompt.getByRole('textbox', { name: 'Enter the amount' }).fill('50');
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('was successful.');
+    await dismissAlert(page, 'Success');
+    await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+    await expect(page.getByText('R545.00', { exact: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Email/Cellphone')).toHaveCount(0);
+
+    // And the next launch signs in with the new password too.
+    await page.reload();
+    await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  });
 });
 
 test('account deletion signs out and the old password no longer works', async ({ page }) => {

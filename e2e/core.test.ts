@@ -102,6 +102,7 @@ test('the demo parent signs in, sees the kids, signs in again after a reload and
     'Help',
     'Digital Cards',
     'About Us',
+    'Reminders and warnings',
     'Account History',
     'Logout',
   ]);

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
 import { cameraTest } from './camera';
 import { FAULT_REASON, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
-import { checkoutWrapForLerato, schoolDay, WRAP_TOTAL } from './ordering-steps';
+import { checkoutWrapForLerato, schoolDay, startOnSchoolMorning, WRAP_TOTAL } from './ordering-steps';
 import { copyBuildFor } from './service';
 
 /**
@@ -87,6 +87,8 @@ async function signInAsParent(page: Page) {
  */
 async function expectWallets(page: Page, wallets: string[]) {
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  // The home screen's own figure is fresh too, before anything is loaded again by hand.
+  await expect(page.getByText(wallets[0].split(' - ')[0], { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Manage Wallet' }).click();
   await page.getByRole('button', { name: 'Transfer' }).click();
   await expect(page.getByLabel('Transfer From*').locator('option')).toContainText(wallets);
@@ -262,7 +264,9 @@ cameraTest.describe('redeem', () => {
   for (const [fault, acted] of [...LOST, ['error-500-json', false] as [Fault, boolean]]) {
     cameraTest(
       `${fault}: the failure text, the pre-order left on screen${acted ? ', gone at the next scan' : ''}`,
-      async ({ page }) => {
+      async ({ page, request }) => {
+        // The merchant hands over today's pre-orders: the demo's is for the first school day.
+        await startOnSchoolMorning(page, request);
         await openLogin(page);
         await signIn(page, MERCHANT.email);
         await page.getByRole('button', { name: 'SCAN', exact: true }).click();

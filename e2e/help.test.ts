@@ -50,6 +50,13 @@ test('Help lists the questions, filters them by every word and opens an answer w
   context,
 }) => {
   await outsidePages(context);
+  // An account the service gives a chat address of its own (the demo accounts have none).
+  await page.route('**/api/nomtari_basic/login', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.chatbot_url = 'https://salesiq.example/chat?wc=thandi';
+    await route.fulfill({ response, json: body });
+  });
   await signInParent(page);
   await openSideMenuEntry(page, 'Help');
   const sheet = page.locator('ion-modal');
@@ -86,15 +93,9 @@ test('Help lists the questions, filters them by every word and opens an answer w
   await expect(page.locator('ion-modal ion-accordion')).toHaveCount(1);
 });
 
-test('without an account chat address and no chat in this build, "Chat with an agent" says so', async ({
+test('the demo accounts carry no chat address; with no chat in this build, "Chat with an agent" says so', async ({
   page,
 }) => {
-  await page.route('**/api/nomtari_basic/login', async (route) => {
-    const response = await route.fetch();
-    const body = await response.json();
-    body.data.chatbot_url = null;
-    await route.fulfill({ response, json: body });
-  });
   await signInParent(page);
   await openSideMenuEntry(page, 'Help');
   await page.getByRole('button', { name: 'Chat with an agent' }).click();

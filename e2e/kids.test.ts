@@ -255,6 +255,27 @@ test("the options screen's Edit and View Card open the kid's editor and card", a
   await expect(page.locator('ion-title').getByText('Select Options')).toBeVisible();
 });
 
+test('saving a kid after opening another merchant of its school keeps the kid at its own school entry', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await kidCard(page, 'Lerato').locator('.nm-kid-open').click();
+  await page.getByRole('button', { name: /Greenwood Stationery Store/ }).click();
+  await dismissAlert(page, 'PLEASE NOTE:');
+  await expect(page.locator('ion-title').getByText('Items')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('ion-title').getByText('Select Options')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  const school = editor(page).getByLabel('Select School*').locator('option:checked');
+  await expect(school).toHaveText('Greenwood Primary Tuckshop');
+  await save(page, 'Kid has been successfully updated.');
+
+  await kidCard(page, 'Lerato').getByRole('button', { name: 'Edit' }).click();
+  await expect(school).toHaveText('Greenwood Primary Tuckshop');
+});
+
 test('a parent without kids starts the editor from "Add Now"', async ({ page, request }) => {
   const token = await signInByRequest(request);
   for (const first of ['Lerato', 'Sipho']) {

@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
-import {
-  test as base,
-  expect,
-  signIn,
-  openLogin,
-  dismissAlert,
-  resetService,
-  PARENT,
-  MERCHANT,
-} from './fixtures';
+import { test as base, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
 import { cameraTest as test } from './camera';
-import { orderWrapForLerato, schoolDay } from './ordering-steps';
+import { orderWrapForLerato, startOnSchoolMorning } from './ordering-steps';
 
 const SCREENS = 'test-results/screens';
 
@@ -106,13 +97,7 @@ test.describe('merchant mode', () => {
     request,
   }) => {
     // Both clocks start at 09:00 on a school day, so today's breaks are open whenever the test runs.
-    const today = schoolDay(0);
-    const morning = new Date(today.date);
-    morning.setHours(9, 0, 0, 0);
-    await resetService(request, morning);
-    // The browser's time runs on from there too (a frozen clock would stop the menu's animations).
-    await page.clock.install({ time: morning });
-    await page.clock.resume();
+    const today = await startOnSchoolMorning(page, request);
 
     await openLogin(page);
     await signIn(page, PARENT.cellphone);
@@ -170,7 +155,8 @@ test.describe('merchant mode', () => {
     await expect(lerato).toContainText('R75.00 Remaining of R100.00 Daily Limit');
   });
 
-  test('a refused redemption says why and leaves the pre-order on screen', async ({ page }) => {
+  test('a refused redemption says why and leaves the pre-order on screen', async ({ page, request }) => {
+    await startOnSchoolMorning(page, request);
     await openLogin(page);
     await signIn(page, MERCHANT.email);
     await page.getByRole('button', { name: 'SCAN', exact: true }).click();

@@ -1,7 +1,24 @@
-import type { Page } from '@playwright/test';
-import { expect, dismissAlert } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, dismissAlert, resetService } from './fixtures';
+import { schoolDay, type SchoolDay } from './school-days';
 
-export { schoolDay, type SchoolDay } from './school-days';
+export { schoolDay, type SchoolDay };
+
+/**
+ * Both clocks at 09:00 on the calendar's first school day, the demo reseeded for it: the tuckshop is
+ * open, its breaks still take orders, and the demo's pre-order is for that day, whatever day the
+ * tests run on (a weekend, a public holiday, the school holidays).
+ */
+export async function startOnSchoolMorning(page: Page, request: APIRequestContext): Promise<SchoolDay> {
+  const today = schoolDay(0);
+  const morning = new Date(today.date);
+  morning.setHours(9, 0, 0, 0);
+  await resetService(request, morning);
+  // The browser's time runs on from there (a frozen clock would stop the animations).
+  await page.clock.install({ time: morning });
+  await page.clock.resume();
+  return today;
+}
 
 /** A Chicken Caesar Wrap (R38.50) and the tuckshop's 10 % fee. */
 export const WRAP_TOTAL = 'R42.35';

@@ -1,4 +1,5 @@
 /** School days as the calendar names them; without Playwright, so the engine tests use them too. */
+import { schoolDayFrom, termDayFrom } from '../server/src/seed/school-year';
 
 const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
@@ -24,12 +25,15 @@ export interface SchoolDay {
   text: string;
 }
 
-/** The first school day from today (today itself when `from` is 0). */
+/**
+ * The first school day `from` days into the tuckshop's calendar, which starts today (in the school
+ * holidays: on the first day of the next term); the first open day itself when `from` is 0. Weekends,
+ * public holidays and the holidays between terms are skipped, as the service's calendar skips them.
+ */
 export function schoolDay(from: number): SchoolDay {
-  const date = new Date();
-  date.setHours(0, 0, 0, 0);
-  date.setDate(date.getDate() + from);
-  while (date.getDay() === 0 || date.getDay() === 6) date.setDate(date.getDate() + 1);
+  const start = termDayFrom(new Date());
+  start.setDate(start.getDate() + from);
+  const date = schoolDayFrom(start);
   const pad = (n: number) => String(n).padStart(2, '0');
   return {
     date,

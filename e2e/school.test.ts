@@ -98,6 +98,38 @@ test('a parent dismisses an event and gets "Amount is required." for a free one'
   await expect(card(page, 'Grade 5 Zoo Outing')).toContainText('Dismissed: ');
 });
 
+test('a donation without a price shows "Any amount", takes the amount typed and refuses a third decimal', async ({
+  page,
+}) => {
+  await openLerato(page);
+  await openEvents(page);
+  // No card shows a lone "R": a donation asks for any amount, a free event shows no price.
+  const donation = card(page, 'Library Donation');
+  await expect(donation).toContainText('Any amount');
+  await expect(donation.getByText(/^R[\d.]*$/)).toHaveCount(0);
+  await expect(card(page, 'Heritage Day Assembly').getByText(/^R[\d.]*$/)).toHaveCount(0);
+  await donation.scrollIntoViewIfNeeded();
+  await shot(page, 'event-any-amount');
+  await donation.getByRole('button', { name: 'View' }).click();
+
+  const pay = sheet(page);
+  const amount = pay.getByLabel('Amount:');
+  await expect(amount).toHaveValue('');
+  await amount.fill('12.345');
+  await shot(page, 'pay-amount-field');
+  await pay.getByRole('button', { name: 'MAKE PAYMENT' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText(
+    'Please enter the amount in rand and cents, for example 50.00.',
+  );
+  await dismissAlert(page, 'Error');
+  await amount.fill('15');
+  await pay.getByRole('button', { name: 'MAKE PAYMENT' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Event has been paid for');
+  await dismissAlert(page, 'Success');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText('R485.00', { exact: true })).toBeVisible();
+});
+
 test('a parent approves a permission slip, and a notice shows its file', async ({ page, context }) => {
   await openLerato(page);
   await page.getByRole('button', { name: /School Notifications/ }).click();

@@ -6,7 +6,18 @@ import path from 'node:path';
 const ROOT = path.resolve(import.meta.dirname, '..');
 
 /** The feature folders of src/; each may import core, platform and config, never one another. */
-export const FEATURES = ['account', 'kids', 'ordering', 'payments', 'merchant', 'school', 'help'];
+export const FEATURES = [
+  'account',
+  'kids',
+  'ordering',
+  'payments',
+  'merchant',
+  'school',
+  'help',
+  'reminders',
+  'again',
+  'spending',
+];
 
 /** The composition root: the only place that knows every feature. */
 export const ROOT_FILES = ['src/controller.ts', 'src/App.vue', 'src/main.ts'];

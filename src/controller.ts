@@ -24,9 +24,24 @@ import { payments } from './payments';
 import { merchant } from './merchant';
 import { school } from './school';
 import { help } from './help';
+import { reminders } from './reminders';
+import { again } from './again';
+import { spending } from './spending';
 
 /** Every feature of the app, listed once. */
-export const FEATURES = [core, account, kids, ordering, payments, merchant, school, help] as const;
+export const FEATURES = [
+  core,
+  account,
+  kids,
+  ordering,
+  payments,
+  merchant,
+  school,
+  help,
+  again,
+  spending,
+  reminders,
+] as const;
 
 type Listed = (typeof FEATURES)[number];
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void

@@ -151,6 +151,7 @@ describe('side menu', () => {
       'Help',
       'Digital Cards',
       'About Us',
+      'Reminders and warnings',
       'Account History',
       'Logout',
     ]);

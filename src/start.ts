@@ -74,11 +74,12 @@ export async function start(): Promise<void> {
       void import('./platform/startup/ionic-warm').then(({ warmIonic }) => warmIonic(whenIdle));
       // Every other screen, sheet and shared part, fetched one by one once Ionic, which they are drawn
       // with, has come.
-      const { screens, sheets, components } = myApp.registry;
+      const { screens, sheets, components, extras } = myApp.registry;
       const parts: Component[] = [
         ...Object.values(screens).map((s) => s.component),
         ...Object.values(sheets).map((s) => s.component),
         ...Object.values(components),
+        ...Object.values(extras).flatMap((entries) => entries.map((e) => e.component)),
       ];
       prefetchAtIdle(parts, whenIdle);
     });

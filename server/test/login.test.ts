@@ -61,7 +61,8 @@ describe('sign-in', () => {
     for (const link of ['android_app_store_link', 'ios_app_store_link', 'app_gallery_app_store_link']) {
       expect(user.company[link]).toMatch(/^https:\/\//);
     }
-    expect(typeof user.chatbot_url).toBe('string');
+    // The demo has no outside chat: the app then says live chat is not available.
+    expect(user.chatbot_url).toBeNull();
   });
 
   test.each([

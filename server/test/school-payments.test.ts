@@ -107,6 +107,30 @@ describe('event payments', () => {
     expect(parentCents()).toBe(before);
   });
 
+  test.each([
+    ['Library Donation', '12.345'],
+    ['Cake Sale Donation', 12.345],
+    ['Library Donation', '1e2'],
+  ])(
+    'an own amount of %s %j is refused as every payment refuses it, never rounded',
+    async (event, amount) => {
+      const before = parentCents();
+      expect(await answerOf(await pay(event, { amount, quantity: 1 }))).toMatchObject({
+        success: false,
+        message: 'Please enter the amount in rand and cents, for example 50.00.',
+      });
+      expect(parentCents()).toBe(before);
+      expect(service.db.prepare('SELECT COUNT(*) AS n FROM event_responses').get()).toEqual({ n: 0 });
+    },
+  );
+
+  test('an own amount with two decimals is taken as it is', async () => {
+    const before = parentCents();
+    const answer = await answerOf(await pay('Library Donation', { amount: '12.35', quantity: 1 }));
+    expect(answer).toMatchObject({ success: true, data: { amount: '12.35' } });
+    expect(parentCents()).toBe(before - 1235);
+  });
+
   test('an empty ticket quantity is worked out from the amount', async () => {
     const answer = await answerOf(await pay('Book Fair Tickets', { amount: '60.00', quantity: '' }));
     expect(answer.success).toBe(true);

@@ -37,23 +37,33 @@ test('myProfile closes the dialog, opens the sheet and offers activation where b
 describe('update_password', () => {
   const form = { password: 'Old12345', new_password: 'New12345' };
 
-  test('sends the form with the token; success stores the new password, keeps the state and biometric ones', async () => {
-    const t = profile(form);
-    t.platform.secure.data.set('bio_password', 'Bio12345');
-    t.http.json('POST', UPDATE_PASSWORD, envelope(null, { message: 'Updated' }));
-    await t.app.update_password();
-    expect(JSON.parse(t.http.last(UPDATE_PASSWORD)!.body!)).toEqual({
-      username: '0821234567',
-      password: 'Old12345',
-      new_password: 'New12345',
-      token: 'tok',
-    });
-    expect(t.http.last(UPDATE_PASSWORD)!.headers.Authorization).toBe('tok');
-    expect(t.dialogs.current()).toMatchObject({ title: 'Success', text: 'Updated' });
-    expect([t.m.user.password, t.m.user.new_password]).toEqual(['', '']);
-    expect(t.platform.secure.data.get('password')).toBe('New12345');
-    expect([t.m.password, t.platform.secure.data.get('bio_password')]).toEqual(['Old12345', 'Bio12345']);
-  });
+  test.each([
+    ['on', 'Y', 'New12345'],
+    ['off (kept for a later activation to replace)', '', 'Bio12345'],
+  ])(
+    'sends the form with the token; success makes the new password the stored, the state and, with biometrics %s, the biometric one',
+    async (_bio, fingerprint, bioPassword) => {
+      const t = profile(form);
+      t.m.email = 'parent@example.com';
+      t.m.user_finger_print = fingerprint;
+      t.platform.secure.data.set('bio_password', 'Bio12345');
+      t.http.json('POST', UPDATE_PASSWORD, envelope(null, { message: 'Updated' }));
+      await t.app.update_password();
+      expect(JSON.parse(t.http.last(UPDATE_PASSWORD)!.body!)).toEqual({
+        username: '0821234567',
+        password: 'Old12345',
+        new_password: 'New12345',
+        token: 'tok',
+      });
+      expect(t.http.last(UPDATE_PASSWORD)!.headers.Authorization).toBe('tok');
+      expect(t.dialogs.current()).toMatchObject({ title: 'Success', text: 'Updated' });
+      expect([t.m.user.password, t.m.user.new_password]).toEqual(['', '']);
+      expect(t.platform.secure.data.get('password')).toBe('New12345');
+      // The silent sign-ins after a top-up or a scan to pay send the state's password.
+      expect([t.m.email, t.m.password]).toEqual(['parent@example.com', 'New12345']);
+      expect(t.platform.secure.data.get('bio_password')).toBe(bioPassword);
+    },
+  );
 
   test('a refusal still empties both fields and keeps the stored password', async () => {
     const t = profile(form);
@@ -66,6 +76,7 @@ describe('update_password', () => {
     });
     expect([t.m.user.password, t.m.user.new_password]).toEqual(['', '']);
     expect(t.platform.secure.data.get('password')).toBe('Old12345');
+    expect(t.m.password).toBe('Old12345');
   });
 
   test('a failure shows the apology and keeps the fields', async () => {

@@ -71,7 +71,13 @@ export function profileOperations(app: AccountApp) {
       });
       if (!body) return;
       clearForm();
-      await app.store.set('password', newPassword);
+      // Top-ups and scan to pay sign in again silently with the state's password, and biometric
+      // sign-in with its own: the old one would now be refused and sign the parent out.
+      app.setCredentials(m.email, newPassword);
+      await Promise.all([
+        app.store.set('password', newPassword),
+        m.user_finger_print === 'Y' ? app.store.set('bio_password', newPassword) : undefined,
+      ]);
       dialogs.alert(String(body.message ?? ''), 'Success');
     },
 

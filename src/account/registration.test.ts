@@ -44,7 +44,7 @@ describe('verify_reg_otp', () => {
     [{ cellphone: '082 123 4567' }, 'Invalid cellphone number'],
     [{ cellphone: '+27821234567' }, 'Invalid cellphone number'],
     [{ cellphone: '082123456' }, 'Invalid cellphone number'],
-    [{ email: 'parent@example.info' }, 'Invalid email address'],
+    [{ email: 'parent@example.c0m' }, 'Invalid email address'],
   ])('%j stops with "%s" and sends nothing', async (state, text) => {
     const t = registering(state);
     await t.app.verify_reg_otp();

@@ -1,7 +1,7 @@
 import type { AccountApp } from './app';
 import type { TimerId } from '../platform/clock';
 import { failureText, NO_ANSWER_TEXT } from '../core/api';
-import { request } from '../core/request';
+import { oneAtATime, request } from '../core/request';
 import { validEmail, validNumber } from './rules';
 
 declare module './app' {
@@ -94,7 +94,7 @@ export function registrationOperations(app: AccountApp) {
       }, 1000);
     },
 
-    async verify_reg_otp() {
+    verify_reg_otp: oneAtATime(async () => {
       if (!validNumber(m.cellphone)) return dialogs.alert('Invalid cellphone number', 'Error');
       if (m.email !== '' && !validEmail(m.email)) return dialogs.alert('Invalid email address', 'Error');
       if (m.email === '') app.setCredentials(madeUpEmail(), m.password);
@@ -129,7 +129,7 @@ export function registrationOperations(app: AccountApp) {
       m.mode = 'verify-otp';
       m.counter = COUNTDOWN_SECONDS;
       if (body.data?.wonde_registered === true) m.wonde_registered = true;
-    },
+    }),
 
     set_otp_interval() {
       stopTicking();
@@ -180,7 +180,7 @@ export function registrationOperations(app: AccountApp) {
       m.mode = 'register';
     },
 
-    async register_now() {
+    register_now: oneAtATime(async () => {
       const body = await request(app, {
         progress: 'Please wait...',
         send: (api) =>
@@ -196,7 +196,7 @@ export function registrationOperations(app: AccountApp) {
       if (!body) return;
       await Promise.all([app.store.set('password', m.password), app.store.set('email', m.email)]);
       await app.validate_login();
-    },
+    }),
 
     change_number() {
       app.setCredentials('', '');

@@ -1,5 +1,5 @@
 import type { AccountApp } from './app';
-import { request } from '../core/request';
+import { oneAtATime, request } from '../core/request';
 import { validNumber } from './rules';
 import { VERIFY_CELLPHONE, VERIFY_OTP } from './registration';
 
@@ -85,7 +85,7 @@ export function resetOperations(app: AccountApp) {
       });
     },
 
-    async resetPassword() {
+    resetPassword: oneAtATime(async () => {
       if (!m.password) return dialogs.toast('Password is required', 'error');
       if (!m.confirm_password) return dialogs.toast('Confirm password is required', 'error');
       if (m.page === 'register') app.setCredentials(m.cellphone, m.password);
@@ -105,6 +105,6 @@ export function resetOperations(app: AccountApp) {
       if (!body) return;
       await Promise.all([app.store.set('password', m.password), app.store.set('email', username)]);
       await app.validate_login();
-    },
+    }),
   };
 }

@@ -3,10 +3,12 @@ export function validNumber(text: string): boolean {
   return /^\d{10}$/.test(text);
 }
 
-// Word groups joined by single "." or "-", an at sign, a domain of the same form, and a last group of
-// two or three word characters after a "." (so ".info" is refused). Written without the optional
-// separator of the usual form, which matches the same addresses but backtracks exponentially.
-const EMAIL_RULE = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w{2,3})+$/;
+// Groups of word characters, "+" and "'" joined by single "." or "-", an at sign, a domain of word
+// groups joined the same way, and a last group of two or more letters after a "." (".africa",
+// ".capetown"). Written without the optional separator of the usual form, which matches the same
+// addresses but backtracks exponentially: each group here starts after a separator, so the text
+// splits into groups one way only.
+const EMAIL_RULE = /^[\w+']+(?:[.-][\w+']+)*@\w+(?:[.-]\w+)*\.[A-Za-z]{2,}$/;
 
 export function validEmail(text: string): boolean {
   return EMAIL_RULE.test(text);

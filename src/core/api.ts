@@ -31,7 +31,8 @@ export interface PostOptions {
 
 export interface ApiClient {
   get<T = unknown>(path: string, query?: Query): Promise<ApiResult<T>>;
-  post<T = unknown>(path: string, body: JsonRecord, options?: PostOptions): Promise<ApiResult<T>>;
+  /** A null body sends a POST with no body at all (and so no content type). */
+  post<T = unknown>(path: string, body: JsonRecord | null, options?: PostOptions): Promise<ApiResult<T>>;
   delete<T = unknown>(path: string, query?: Query): Promise<ApiResult<T>>;
   /** The same client sending the given token instead of the state's. */
   withToken(token: string): ApiClient;
@@ -133,8 +134,10 @@ export function createApiClient(deps: ApiDeps): ApiClient {
         'POST',
         path,
         undefined,
-        JSON.stringify(body),
-        { 'Content-Type': options.contentType ?? FORM_CONTENT_TYPE, Accept: 'application/json' },
+        body === null ? undefined : JSON.stringify(body),
+        body === null
+          ? { Accept: 'application/json' }
+          : { 'Content-Type': options.contentType ?? FORM_CONTENT_TYPE, Accept: 'application/json' },
         options.anonymous,
       ),
     withToken: (token) => createApiClient({ ...deps, token: () => token }),

@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { buildRegistry, findBadUses, findClashes, runRows, type AnyFeature, type NavRow } from './feature';
+import {
+  buildRegistry,
+  findBadUses,
+  findClashes,
+  joinOperations,
+  runRows,
+  type AnyFeature,
+  type NavRow,
+} from './feature';
 import type { App } from './app';
 
 const blank = { template: '<div />' };
@@ -96,5 +104,47 @@ describe('declared uses', () => {
     registry.hooks[0].afterSilentSignIn?.(true);
     registry.menu[0].open();
     expect(seen).toEqual([true, true, true, 'logout']);
+  });
+});
+
+describe('places', () => {
+  test("every feature's entries for a place come together in position order, whichever feature is listed first", () => {
+    const a = { template: '<i />' };
+    const b = { template: '<b />' };
+    const c = { template: '<s />' };
+    const features = [
+      { name: 'one', extras: { 'home-kid-card': [{ component: a, position: 20 }] } },
+      {
+        name: 'two',
+        extras: {
+          'home-kid-card': [{ component: b, position: 10 }],
+          'home-wallet-card': [{ component: c, position: 5 }],
+        },
+      },
+      { name: 'three' },
+    ] as AnyFeature[];
+    const { extras } = buildRegistry(features, {} as App);
+    expect(extras).toEqual({
+      'home-kid-card': [
+        { component: b, position: 10 },
+        { component: a, position: 20 },
+      ],
+      'home-wallet-card': [{ component: c, position: 5 }],
+    });
+  });
+});
+
+describe("a feature's operations from its files", () => {
+  test('are joined into one object; a name two files both define stops the start-up', () => {
+    const calendar = { periodClosed: () => true, openCalendarAt: () => undefined };
+    const repeat = { orderBodyFor: () => ({}) };
+    expect(Object.keys(joinOperations(calendar, repeat))).toEqual([
+      'periodClosed',
+      'openCalendarAt',
+      'orderBodyFor',
+    ]);
+    expect(() => joinOperations(calendar, { periodClosed: () => false })).toThrow(
+      'Operation "periodClosed" is defined twice in one feature',
+    );
   });
 });

@@ -44,6 +44,25 @@ export interface ScreenEntry {
   plain?: boolean;
 }
 
+/**
+ * Places in a screen where other features draw something of their own, by name, with the props the
+ * place hands over. The feature that draws the screen declares its places here by declaration
+ * merging (`'home-kid-card': { kid: Kid }`); core names none.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ExtraPlaces {}
+
+export type PlaceName = keyof ExtraPlaces & string;
+
+/** What a feature draws in a place: its component, given the place's props, and its order there. */
+export interface ExtraEntry {
+  component: Component;
+  /** Lower first, whichever feature registered it. */
+  position: number;
+}
+
+export type Extras = { [P in PlaceName]?: ExtraEntry[] };
+
 /** One feature's text sizes for its own elements, beside core's general ones. */
 export interface TextSizeRule {
   /** The elements, named specifically enough to win over the general rule however rules are ordered. */
@@ -87,6 +106,30 @@ export interface NavRow<A = App> {
   run(app: A): void;
 }
 
+/**
+ * Named places on a screen or sheet where other features may add a button. The feature that draws
+ * a slot enters its name here, with what its buttons are given (the record on view), by declaration
+ * merging; core names none.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ActionSlots {}
+
+export type ActionSlot = keyof ActionSlots & string;
+
+/**
+ * A button a feature adds to a slot that another feature draws: it shows while `applies` answers
+ * true for the slot's record, in `position` order among the slot's buttons.
+ */
+export type ActionEntry<A = App> = {
+  [S in ActionSlot]: {
+    slot: S;
+    label: string;
+    position: number;
+    applies?(app: A, context: ActionSlots[S]): boolean;
+    run(app: A, context: ActionSlots[S]): void;
+  };
+}[ActionSlot];
+
 export interface FeatureHooks<A = App> {
   /** Reads what the feature keeps on the device, before the start-up dialog shows. */
   restore?(app: A): Promise<void>;
@@ -121,12 +164,16 @@ export interface Feature<A = App> {
   sheets?: Partial<Record<SheetName, SheetEntry<A>>>;
   /** Components this feature offers other features by name, read from `app.registry.components`. */
   components?: Record<string, Component>;
+  /** What this feature draws in other features' places (`core/shell/CoreExtras.vue` draws them). */
+  extras?: Extras;
   /** Entries name their operation; `defineFeature` checks the name against the feature's app. */
   menu?: Array<Omit<SideMenuEntry, 'operation'> & { operation: string }>;
   home?: NavRow<A>[];
   back?: NavRow<A>[];
   hooks?: FeatureHooks<A>;
   textSizes?: TextSizeRule[];
+  /** Buttons this feature adds to slots other features draw. */
+  actions?: ActionEntry<A>[];
 }
 
 /** Every screen of the feature named, and none other; a feature without screens may leave it out. */
@@ -156,15 +203,39 @@ export function defineFeature<
     defaults: () => D;
     operations: (app: AppOf<N | U>) => O;
     components?: Record<string, Component>;
+    extras?: Extras;
     menu?: SideMenuEntry<AppOf<N | U>>[];
     home?: NavRow<AppOf<N | U>>[];
     back?: NavRow<AppOf<N | U>>[];
     hooks?: FeatureHooks<AppOf<N | U>>;
     textSizes?: TextSizeRule[];
+    actions?: ActionEntry<AppOf<N | U>>[];
   } & ScreensOf<N> &
     SheetsOf<N, AppOf<N | U>>,
 ): typeof feature {
   return feature;
+}
+
+type Joined<P extends object[]> = (P[number] extends infer U
+  ? (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
+    ? I
+    : never
+  : never) &
+  object;
+
+/**
+ * A feature's operations put together from its files. Spread together, a name two files both
+ * define would silently lose one of them; in development that stops the start-up.
+ */
+export function joinOperations<P extends object[]>(...parts: P): Joined<P> {
+  if (import.meta.env.DEV) {
+    const seen = new Set<string>();
+    for (const name of parts.flatMap((part) => Object.keys(part))) {
+      if (seen.has(name)) throw new Error(`Operation "${name}" is defined twice in one feature`);
+      seen.add(name);
+    }
+  }
+  return Object.assign({}, ...parts) as Joined<P>;
 }
 
 /** A side-menu entry bound to the app it runs on. */
@@ -180,6 +251,23 @@ export interface BoundRow {
   position: number;
   applies(): boolean;
   run(): void;
+}
+
+interface LooseAction {
+  slot: string;
+  label: string;
+  position: number;
+  applies?(app: never, context: unknown): boolean;
+  run(app: never, context: unknown): void;
+}
+
+/** A slot's button bound to the app it runs on. */
+export interface BoundAction {
+  slot: string;
+  label: string;
+  position: number;
+  applies(context: unknown): boolean;
+  run(context: unknown): void;
 }
 
 /** A feature's hooks bound to the app they run on. */
@@ -198,11 +286,14 @@ export interface Registry {
   screens: Partial<Record<ScreenName, ScreenEntry>>;
   sheets: Partial<Record<SheetName, SheetEntry<App>>>;
   components: Record<string, Component>;
+  /** Every feature's entries per place, in position order. */
+  extras: Record<string, ExtraEntry[]>;
   menu: MenuItem[];
   home: BoundRow[];
   back: BoundRow[];
   hooks: BoundHooks[];
   textSizes: TextSizeRule[];
+  actions: BoundAction[];
 }
 
 /** A registration of any feature: its callbacks take the app as that feature sees it. */
@@ -272,6 +363,11 @@ export function buildRegistry(features: ReadonlyArray<AnyFeature>, app: App): Re
       applies: () => row.applies(own),
       run: () => row.run(own),
     }));
+  const extras: Record<string, ExtraEntry[]> = {};
+  for (const feature of features)
+    for (const [place, entries] of Object.entries((feature.extras ?? {}) as Record<string, ExtraEntry[]>))
+      (extras[place] ??= []).push(...entries);
+  for (const entries of Object.values(extras)) entries.sort(byPosition);
   const sheets: Record<string, SheetEntry<App>> = {};
   for (const feature of features)
     for (const [name, sheet] of Object.entries(feature.sheets ?? {}) as Array<[string, SheetEntry<never>]>)
@@ -280,6 +376,7 @@ export function buildRegistry(features: ReadonlyArray<AnyFeature>, app: App): Re
     screens: Object.assign({}, ...features.map((f) => f.screens ?? {})),
     sheets: sheets as Registry['sheets'],
     components: Object.assign({}, ...features.map((f) => f.components ?? {})),
+    extras,
     menu: features
       .flatMap((f) => f.menu ?? [])
       .map((entry) => ({
@@ -305,7 +402,27 @@ export function buildRegistry(features: ReadonlyArray<AnyFeature>, app: App): Re
       return [bound];
     }),
     textSizes: features.flatMap((f) => f.textSizes ?? []),
+    actions: features
+      // Each entry was typed against its own slot's record; the slot hands over that record.
+      .flatMap((f) => (f.actions ?? []) as unknown as LooseAction[])
+      .map((entry) => ({
+        slot: entry.slot,
+        label: entry.label,
+        position: entry.position,
+        applies: (context: unknown) => entry.applies?.(own, context) ?? true,
+        run: (context: unknown) => entry.run(own, context),
+      }))
+      .sort(byPosition),
   };
+}
+
+/** The buttons of a slot that apply to the record on view, in position order. */
+export function slotActions(
+  registry: Pick<Registry, 'actions'>,
+  slot: ActionSlot,
+  context: unknown,
+): BoundAction[] {
+  return registry.actions.filter((action) => action.slot === slot && action.applies(context));
 }
 
 /** Runs the first row that applies. */

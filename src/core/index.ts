@@ -1,6 +1,6 @@
 import CoreLandingScreen from './CoreLandingScreen.vue';
 import CoreLoginScreen from './CoreLoginScreen.vue';
-import { defineFeature } from './feature';
+import { defineFeature, joinOperations } from './feature';
 import { coreDefaults } from './state';
 import { sessionOperations } from './session';
 import { CORE_BACK_ROWS, CORE_HOME_ROWS, navigationOperations } from './navigation';
@@ -10,7 +10,7 @@ export const core = defineFeature({
   name: 'core',
   uses: [],
   defaults: coreDefaults,
-  operations: (app) => ({ ...sessionOperations(app), ...navigationOperations(app) }),
+  operations: (app) => joinOperations(sessionOperations(app), navigationOperations(app)),
   screens: {
     landing: { component: CoreLandingScreen, bar: 'none', title: '', plain: true },
     login: { component: CoreLoginScreen, bar: 'none', title: '', backIgnored: true, plain: true },

@@ -160,3 +160,68 @@ describe('a shared progress', () => {
     expect(t.dialogs.queue).toHaveLength(0);
   });
 });
+
+describe('a money request whose answer is lost', () => {
+  const LOGIN = '/api/nomtari_basic/login';
+
+  async function lost(refresh: HttpResponse, lostAnswer: HttpResponse = ANSWERS['no answer']) {
+    const t = createTestApp();
+    Object.assign(t.m, { token: 'tok-1', page: 'checkout', email: 'p@x.test', password: 'pw' });
+    t.m.user = { ...t.m.user, user_type: 'parent', wallet_balance: 500 };
+    await t.platform.kv.set('email', 'p@x.test');
+    await t.platform.secure.set('password', 'pw');
+    t.http.on('POST', PATH, lostAnswer).on('POST', LOGIN, refresh);
+    await request(t.app, { send: (api) => api.post(PATH, { a: 1 }), movesMoney: true });
+    await flush();
+    return t;
+  }
+
+  test('fetches the user record again quietly: the new balance shows, nothing else changes', async () => {
+    const t = await lost(
+      json(envelope({ user_type: 'parent', wallet_balance: 457.65 }, { meta: { token: 'tok-2' } })),
+    );
+    expect(JSON.parse(t.http.last(LOGIN)!.body!)).toMatchObject({ email: 'p@x.test', password: 'pw' });
+    expect([t.m.user.wallet_balance, t.m.token, t.m.page]).toEqual([457.65, 'tok-2', 'checkout']);
+    expect(t.dialogs.shown.map((d) => [d.kind, d.text])).toEqual([
+      ['progress', 'Please wait...'],
+      ['alert', NO_ANSWER_TEXT],
+    ]);
+  });
+
+  test.each([
+    ['a refused sign-in', json({ success: false, message: 'Invalid login details, please try again.' })],
+    ['a lost sign-in', ANSWERS['no answer']],
+    ['a failed sign-in', json({ meta: { reason: 'Down' } }, 500)],
+  ])('%s leaves the user where they are, signed in, with the password kept', async (_what, refresh) => {
+    const t = await lost(refresh);
+    expect([t.m.page, t.m.token, t.m.user.wallet_balance]).toEqual(['checkout', 'tok-1', 500]);
+    expect(t.platform.secure.data.get('password')).toBe('pw');
+    expect(t.dialogs.shown.map((d) => d.text)).toEqual(['Please wait...', NO_ANSWER_TEXT]);
+  });
+
+  test('an answer that came (a refusal, a failure with a reason) or a request that moves no money fetches nothing', async () => {
+    const refused = await lost(json(envelope({})), ANSWERS.refusal);
+    const reasoned = await lost(json(envelope({})), ANSWERS['failure with a reason']);
+    const { t, done } = run('no answer');
+    await done;
+    await flush();
+    for (const app of [refused, reasoned, t]) expect(app.http.last(LOGIN)).toBeUndefined();
+  });
+
+  test('a sign-out while the record is on its way is not undone by its answer', async () => {
+    const t = createTestApp();
+    Object.assign(t.m, { token: 'tok-1', page: 'homepage' });
+    await t.platform.kv.set('email', 'p@x.test');
+    await t.platform.secure.set('password', 'pw');
+    t.http.on('POST', PATH, ANSWERS['no answer']);
+    t.http.json('POST', LOGIN, envelope({ user_type: 'parent' }, { meta: { token: 'tok-2' } }));
+    await request(t.app, { send: (api) => api.post(PATH, {}), movesMoney: true });
+    t.http.hold();
+    await flush();
+    await t.app.logout();
+    t.http.releaseAll();
+    await flush();
+    expect(t.http.last(LOGIN)).toBeDefined();
+    expect([t.m.token, t.m.page]).toEqual(['', 'login']);
+  });
+});

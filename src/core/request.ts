@@ -1,5 +1,6 @@
 import type { AppContext } from './app';
 import { failureText, refusalText, type ApiClient, type ApiResult, type Envelope } from './api';
+import { refreshUserQuietly } from './session';
 
 export type ApiFailure = Extract<ApiResult, { kind: 'failure' }>;
 
@@ -23,6 +24,11 @@ export interface RequestSpec<T> {
   refusal?: string | ((body: Envelope<T>) => string | null);
   /** The title of the failure and refusal alerts. */
   title?: string;
+  /**
+   * The request moves money. When it ends without an answer the service may still have acted, so
+   * the user record (and the balance it carries) is fetched again quietly.
+   */
+  movesMoney?: boolean;
 }
 
 function openerOf(app: AppContext, progress: RequestSpec<unknown>['progress']): ProgressOpener {
@@ -58,6 +64,7 @@ export async function request<T>(app: AppContext, spec: RequestSpec<T>): Promise
   const title = spec.title ?? 'Error';
   if (result.kind === 'failure') {
     close();
+    if (spec.movesMoney && result.body === null) void refreshUserQuietly(app);
     const text =
       typeof spec.failure === 'function' ? spec.failure(result) : (spec.failure ?? failureText(result));
     if (text !== null) app.dialogs.alert(text, title);

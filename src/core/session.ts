@@ -1,3 +1,4 @@
+import type { AppContext } from './app';
 import type { CoreApp } from './navigation';
 import { failureText, NO_ANSWER_TEXT } from './api';
 import { emptyUser } from './state';
@@ -80,6 +81,39 @@ export function merchantUser(data: User): User {
     user: { name: data.name ?? '' },
     parent: { cellphone: '', first_name: '', last_name: '' },
   };
+}
+
+/**
+ * Fetches the user record again by a sign-in with the stored details, showing nothing. Whatever
+ * happens it never leads to the login screen, never touches the stored password, and never signs
+ * in again a user who has signed out meanwhile: its answer is kept only while the session it
+ * started from is still the current one.
+ */
+export async function refreshUserQuietly(app: AppContext): Promise<void> {
+  const m = app.modelObj;
+  const startedWith = m.token;
+  if (!startedWith) return;
+  const [email, password] = await Promise.all([app.store.get('email'), app.store.get('password')]);
+  if (!email || !password) return;
+  const result = await app.api.post<User>(
+    LOGIN_PATH,
+    {
+      email,
+      password,
+      current_app_version: app.config.version,
+      os: app.platform.device.platform,
+      deviceId: m.pushtoken,
+      nm3_2022: '1',
+    },
+    { anonymous: true },
+  );
+  if (result.kind !== 'answer' || !result.body.success || !result.body.data) return;
+  const token = String(result.body.meta?.token ?? '');
+  if (!token || m.token !== startedWith) return;
+  const data = result.body.data;
+  m.user = data.user_type === 'merchant' ? merchantUser(data) : data;
+  m.token = token;
+  await app.store.set('token', token);
 }
 
 export function sessionOperations(app: CoreApp) {

@@ -47,10 +47,12 @@ describe('Help', () => {
     t.http.json('POST', FAQS_PATH, envelope(QUESTIONS));
     await t.app.faqs();
     expect(t.http.last(FAQS_PATH)!.headers.Authorization).toBe('tok');
+    // The questions request carries no body, so it names no content type either.
+    expect(t.http.last(FAQS_PATH)!.body).toBeUndefined();
+    expect(t.http.last(FAQS_PATH)!.headers['Content-Type']).toBeUndefined();
     expect(t.dialogs.shown.map((d) => d.text)).toEqual(['Please wait...']);
     expect(t.dialogs.queue).toHaveLength(0);
     expect(t.app.sheets.open).toEqual(['help-popup']);
-    expect(t.platform.browser.catchers).toHaveLength(1);
     expect(titles(t.app.computed_faqs())).toEqual(['How do I add a Payment Card?', 'How do I pay?']);
     t.m.searchfaq = 'cancel';
     expect(titles(t.app.computed_faqs())).toEqual(['Can I cancel an order?']);
@@ -76,7 +78,7 @@ describe('Help', () => {
 });
 
 describe('About Us', () => {
-  test('loads all three contents, opens at once and installs the link handler once however often it opens', async () => {
+  test('loads all three contents and opens at once, however often it opens', async () => {
     const t = signedIn();
     answerContent(t, { about_us: { copy: '<p>About</p>' }, privacy: { copy: 'P' }, terms: { copy: 'T' } });
     await t.app.about();
@@ -87,12 +89,7 @@ describe('About Us', () => {
     expect(t.http.requests.every((r) => r.headers.Authorization === 'tok')).toBe(true);
     await t.app.about();
     await flush();
-    expect(t.platform.browser.catchers).toHaveLength(1);
-    expect(t.platform.browser.tapLink('https://www.nomtari.example/about')).toBe(true);
-    expect(t.platform.browser.tapLink('mailto:support@nomtari.test')).toBe(false);
-    expect(t.platform.browser.opened).toEqual([
-      { url: 'https://www.nomtari.example/about', options: { addressBar: true } },
-    ]);
+    expect(t.app.sheets.open).toEqual(['about-popup']);
     expect(t.dialogs.queue).toHaveLength(0);
   });
 
@@ -135,7 +132,7 @@ describe('Terms from checkout', () => {
     expect(t.app.sheets.open).toEqual(['terms-popup']);
     expect(t.dialogs.queue).toHaveLength(0);
     await t.app.showTerms();
-    expect(t.platform.browser.catchers).toHaveLength(1);
+    expect(t.app.sheets.open).toEqual(['terms-popup']);
   });
 
   test('an empty answer opens nothing and shows no error', async () => {
@@ -165,4 +162,27 @@ test('terms_url opens with the address bar; mailTo hands the address to the mail
     { url: 'https://www.nomtari.example/terms', options: { addressBar: true } },
   ]);
   expect(t.platform.browser.mails).toEqual(['support@nomtari.test', 'help@nomtari.test']);
+});
+
+describe('links of service content', () => {
+  test('open outside from start-up on, before Help, About or Terms ever opened, and the handler is installed once', async () => {
+    const t = createTestApp();
+    const started = t.app.startUp();
+    t.platform.device.becomeReady();
+    await started;
+    // A link in an event's description, a notice or a message: the app must not follow it itself.
+    expect(t.platform.browser.tapLink('https://school.example/trip-form')).toBe(true);
+    expect(t.platform.browser.tapLink('mailto:support@nomtari.test')).toBe(false);
+    expect(t.platform.browser.opened).toEqual([
+      { url: 'https://school.example/trip-form', options: { addressBar: true } },
+    ]);
+    t.m.token = 'tok';
+    t.http.json('POST', FAQS_PATH, envelope(QUESTIONS));
+    answerContent(t, { about_us: { copy: 'A' }, privacy: { copy: 'P' }, terms: { copy: 'T' } });
+    await t.app.faqs();
+    await t.app.about();
+    await t.app.showTerms();
+    await flush();
+    expect(t.platform.browser.catchers).toHaveLength(1);
+  });
 });

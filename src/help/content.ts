@@ -77,13 +77,11 @@ export function contentOperations(app: HelpApp) {
   return {
     async faqs() {
       const body = await request<Question[]>(app, {
-        send: (api) => api.post(FAQS_PATH, {}),
+        send: (api) => api.post(FAQS_PATH, null),
         failure: OOPS,
       });
       if (!body) return;
       m.faq = Array.isArray(body.data) ? body.data : [];
-      // Answers hold links too: followed inside the app, they would replace it.
-      app.handleExternalURLs();
       app.sheets.openSheet('help-popup');
     },
 
@@ -98,7 +96,6 @@ export function contentOperations(app: HelpApp) {
       // The legal texts fill their tabs as they arrive; the sheet does not wait for them.
       void app.show_privacy();
       void app.terms_and_conditions();
-      app.handleExternalURLs();
       app.sheets.openSheet('about-popup');
     },
 
@@ -116,7 +113,6 @@ export function contentOperations(app: HelpApp) {
       const data = await loadContent('terms');
       if (!data || data === 'failed') return;
       m.terms_and_c = data;
-      app.handleExternalURLs();
       app.sheets.openSheet('terms-popup');
     },
 

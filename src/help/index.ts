@@ -29,6 +29,9 @@ export const help = defineFeature({
     atStartUp(app) {
       // Started once per run before anyone signs in; a chat that cannot start says so when asked for.
       void startChat(app);
+      // Links of service content are in events, notices and messages too, not only in help's sheets:
+      // followed inside the app, any of them would replace it.
+      app.handleExternalURLs();
       return false;
     },
   },

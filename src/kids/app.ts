@@ -1,5 +1,6 @@
 import type { AppOf } from '../core/app';
 import { useApp } from '../core/useApp';
+import type { Kid } from '../core/records';
 
 /** The kids feature's operations: each of its files adds its own by declaration merging. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -21,6 +22,11 @@ declare module '../core/feature' {
   }
   interface FeatureSheets {
     kids: KidsSheet;
+  }
+  /** Where the home screen draws what other features add: under the wallet card's row, and under a kid card's. */
+  interface ExtraPlaces {
+    'home-wallet-card': Record<string, never>;
+    'home-kid-card': { kid: Kid };
   }
 }
 

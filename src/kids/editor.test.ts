@@ -288,6 +288,32 @@ describe('the checks, in order', () => {
 });
 
 describe('editing a kid', () => {
+  test("a merchant tile tapped before does not move the kid: an unchanged school sends the kid's own merchant", async () => {
+    const t = editorApp();
+    const kid = lerato();
+    // The options screen's tile tap makes the stationery store the kid's current merchant.
+    t.m.kid = kid;
+    t.app.setKidMerchant(kid.merchants![1]);
+    await opened(t, () => t.app.actionKid(kid));
+    expect(t.m.merchant_id).toBe(1);
+    expect(schoolValue(t.state(), t.form)).toBe('1');
+    t.http.json('POST', EDIT_KID_PATH, envelope(null));
+    await t.app.save_kid();
+    expect(sent(t, EDIT_KID_PATH)).toMatchObject({ merchant_id: 1, school_id: 1 });
+  });
+
+  test('a double tap on "Save" sends the kid once', async () => {
+    const t = editorApp();
+    await opened(t, () => t.app.actionKid(lerato()));
+    t.http.json('POST', EDIT_KID_PATH, envelope(null));
+    t.http.hold();
+    const first = t.app.save_kid();
+    const second = t.app.save_kid();
+    t.http.releaseAll();
+    await Promise.all([first, second]);
+    expect(t.http.requests.filter((r) => r.path === EDIT_KID_PATH)).toHaveLength(1);
+  });
+
   test('opens on the record itself with its region, school, grade, class and diet', async () => {
     const t = editorApp();
     const kid = lerato();

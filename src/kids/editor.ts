@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { KidsApp } from './app';
 import { failureText } from '../core/api';
-import { request, sharedProgress, type ApiFailure, type ProgressOpener } from '../core/request';
+import { oneAtATime, request, sharedProgress, type ApiFailure, type ProgressOpener } from '../core/request';
 import type { Grade, JsonRecord, Kid, Merchant, School } from '../core/records';
 import type { ChosenPicture } from '../platform/camera';
 import {
@@ -118,7 +118,8 @@ export function editorOperations(app: KidsApp) {
     m.edit_kid = true;
     m.addEdit = 'edit';
     m.school_id = kid.school_id;
-    m.merchant_id = (kid.merchant?.id as string | undefined) ?? '';
+    // The kid's own merchant: `merchant` is whichever tile the options screen last opened.
+    m.merchant_id = (kid.merchant_id as string | undefined) ?? '';
     if (kid.school_id === null || kid.school_id === undefined) {
       kid.school = { school_id: '0', id: '', school_name: '', grades: [] } satisfies School;
     }
@@ -258,7 +259,8 @@ export function editorOperations(app: KidsApp) {
       }
     },
 
-    async save_kid() {
+    // One save at a time: two quick taps on "Save" would add the kid twice, each with a wallet.
+    save_kid: oneAtATime(async () => {
       const kid = m.kid;
       const state = kidEditorState();
       const diet = dietValue(state, kidForm);
@@ -311,7 +313,7 @@ export function editorOperations(app: KidsApp) {
         sheets.closeSheet(EDITOR_SHEET);
         void app.basic_login();
       });
-    },
+    }),
 
     deleteKid() {
       const kid = m.kid;

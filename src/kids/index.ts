@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue';
-import { defineFeature } from '../core/feature';
+import { defineFeature, joinOperations } from '../core/feature';
 import { KIDS_USES } from './app';
 import { kidsDefaults } from './state';
 import { kidsOperations } from './operations';
@@ -10,11 +10,7 @@ export const kids = defineFeature({
   name: 'kids',
   uses: KIDS_USES,
   defaults: kidsDefaults,
-  operations: (app) => ({
-    ...kidsOperations(app),
-    ...editorOperations(app),
-    ...cardsOperations(app),
-  }),
+  operations: (app) => joinOperations(kidsOperations(app), editorOperations(app), cardsOperations(app)),
   screens: {
     homepage: {
       component: defineAsyncComponent(() => import('./KidsHomeScreen.vue')),

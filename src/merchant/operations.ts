@@ -143,6 +143,7 @@ export function merchantOperations(app: MerchantApp) {
       const answer = await request(app, {
         progress: 'Loading messages...',
         send: (api) => api.post<{ date_time?: string } | null>(SCAN_TO_PAY_PATH, body),
+        movesMoney: true,
         refusal: reasonText,
       });
       if (!answer) return;
@@ -215,7 +216,10 @@ export function merchantOperations(app: MerchantApp) {
       const body: JsonRecord = holder.type === 'parent' ? { parent_id: holder.id } : { kid_id: holder.id };
       body.amount = asText(m.pocket_money_amount);
       body.version = POCKET_MONEY_VERSION;
-      const answer = await request(app, { send: (api) => api.post(POCKET_MONEY_PATH, body) });
+      const answer = await request(app, {
+        send: (api) => api.post(POCKET_MONEY_PATH, body),
+        movesMoney: true,
+      });
       if (!answer) return;
       m.scan_result_shown = false;
       dialogs.alert(POCKET_MONEY_REDEEMED, 'Success');

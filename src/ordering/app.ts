@@ -1,4 +1,6 @@
 import type { AppOf } from '../core/app';
+import type { Kid } from '../core/records';
+import type { OrderRecord } from './records';
 import { useApp } from '../core/useApp';
 
 /** The ordering feature's operations: each of its files adds its own by declaration merging. */
@@ -21,6 +23,11 @@ declare module '../core/feature' {
   }
   interface FeatureSheets {
     ordering: OrderingSheet;
+  }
+  /** Where other features add buttons: under a placed order's details, and on a kid's options screen. */
+  interface ActionSlots {
+    'order-details': OrderRecord;
+    'kid-options': Kid;
   }
 }
 

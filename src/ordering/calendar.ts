@@ -3,6 +3,7 @@ import { failureText } from '../core/api';
 import type { Kid, Merchant, Period } from '../core/records';
 import type { CalendarDay, OrderRecord } from './records';
 import { request } from '../core/request';
+import { cutOffPassed } from './rules';
 
 declare module './app' {
   interface OrderingOperations {
@@ -19,6 +20,17 @@ declare module './app' {
     leaveCalendarView(): void;
     /** The options screen's events tile: the school's events, with back leading to the options. */
     openEvents(merchant: Merchant): void;
+    /**
+     * The kid's calendar at a tuckshop, asked for quietly: no dialog, no change of screen or state.
+     * The days, or null when there is no answer or a refusal.
+     */
+    fetchCalendar(kid: Kid, merchant: Merchant): Promise<CalendarDay[] | null>;
+    /** Whether a period of a calendar day is closed by the cut-off rule, now. */
+    periodClosed(day: CalendarDay, period: Period): boolean;
+    /** The kid's calendar at the tuckshop, the ordering road's way, with the day of `date` in view. */
+    openCalendarAt(kid: Kid, merchant: Merchant, date: string): void;
+    /** The calendar has brought its day into view. */
+    calendarFocused(): void;
   }
 }
 
@@ -30,6 +42,13 @@ export const ORDER_NOTICE =
 /** How long the calendar's progress dialog stays after the answer, and when a refresh finds its day again. */
 export const CALENDAR_CLOSE_MS = 2000;
 export const REFRESH_DAY_MS = 500;
+
+function calendarQuery(kid: Kid, merchant: Merchant): Array<[string, unknown]> {
+  return [
+    ['kid_id', kid.id],
+    ['merchant_id', merchant.id],
+  ];
+}
 
 export function calendarOperations(app: OrderingApp) {
   const m = app.modelObj;
@@ -92,11 +111,7 @@ export function calendarOperations(app: OrderingApp) {
       }
       const merchant = m.kid.merchant;
       const answer = await request(app, {
-        send: (api) =>
-          api.get<CalendarDay[]>(CALENDAR_PATH, [
-            ['kid_id', m.kid.id],
-            ['merchant_id', merchant.id],
-          ]),
+        send: (api) => api.get<CalendarDay[]>(CALENDAR_PATH, calendarQuery(m.kid, merchant)),
         // Without an answer the home screen is the safe place; a refusal with a reason says why.
         failure: (result) => {
           app.setPage('homepage');
@@ -125,6 +140,31 @@ export function calendarOperations(app: OrderingApp) {
         const selected = m.day?.day;
         for (const day of m.calenders) if (day.day === selected) m.day = day;
       }, REFRESH_DAY_MS);
+    },
+
+    async fetchCalendar(kid: Kid, merchant: Merchant): Promise<CalendarDay[] | null> {
+      const answer = await request(app, {
+        progress: false,
+        send: (api) => api.get<CalendarDay[]>(CALENDAR_PATH, calendarQuery(kid, merchant)),
+        failure: () => null,
+        refusal: () => null,
+      });
+      if (!answer) return null;
+      return Array.isArray(answer.data) ? answer.data : [];
+    },
+
+    periodClosed(day: CalendarDay, period: Period): boolean {
+      return cutOffPassed(clock.now(), day.date, period.period_cut_off);
+    },
+
+    openCalendarAt(kid: Kid, merchant: Merchant, date: string) {
+      app.order_page(kid);
+      m.calendar_focus = date;
+      app.load_menu(merchant, false, false);
+    },
+
+    calendarFocused() {
+      m.calendar_focus = '';
     },
 
     getPerioOrder(day: CalendarDay, period: Period): OrderRecord[] {

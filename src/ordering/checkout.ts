@@ -1,10 +1,10 @@
 import type { OrderingApp } from './app';
 import { failureText } from '../core/api';
 import { toNumber } from '../core/money';
-import type { JsonRecord } from '../core/records';
+import type { JsonRecord, Kid, Merchant } from '../core/records';
 import { request } from '../core/request';
 import { cartAmount, todayText } from './rules';
-import type { MenuItem } from './records';
+import type { CartLine, MenuItem } from './records';
 
 declare module './app' {
   interface OrderingOperations {
@@ -23,15 +23,30 @@ export const PLACED_TEXT = 'Order has been successfully placed!';
 export const INSUFFICIENT_REASON = 'Insufficient Funds';
 export const BADGES_AFTER_AMOUNT_MS = 300;
 
-/** The place request's body, field by field in the order the service reads them. Changes nothing. */
-export function placeBody(app: OrderingApp, item: MenuItem): JsonRecord {
-  const m = app.modelObj;
-  const merchant = m.kid.merchant;
+/** What one place request is made of, apart from the app's state. */
+export interface OrderInput {
+  kid: Kid;
+  merchant: Merchant;
+  /** The item the top-level `menu_id` names, and the quantity last set for it, if any. */
+  item: MenuItem;
+  qty?: unknown;
+  cart: CartLine[];
+  /** The selected period and day, read for a tuckshop. */
+  period: unknown;
+  date: unknown;
+  serviceFee: number;
+  note: string;
+  now: Date;
+}
+
+/** The place request's body, field by field in the order the service reads them. */
+export function orderBody(input: OrderInput): JsonRecord {
+  const { kid, merchant } = input;
   const type = merchant.merchant_type;
   const body: JsonRecord = {
-    kid_id: m.kid.id,
-    menu_id: item.id,
-    items: m.cart.map((line) => ({
+    kid_id: kid.id,
+    menu_id: input.item.id,
+    items: input.cart.map((line) => ({
       menu_id: line.mealId,
       price: line.price,
       additions: (line.additions ?? []).map((a) => ({
@@ -45,18 +60,35 @@ export function placeBody(app: OrderingApp, item: MenuItem): JsonRecord {
     })),
   };
   if (type === 'tuckshop') {
-    body.period = m.period;
-    body.date = m.day?.date;
+    body.period = input.period;
+    body.date = input.date;
   } else {
     if (type === 'store') body.period = '1';
-    body.date = todayText(app.platform.clock.now());
+    body.date = todayText(input.now);
   }
-  if (m.meal_builder.opened) body.qty = String(m.meal_builder.qty);
-  body.school_id = m.kid.school?.id ?? '';
-  body.service_fee = m.service_fee;
+  if (input.qty !== undefined) body.qty = String(input.qty);
+  body.school_id = kid.school?.id ?? '';
+  body.service_fee = input.serviceFee;
   body.merchant_id = merchant.id;
-  body.note = m.note;
+  body.note = input.note;
   return body;
+}
+
+/** The place request's body for the cart on view. Changes nothing. */
+export function placeBody(app: OrderingApp, item: MenuItem): JsonRecord {
+  const m = app.modelObj;
+  return orderBody({
+    kid: m.kid,
+    merchant: m.kid.merchant,
+    item,
+    qty: m.meal_builder.opened ? m.meal_builder.qty : undefined,
+    cart: m.cart,
+    period: m.period,
+    date: m.day?.date,
+    serviceFee: m.service_fee,
+    note: m.note,
+    now: app.platform.clock.now(),
+  });
 }
 
 /** Placing for a merchant other than a tuckshop keeps the period and day it was placed for. */
@@ -132,6 +164,7 @@ export function checkoutOperations(app: OrderingApp) {
       keepPlacedDay(app, body);
       const answer = await request(app, {
         send: (api) => api.post<JsonRecord | null>(PLACE_PATH, body),
+        movesMoney: true,
         failure: (result) => {
           const reason = failureText(result);
           if (!result.body || reason !== INSUFFICIENT_REASON) return reason;
@@ -143,6 +176,7 @@ export function checkoutOperations(app: OrderingApp) {
       if (!answer) return;
       const data = answer.data;
       if (data && 'wallet_balance' in data) app.setWalletBalance(data.wallet_balance);
+      m.orders_changed++;
       app.sheets.closeAll();
       app.dialogs.alert(PLACED_TEXT, 'Success', () => {
         m.cart = [];

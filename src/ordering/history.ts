@@ -99,6 +99,7 @@ export function historyOperations(app: OrderingApp) {
           if (!answer) return;
           const data = answer.data;
           if (data && 'wallet_balance' in data) app.setWalletBalance(data.wallet_balance);
+          m.orders_changed++;
           app.dialogs.alert(CANCELLED_TEXT, 'Success', () => {
             if (order_history && m.page !== 'calendar') {
               void app.getOrder(order.id, true);

@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue';
-import { defineFeature } from '../core/feature';
+import { defineFeature, joinOperations } from '../core/feature';
 import { ORDERING_USES } from './app';
 import { ORDERING_BACK_ROWS, ORDERING_HOME_ROWS } from './navigation';
 import { orderingDefaults } from './state';
@@ -8,6 +8,7 @@ import { calendarOperations } from './calendar';
 import { checkoutOperations } from './checkout';
 import { historyOperations } from './history';
 import { menuOperations } from './menu';
+import { repeatOperations } from './repeat';
 
 const lazy = {
   options: defineAsyncComponent(() => import('./OrderingOptionsScreen.vue')),
@@ -21,13 +22,15 @@ export const ordering = defineFeature({
   name: 'ordering',
   uses: ORDERING_USES,
   defaults: orderingDefaults,
-  operations: (app) => ({
-    ...calendarOperations(app),
-    ...menuOperations(app),
-    ...builderOperations(app),
-    ...checkoutOperations(app),
-    ...historyOperations(app),
-  }),
+  operations: (app) =>
+    joinOperations(
+      calendarOperations(app),
+      menuOperations(app),
+      builderOperations(app),
+      checkoutOperations(app),
+      historyOperations(app),
+      repeatOperations(app),
+    ),
   screens: {
     'order-page': { component: lazy.options, bar: 'back', title: 'Select Options' },
     calendar: { component: lazy.calendar, bar: 'back', title: 'Select your break' },

@@ -89,6 +89,10 @@ export interface OrderingState {
   calender_view: boolean;
   /** The order details were opened from the order history. */
   fromHistory: boolean;
+  /** The date ("YYYY-MM-DD") the calendar brings into view when it next draws, or empty. */
+  calendar_focus: string;
+  /** Counts the orders placed and cancelled this run, so what is drawn from the calendar can tell it is out of date. */
+  orders_changed: number;
 }
 
 export function orderingDefaults(): OrderingState {
@@ -127,6 +131,8 @@ export function orderingDefaults(): OrderingState {
     show_event: false,
     calender_view: false,
     fromHistory: false,
+    calendar_focus: '',
+    orders_changed: 0,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { AppOf } from '../core/app';
+import type { User } from '../core/records';
 import { useApp } from '../core/useApp';
 
 /** The payments feature's operations: each of its files adds its own by declaration merging. */
@@ -21,6 +22,10 @@ declare module '../core/feature' {
   }
   interface FeatureSheets {
     payments: PaymentsSheet;
+  }
+  /** Where other features add buttons: the parent wallet's top-up screen ("Manage Wallet"). */
+  interface ActionSlots {
+    'manage-wallet': User;
   }
 }
 

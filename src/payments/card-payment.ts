@@ -181,6 +181,7 @@ export function cardPaymentOperations(app: PaymentsApp) {
       m.cvv = '';
       const answer = await request(app, {
         send: (api) => api.post(CARD_PAYMENT_PATH, body),
+        movesMoney: true,
         failure: errorBodyMessage(NO_ANSWER_TEXT),
       });
       if (!answer) return;

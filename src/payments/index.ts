@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue';
-import { defineFeature, type NavRow } from '../core/feature';
+import { defineFeature, joinOperations, type NavRow } from '../core/feature';
 import { PAYMENTS_USES, type PaymentsApp } from './app';
 import { paymentsDefaults } from './state';
 import { walletsOperations } from './wallets';
@@ -37,14 +37,15 @@ export const payments = defineFeature({
   name: 'payments',
   uses: PAYMENTS_USES,
   defaults: paymentsDefaults,
-  operations: (app) => ({
-    ...walletsOperations(app),
-    ...cardsOperations(app),
-    ...cardPaymentOperations(app),
-    ...eftOperations(app),
-    ...historyOperations(app),
-    ...amountOperations(app),
-  }),
+  operations: (app) =>
+    joinOperations(
+      walletsOperations(app),
+      cardsOperations(app),
+      cardPaymentOperations(app),
+      eftOperations(app),
+      historyOperations(app),
+      amountOperations(app),
+    ),
   screens: {
     'kids-wallet': {
       component: defineAsyncComponent(() => import('./PaymentsKidsWalletScreen.vue')),

@@ -32,6 +32,10 @@ declare module './app' {
     setOtherTpAmount(): void;
     transfer(): Promise<void>;
     openTopUpTerms(): void;
+    /** The transfer screen from the parent's wallet to the kid's, with the amount filled in. */
+    transferToKid(kidId: unknown, amount: string): Promise<void>;
+    /** Straight to the Top-up screen, the way "Manage Wallet" and "Top-up Wallet" lead there. */
+    openTopUpScreen(): Promise<void>;
   }
 }
 
@@ -120,6 +124,7 @@ export function walletsOperations(app: PaymentsApp) {
             token: m.token,
           }),
         failure: OOPS,
+        movesMoney: true,
       });
       if (!answer) return;
       dialogs.alert(String(answer.message ?? ''), 'Success', () => {
@@ -127,6 +132,23 @@ export function walletsOperations(app: PaymentsApp) {
         void app.basic_login();
       });
     }),
+
+    async transferToKid(kidId: unknown, amount: string) {
+      await get_wallets(false);
+      const wallets = m.wallets as Wallet[];
+      const own = wallets.find((w) => w.username === m.user.username);
+      const kids = wallets.find((w) => w.kid_id !== undefined && String(w.kid_id) === String(kidId));
+      if (!own || !kids) return;
+      m.tranfer_from = own.username ?? '';
+      m.tranfer_to = kids.username ?? '';
+      m.transfer_amount = amount;
+      app.setPage('wallet-tranfer');
+    },
+
+    async openTopUpScreen() {
+      await app.topUp(false);
+      if (m.page === 'kids-wallet') app.setPage('agent_card');
+    },
 
     openTopUpTerms() {
       void app.platform.browser.open(app.config.terms_url, { addressBar: true });

@@ -27,9 +27,15 @@ import {
 const TICKETS = schoolEvent();
 const FIXED = schoolEvent({ id: 42, event_name: 'Zoo Outing', event_type: 'fixed_price', amount: '150.00' });
 const FREE = schoolEvent({ id: 43, event_name: 'Open Day', event_type: 'fixed_price', amount: 0 });
+const DONATION = schoolEvent({
+  id: 44,
+  event_name: 'Library Donation',
+  event_type: 'donation',
+  amount: null,
+});
 
 function payApp(event = TICKETS) {
-  const t = schoolApp({ kid: schoolKid([TICKETS, FIXED, FREE]) });
+  const t = schoolApp({ kid: schoolKid([TICKETS, FIXED, FREE, DONATION]) });
   t.app.prompt_to_pay_event(event, 'approve');
   return t;
 }
@@ -151,6 +157,37 @@ describe('the pay sheet', () => {
     t.http.json('POST', PAYMENT_PATH, envelope(null));
     await t.app.payEvent('payment', t.m.s_event);
     expect(bodyOf(t, PAYMENT_PATH)).toMatchObject({ amount: '150.00', event_id: 42 });
+  });
+
+  test.each([
+    [12.5, '12.50'],
+    ['40', '40.00'],
+    [' 7.25 ', '7.25'],
+  ])('an own amount of %j is sent as the text %j', async (typed, sent) => {
+    const t = payApp(DONATION);
+    expect(t.m.donation_amount).toBe('');
+    t.m.donation_amount = typed;
+    t.http.json('POST', PAYMENT_PATH, envelope(null));
+    await t.app.payEvent('payment', t.m.s_event);
+    expect(bodyOf(t, PAYMENT_PATH)).toMatchObject({ amount: sent, event_id: 44 });
+    // The school set no price, but the parent paid: it is a payment, not an approval.
+    expect(showing(t)).toEqual(['alert', 'Success', 'Event has been paid for']);
+  });
+
+  test('an own amount with more than two decimals goes as typed, so the service refuses it instead of a rounded charge', async () => {
+    const t = payApp(DONATION);
+    t.m.donation_amount = 12.345;
+    t.http.json('POST', PAYMENT_PATH, {
+      success: false,
+      message: 'Please enter the amount in rand and cents, for example 50.00.',
+    });
+    await t.app.payEvent('payment', t.m.s_event);
+    expect(bodyOf(t, PAYMENT_PATH)).toMatchObject({ amount: '12.345' });
+    expect(showing(t)).toEqual([
+      'alert',
+      'Error',
+      'Please enter the amount in rand and cents, for example 50.00.',
+    ]);
   });
 
   test.each([

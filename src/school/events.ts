@@ -1,9 +1,10 @@
 import { computed } from 'vue';
 import type { SchoolApp } from './app';
 import { failureText, fileUrl } from '../core/api';
-import { request, type ApiFailure } from '../core/request';
+import { oneAtATime, request, type ApiFailure } from '../core/request';
 import type { JsonRecord, Merchant } from '../core/records';
 import {
+  amountToSend,
   costs,
   cutOffReached,
   filterSchoolEvents,
@@ -11,6 +12,7 @@ import {
   isOpen,
   isSafari,
   openingAmount,
+  ownAmount,
   replace_,
   ticketTotal,
   type SchoolEvent,
@@ -126,28 +128,31 @@ export function eventsOperations(app: SchoolApp) {
       if (Number(text) > 0) setTotal(text);
     },
 
-    async payEvent(type: 'payment' | 'donation', event: SchoolEvent) {
+    payEvent: oneAtATime(async (type: 'payment' | 'donation', event: SchoolEvent) => {
       if (m.s_event.event_type === 'fixed_price') m.donation_amount = m.s_event.amount as string | number;
       if (type === 'payment' && isMissingAmount(m.donation_amount))
         return dialogs.alert(AMOUNT_REQUIRED, 'Error');
       const quantity = Number(m.event_qty_no) > 0 ? m.event_qty_no : '';
       const payload =
         type === 'payment'
-          ? { kid_id: m.kid.id, event_id: event.id, amount: m.donation_amount, quantity }
+          ? { kid_id: m.kid.id, event_id: event.id, amount: amountToSend(m.donation_amount), quantity }
           : { kid_id: m.kid.id, event_id: event.id };
       const body = await request<{ wallet_balance?: unknown } | null>(app, {
         progress: 'Please wait...',
         send: (api) => api.post(PAYMENT_PATH, payload),
+        movesMoney: true,
       });
       if (!body) return;
       // The home screen's balance would otherwise stay as it was until the next sign-in.
       app.setWalletBalance(body.data?.wallet_balance);
-      dialogs.alert(costs(event) ? PAID_TEXT : APPROVED_TEXT, 'Success', () => {
+      // Money moved for a donation the parent chose the amount of, even when the school set no price.
+      const paid = costs(event) || (type === 'payment' && ownAmount(event));
+      dialogs.alert(paid ? PAID_TEXT : APPROVED_TEXT, 'Success', () => {
         sheets.closeAll();
         const refreshed = app.just_get_kids();
         if (type === 'donation') void refreshed.then(() => app.notifications_popup());
       });
-    },
+    }),
 
     dismissEvent(event: SchoolEvent) {
       app.declineSchoolEvent(event, DISMISS_EVENT_TEXT);

@@ -123,6 +123,16 @@ describe('messages', () => {
     expect(await slot(t)).toBe('');
   });
 
+  test('a box closed by anything but "Ok" (another screen closing the dialog showing) empties the slot too', async () => {
+    const t = await signedIn();
+    t.platform.push.arriveInBackground(TRIP);
+    await flush();
+    expect(t.dialogs.current()).toMatchObject({ title: 'Trip' });
+    t.dialogs.closeDialog();
+    await flush();
+    expect([t.dialogs.queue, await slot(t)]).toEqual([[], '']);
+  });
+
   test('a refused permission shows the error as JSON text and keeps the message for later', async () => {
     const t = await signedIn();
     t.platform.notify.permission = { granted: false, error: { display: 'denied' } };

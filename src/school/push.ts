@@ -101,12 +101,10 @@ export function pushOperations(app: SchoolApp) {
     async show_push_message() {
       const message = storedMessage(await store.get(MESSAGE_SLOT));
       if (!message || !message.title) return;
-      dialogs.alert(
-        String(message.body ?? ''),
-        String(message.title),
-        () => void store.set(MESSAGE_SLOT, ''),
-        'Ok',
-      );
+      // However the box goes (its button, or a screen that closes the dialog showing), the message was seen.
+      dialogs.messageBox(String(message.body ?? ''), String(message.title), 'Ok', () => {
+        void store.set(MESSAGE_SLOT, '');
+      });
     },
   };
 }

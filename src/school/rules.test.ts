@@ -7,6 +7,8 @@ import {
   isMissingAmount,
   isSafari,
   openingAmount,
+  ownAmount,
+  priceLabel,
   replace_,
   ticketTotal,
   type SchoolEvent,
@@ -24,7 +26,8 @@ describe('the pay-by rule', () => {
     ['Safari: today, later in the day', '2026-12-22 10:01:00', true, false],
     ['Safari: today, this very minute', '2026-12-22 10:00:00', true, false],
     ['Safari: today, earlier in the day', '2026-12-22 09:59:00', true, true],
-    ['Safari: a date without a time is midnight', '2026-12-22', true, true],
+    ['Safari: a date without a time is open all that day', '2026-12-22', true, false],
+    ['Safari: yesterday without a time', '2026-12-21', true, true],
     ['Safari: yesterday', '2026-12-21 23:59:00', true, true],
     ['no pay-by date', '', false, false],
   ])('%s (%s) is reached: %s', (_what, payBy, safari, reached) => {
@@ -129,5 +132,21 @@ describe('amounts and labels', () => {
     ['Yes', false],
   ])('file %j is an attachment: %s', (name, attached) => {
     expect(hasFile(name)).toBe(attached);
+  });
+});
+
+describe('the price a card shows', () => {
+  test.each([
+    ['a fixed price', { event_type: 'fixed_price', amount: '150.00' }, 'R150.00', false],
+    ['tickets', { event_type: 'fixed_price_with_quantity', amount: 20 }, 'R20', false],
+    ['a donation suggesting an amount', { event_type: 'donation', amount: '50.00' }, 'R50.00', true],
+    ['a donation without an amount', { event_type: 'donation', amount: null }, 'Any amount', true],
+    ['a donation at 0', { event_type: 'donation', amount: '0' }, 'Any amount', true],
+    ['an own-amount type of any other name', { event_type: 'fees', amount: '' }, 'Any amount', true],
+    ['a free event', { event_type: 'fixed_price', amount: 0 }, '', false],
+    ['a free event without an amount', { event_type: 'fixed_price', amount: null }, '', false],
+  ])('%s: %j shows %j; the parent types the amount: %s', (_what, event, label, typed) => {
+    expect(priceLabel(event as SchoolEvent)).toBe(label);
+    expect(ownAmount(event as SchoolEvent)).toBe(typed);
   });
 });

@@ -30,10 +30,17 @@ function stamp(date: Date, withTime: boolean): string {
   return withTime ? `${day}T${pad2(date.getHours())}${pad2(date.getMinutes())}` : day;
 }
 
-/** The pay-by rule: open through the whole pay-by day (to its time of day on Safari), closed after. */
+/** A date with no time of day, which the service keeps open until that day ends. */
+const BARE_DATE = /^\s*\d{4}-\d{2}-\d{2}\s*$/;
+
+/**
+ * The pay-by rule: open through the whole pay-by day, closed after. Safari closes at the time of day
+ * that `pay_by` gives; a bare date has none, so it stays open all that day in every engine.
+ */
 export function cutOffReached(payBy: unknown, now: Date, safari: boolean): boolean {
   if (typeof payBy !== 'string' || payBy.trim() === '') return false;
-  return stamp(toDate(payBy), safari) < stamp(now, safari);
+  const withTime = safari && !BARE_DATE.test(payBy);
+  return stamp(toDate(payBy), withTime) < stamp(now, withTime);
 }
 
 /** Open: not dismissed. Paid events that were not dismissed are open too. */
@@ -43,6 +50,20 @@ export function isOpen(event: SchoolEvent): boolean {
 
 export function costs(event: SchoolEvent): boolean {
   return toNumber(event.amount) > 0;
+}
+
+/** Every type but a fixed price and tickets takes the amount the parent types (a donation, say). */
+export function ownAmount(event: SchoolEvent): boolean {
+  return event.event_type !== 'fixed_price' && event.event_type !== 'fixed_price_with_quantity';
+}
+
+/**
+ * The price on an event's card: "R" and the amount as the service gives it; "Any amount" where the
+ * parent chooses and the school suggests none; nothing for an event that costs nothing.
+ */
+export function priceLabel(event: SchoolEvent): string {
+  if (costs(event)) return `R${String(event.amount)}`;
+  return ownAmount(event) ? 'Any amount' : '';
 }
 
 export function isAnswered(event: SchoolEvent): boolean {
@@ -109,6 +130,15 @@ export function openingAmount(amount: unknown): string {
       ? Number.isFinite(amount)
       : typeof amount === 'string' && amount.trim() !== '' && Number.isFinite(Number(amount));
   return numeric ? money2(amount) : '';
+}
+
+/**
+ * The amount as the payment request sends it: text with two decimals. An amount written with more
+ * decimals goes as typed, so the service refuses it rather than the parent paying a rounded amount.
+ */
+export function amountToSend(amount: unknown): string {
+  const text = String(amount ?? '').trim();
+  return /^\d*(?:\.\d{0,2})?$/.test(text) && /\d/.test(text) ? money2(text) : text;
 }
 
 /** Empty, or zero in any numeric form. */

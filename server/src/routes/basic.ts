@@ -69,7 +69,8 @@ export function userRecord(db: Database.Database, user: UserRow) {
     username: user.cellphone,
     email: user.email,
     company: companyRecord(db),
-    chatbot_url: chatbotUrl(db),
+    // No address is sent as null: the account has no outside chat.
+    chatbot_url: chatbotUrl(db) || null,
   };
   if (user.user_type === 'merchant' && user.merchant_id !== null) {
     const merchant = merchantRecord(db, user.merchant_id);

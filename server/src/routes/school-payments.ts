@@ -3,7 +3,7 @@ import { parentOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { HttpFailure, ok, optionalText, readBody, refuse, type Body } from '../http.js';
 import { InsufficientFunds, moveMoney, parentWallet } from '../ledger.js';
-import { centsText, centsToRand, readAmount } from '../money.js';
+import { AMOUNT_TEXTS, centsText, centsToRand, readAmount } from '../money.js';
 import { idField } from '../fields.js';
 import { localDate, localDateTime } from '../time.js';
 import { INSUFFICIENT_FUNDS } from './scan-to-pay.js';
@@ -18,6 +18,7 @@ export const DISMISSED = 'This event was dismissed.';
 export const CUT_OFF = 'You are unable to make payment for this event due to the cut off time being reached';
 export const WRONG_AMOUNT = 'The amount does not match the price of this event.';
 export const WRONG_QUANTITY = 'Please choose a whole number of tickets.';
+export const AMOUNT_REQUIRED = 'Amount is required.';
 export const EVENT_DISMISSED = 'The event has been dismissed.';
 export const NOTIFICATION_DISMISSED = 'The notification has been dismissed.';
 
@@ -86,10 +87,14 @@ export function chargeCents(event: EventRow, body: Body, approval: boolean): num
   const price = event.amount_cents ?? 0;
   const amountText = optionalText(body, 'amount');
   if (approval || amountText === undefined) return Math.max(price, 0);
-  // The one money rule: nothing rounded, above zero, within the limit of any one payment.
-  const amount = readAmount(body.amount);
-  if ('refusal' in amount) return amount.refusal;
-  const cents = amount.cents;
+  // Read as every other payment reads money: an amount with more than two decimals is refused,
+  // never rounded into a charge the parent did not see.
+  const read = readAmount(amountText);
+  if ('refusal' in read)
+    return read.refusal === AMOUNT_TEXTS.missing || read.refusal === AMOUNT_TEXTS.notPositive
+      ? AMOUNT_REQUIRED
+      : read.refusal;
+  const { cents } = read;
   if (event.event_type === 'fixed_price') return cents === price ? cents : WRONG_AMOUNT;
   if (event.event_type === 'fixed_price_with_quantity') {
     if (price <= 0) return WRONG_AMOUNT;

@@ -1,6 +1,9 @@
 import type { Db } from './rows.js';
 
-/** The company record: app versions, store links and the live-chat address. */
+/**
+ * The company record: app versions, store links and the live-chat address, which the demo leaves
+ * empty: no chat is configured here, and a made-up address would open a dead page.
+ */
 export function seedCompany(db: Db): void {
   db.prepare(
     `INSERT INTO company (id, name, android_app_version, ios_app_version, app_gallery_app_version,
@@ -10,6 +13,6 @@ export function seedCompany(db: Db): void {
     'https://play.google.com/store/apps/details?id=za.co.nomtari.app',
     'https://apps.apple.com/za/app/nomtari/id1500000000',
     'https://appgallery.huawei.com/app/C100000000',
-    'https://salesiq.zohopublic.com/widget?wc=nomtari-demo',
+    '',
   );
 }

@@ -12,6 +12,7 @@ import type { Db, SeedDay } from './rows.js';
 import { seedSchools } from './schools.js';
 import { seedSchool } from './school.js';
 import { seedWallets } from './wallets.js';
+import { schoolDayBefore, schoolDayFrom } from './school-year.js';
 
 export {
   DEMO_ACCOUNTS,
@@ -32,7 +33,15 @@ export { REGIONS } from './schools.js';
  */
 export function seedDemoData(db: Db, options: { demoPassword: string; now?: Date; cards?: DemoCards }): void {
   const now = options.now ?? new Date();
-  const day: SeedDay = { now, today: localDate(now), yesterday: localDateTime(addDays(now, -1)) };
+  // The tuckshop takes no orders and sells nothing on weekends, public holidays and in the school
+  // holidays: the demo's pre-order and spending fall on school days.
+  const day: SeedDay = {
+    now,
+    today: localDate(now),
+    yesterday: localDateTime(addDays(now, -1)),
+    orderDay: localDate(schoolDayFrom(now)),
+    spendDay: localDate(schoolDayBefore(now)),
+  };
 
   seedCompany(db);
   const schools = seedSchools(db);

@@ -14,7 +14,7 @@ export function seedOrders(
   for (const [id, name] of ORDER_STATUS_NAMES) {
     db.prepare('INSERT INTO order_statuses (id, name) VALUES (?, ?)').run(id, name);
   }
-  seedTodaysPreOrder(db, day.today, families, merchants);
+  seedTodaysPreOrder(db, day.orderDay, families, merchants);
 }
 
 /** What Lerato's pre-order for today holds and costs (the menu is seeded before the wallets). */
@@ -48,8 +48,9 @@ export function todaysPreOrder(db: Db, merchants: DemoMerchants) {
 }
 
 /**
- * Lerato's pre-order for today's First Break at the Greenwood tuckshop, placed and not yet handed
- * over, so a merchant can try redeeming at once: a Chicken Mayo Sandwich on white bread with tomato
+ * Lerato's pre-order for First Break at the Greenwood tuckshop on the seed's school day (today, or
+ * in the holidays the first day back), placed and not yet handed over, so a merchant can try
+ * redeeming on that day: a Chicken Mayo Sandwich on white bread with tomato
  * and cheese, and a small orange juice. It is paid from Thandi's wallet and takes its stock as a
  * placed order does, so cancelling it refunds what was paid; the card top-up of the wallets' topic
  * covers it, so the wallet keeps its demo balance.

@@ -51,4 +51,8 @@ export interface SeedDay {
   today: string;
   /** "YYYY-MM-DD HH:MM:SS" one day before the seed moment. */
   yesterday: string;
+  /** "YYYY-MM-DD" of the demo's pre-order: the seed day when it is a school day, else the next one. */
+  orderDay: string;
+  /** "YYYY-MM-DD" of the demo's pocket-money spending: the seed day when school is open, else the last school day. */
+  spendDay: string;
 }

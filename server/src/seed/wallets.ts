@@ -13,7 +13,7 @@ export function seedWallets(
   db: Db,
   { day, families, merchants }: { day: SeedDay; families: DemoFamilies; merchants: DemoMerchants },
 ): void {
-  const { today, yesterday } = day;
+  const { today, yesterday, spendDay } = day;
   const { thandi, lerato, sipho, johan, anri } = families;
   // Both ledger rows of a transfer made yesterday, the payer's first.
   const transfer = (
@@ -58,19 +58,23 @@ export function seedWallets(
     14000,
   );
   transfer({ walletId: thandi.walletId, name: 'Thandi' }, { walletId: sipho.walletId, name: 'Sipho' }, 4000);
-  // Lerato spent R20.00 at the tuckshop on the seed day: the demo shows R80.00 of R100.00 left that day.
+  // Lerato spent R20.00 at the tuckshop on the seed day, or on the last school day when the tuckshop
+  // is closed today: on a school day the demo shows R80.00 of R100.00 left that day.
   insert(
     db,
     'INSERT INTO pocket_money_spends (kid_id, merchant_id, amount_cents, spend_date) VALUES (?, ?, 2000, ?)',
     lerato.kidId,
     merchants.tuckshop.merchantId,
-    today,
+    spendDay,
   );
+  const spentAt = spendDay === today ? {} : { at: `${spendDay} 10:15:00` };
   ledger(db, lerato.walletId, -2000, 'pocket_money', 'Pocket money: Greenwood Primary Tuckshop', {
     counterparty: merchants.tuckshop.walletId,
+    ...spentAt,
   });
   ledger(db, merchants.tuckshop.walletId, 2000, 'sale', 'Pocket money: Lerato Mokoena', {
     counterparty: lerato.walletId,
+    ...spentAt,
   });
 
   ledger(db, johan.walletId, 20000, 'top_up', 'EFT top-up', { at: yesterday });

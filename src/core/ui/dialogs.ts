@@ -19,6 +19,8 @@ export interface Dialog {
   onCancel?: () => void;
   /** A choice's answer: the index of the button pressed. */
   onChoose?: (index: number) => void;
+  /** Runs once the dialog has left the queue, whatever took it away. */
+  onClose?: () => void;
 }
 
 export interface Toast {
@@ -44,6 +46,8 @@ export interface Dialogs {
   /** `okLabel` names the one button where a box's button is not "OK". */
   /** `onOk` may be an async action: the dialog starts it and does not wait for it. */
   alert(text: string, title: string, onOk?: Action, okLabel?: string): void;
+  /** A box with one button that reports when it closes: by its button or by anything else. */
+  messageBox(text: string, title: string, button: string, onClose: () => void): void;
   confirm(text: string, title: string, onOk: Action, onCancel?: () => void): void;
   prompt(text: string, title: string, onOk: (value: string) => void, options?: PromptOptions): void;
   progress(text: string): void;
@@ -86,8 +90,9 @@ export function createDialogs(): Dialogs {
 
   function remove(index: number) {
     if (index < 0 || index >= state.queue.length) return;
-    state.queue.splice(index, 1);
+    const [gone] = state.queue.splice(index, 1);
     if (index === 0) noteShown();
+    gone.onClose?.();
   }
 
   return {
@@ -111,6 +116,9 @@ export function createDialogs(): Dialogs {
         placeholder: '',
         onOk: onOk && (() => void onOk()),
       });
+    },
+    messageBox(text, title, button, onClose) {
+      push({ kind: 'alert', title, text, buttons: [button], value: '', placeholder: '', onClose });
     },
     confirm(text, title, onOk, onCancel) {
       push({

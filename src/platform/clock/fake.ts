@@ -34,6 +34,10 @@ export class FakeClock implements Clock {
   clearInterval(id: TimerId) {
     this.clearTimeout(id);
   }
+  /** An idle moment comes at the next `advance`, before any later timer. */
+  whenIdle(callback: () => void) {
+    this.setTimeout(callback, 0);
+  }
   get pendingTimers() {
     return this.timers.length;
   }

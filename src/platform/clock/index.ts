@@ -7,4 +7,6 @@ export interface Clock {
   clearTimeout(id: TimerId): void;
   setInterval(callback: () => void, ms: number): TimerId;
   clearInterval(id: TimerId): void;
+  /** Runs `callback` once the page is idle, or after `timeout` ms at the latest. */
+  whenIdle(callback: () => void, timeout?: number): void;
 }

@@ -17,4 +17,8 @@ export class SystemClock implements Clock {
   clearInterval(id: TimerId) {
     window.clearInterval(id);
   }
+  whenIdle(callback: () => void, timeout = 2000) {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(callback, { timeout });
+    else window.setTimeout(callback, 50);
+  }
 }

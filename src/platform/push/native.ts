@@ -1,9 +1,6 @@
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import type { PushHandler, PushMessage, PushMessaging } from './index';
-
-function asMessage(notification: PushNotificationSchema): PushMessage {
-  return { ...notification };
-}
+import { PushNotifications } from '@capacitor/push-notifications';
+import type { PushHandler, PushMessaging } from './index';
+import { pushMessageOf as asMessage } from './message';
 
 /** `@capacitor/push-notifications`: FCM on Android, APNs on iOS. */
 export class NativePushMessaging implements PushMessaging {

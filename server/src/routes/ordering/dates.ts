@@ -1,4 +1,7 @@
 import { addDays, localDate } from '../../time.js';
+import { isSchoolDay, termDayFrom } from '../../seed/school-year.js';
+
+export { isSchoolDay };
 
 /** The days a tuckshop's calendar offers and how the app names them. */
 
@@ -35,13 +38,11 @@ export function isoWeekday(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay();
 }
 
-/** A tuckshop serves breaks on school days only. */
-export function isSchoolDay(date: Date): boolean {
-  return isoWeekday(date) <= 5;
-}
-
-/** The days a tuckshop's calendar offers, starting today. */
+/**
+ * The days a tuckshop's calendar offers: from today, or in the school holidays from the first day
+ * of the next term, so a parent can pre-order for the first days back.
+ */
 export function calendarDates(now: Date): Date[] {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return Array.from({ length: CALENDAR_DAYS }, (_, offset) => addDays(today, offset));
+  const first = termDayFrom(now);
+  return Array.from({ length: CALENDAR_DAYS }, (_, offset) => addDays(first, offset));
 }

@@ -1,1 +1,0 @@
-import{$t as e,Ut as t,Vt as n,zt as r}from"./start-CzPR-WU2.js";import{t as i}from"./OrderingOrderList-pPHjYQNc.js";var a={class:`nm-page`},o=t({__name:`OrderingHistoryScreen`,setup(t){return(t,o)=>(e(),r(`div`,a,[n(i)]))}});export{o as default};

@@ -1,1 +1,0 @@
-var e=`/img/icon.svg`;export{e as t};

@@ -1,1 +1,0 @@
-import{Dn as e}from"./start-CzPR-WU2.js";var t=class extends e{async requestReview(){throw this.unimplemented(`Not implemented on web.`)}};export{t as InAppReviewWeb};

@@ -1,0 +1,58 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, Response } from '@playwright/test';
+
+/** The worker's service database, for a fixture's rows and for checking what the service holds. */
+export function serviceDb(readonly = false) {
+  return new Database(join(process.env.NOMTARI_E2E_DATA!, 'e2e.db'), { readonly, fileMustExist: true });
+}
+
+export interface CalendarDayAnswer {
+  date: string;
+  day: number;
+  day_name: string;
+  month_name: string;
+  periods: Array<{ id: number; name: string; period_cut_off: string }>;
+  orders?: Record<string, Array<{ id: number }>>;
+}
+
+/** The calendar answer the app gets next, as the service sent it. */
+export function nextCalendar(page: Page): Promise<CalendarDayAnswer[]> {
+  return page
+    .waitForResponse((r: Response) => r.url().includes('/api/nomtari_kids/calendar') && r.ok())
+    .then(async (r) => ((await r.json()) as { data: CalendarDayAnswer[] }).data);
+}
+
+/** How the chooser and the results name a day and break: "Mon 28 Dec, First Break". */
+export function optionLabel(day: CalendarDayAnswer, periodName: string): string {
+  return `${day.day_name.slice(0, 3)} ${day.day} ${day.month_name.slice(0, 3)}, ${periodName}`;
+}
+
+/** How the calendar screen names a day's row: "Monday 28 December". */
+export function rowName(day: CalendarDayAnswer): string {
+  return `${day.day_name} ${day.day} ${day.month_name}`;
+}
+
+/** ISO weekday (1 = Monday) of a "YYYY-MM-DD" date. */
+export function isoWeekday(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return ((new Date(y!, m! - 1, d!).getDay() + 6) % 7) + 1;
+}
+
+/** Today on this machine, "YYYY-MM-DD" (the browser and the service run on it). */
+export function todayText(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** Critical and serious WCAG 2.1 AA violations on what the page shows now. */
+export async function blockingViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}

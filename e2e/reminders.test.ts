@@ -1,0 +1,256 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  signIn,
+  openLogin,
+  dismissAlert,
+  resetService,
+  PARENT,
+  DEMO_PASSWORD,
+} from './fixtures';
+
+const CALENDAR = '/api/nomtari_kids/calendar';
+const SHOTS = 'test-results/screens';
+
+interface Day {
+  date: string;
+  day: number;
+  day_name: string;
+  month_name: string;
+  periods: Array<{ id: number; name: string }>;
+}
+
+/** Lerato's calendar at the Greenwood tuckshop as the service answers it now, asked the way the app asks. */
+async function leratosCalendar(request: APIRequestContext): Promise<Day[]> {
+  const login = await request.post('api/nomtari_basic/login', {
+    data: { email: PARENT.cellphone, password: DEMO_PASSWORD },
+  });
+  const token = String(((await login.json()) as { meta: { token: string } }).meta.token);
+  const headers = { Authorization: token };
+  const kids = (await (await request.get('api/nomtari_kids/kids', { headers })).json()) as {
+    data: {
+      kids: Array<{
+        id: number;
+        first_name: string;
+        merchants?: Array<{ id: number; merchant_type: string }>;
+      }>;
+    };
+  };
+  const lerato = kids.data.kids.find((k) => k.first_name === 'Lerato')!;
+  const shop = lerato.merchants!.find((mm) => mm.merchant_type === 'tuckshop')!;
+  const answer = await request.get('api/nomtari_kids/calendar', {
+    headers,
+    params: { kid_id: lerato.id, merchant_id: shop.id },
+  });
+  return ((await answer.json()) as { data: Day[] }).data;
+}
+
+const schoolDays = (days: Day[]) => days.filter((d) => d.periods.length > 0);
+/** How the strip names a day, e.g. "Mon 28 Dec". */
+const short = (d: Day) => `${d.day_name.slice(0, 3)} ${d.day} ${d.month_name.slice(0, 3)}`;
+/** How the calendar names a day's row. */
+const rowName = (d: Day) => `${d.day_name} ${d.day} ${d.month_name}`;
+const localMidnight = (d: Day) => {
+  const [y, mo, da] = d.date.split('-').map(Number);
+  return new Date(y!, mo! - 1, da!);
+};
+
+const kidCard = (page: Page, name: string) => page.locator('.nm-kid').filter({ hasText: name });
+
+async function signInHome(page: Page) {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+}
+
+async function openSheet(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Reminders and warnings', { exact: true }).click();
+  const sheet = page.locator('ion-modal', {
+    has: page.locator('ion-title', { hasText: 'Reminders and warnings' }),
+  });
+  await expect(sheet.getByRole('heading', { name: 'Low-balance warnings' })).toBeVisible();
+  return sheet;
+}
+
+async function blockingViolations(page: Page, include: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .include(include)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('a kid below the daily limit shows the warning; the prefilled transfer tops the wallet up and the warning goes', async ({
+  page,
+}) => {
+  await signInHome(page);
+  // Sipho holds R40.00 against a R50.00 daily limit; Lerato R120.00 against R100.00.
+  await expect(kidCard(page, 'Sipho').getByText('Low balance: R40.00 left')).toBeVisible();
+  await expect(kidCard(page, 'Lerato').getByText(/Low balance/)).toHaveCount(0);
+  await expect(page.locator('.nm-wallet').getByText('Low balance')).toHaveCount(0);
+
+  await page.getByRole('button', { name: "Top up Sipho's wallet" }).click();
+  await expect(page.locator('ion-title').getByText('Transfer')).toBeVisible();
+  await expect(page.getByLabel('Transfer From*').locator('option:checked')).toHaveText(/Thandi Mokoena/);
+  await expect(page.getByLabel('Transfer To *').locator('option:checked')).toHaveText(/Sipho Mokoena/);
+  await expect(page.getByRole('spinbutton', { name: 'Amount*' })).toHaveValue('10.00');
+  await page.getByRole('button', { name: 'Transfer', exact: true }).click();
+  await dismissAlert(page, 'Success');
+  await expect(page.locator('ion-title').getByText('Manage wallet')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await expect(kidCard(page, 'Sipho').getByText('Kid wallet balance R50.00')).toBeVisible();
+  await expect(kidCard(page, 'Sipho').getByText(/Low balance/)).toHaveCount(0);
+  await expect(page.getByText('Parent Wallet Balance:').locator('..')).toContainText('R490.00');
+});
+
+test('levels set in the sheet: the parent warning leads to the Top-up screen; Off silences a kid', async ({
+  page,
+}) => {
+  await signInHome(page);
+  await expect(kidCard(page, 'Sipho').getByText('Low balance: R40.00 left')).toBeVisible();
+  const sheet = await openSheet(page);
+  await expect(sheet.getByText('In the browser, reminders appear in the app only.')).toBeVisible();
+  await sheet.getByLabel('Your wallet').fill('600');
+  await sheet.getByLabel('Your wallet').press('Enter');
+  await sheet.getByLabel('Your wallet').blur();
+  await sheet.locator('.nm-level').filter({ hasText: 'Sipho Mokoena' }).getByLabel('Off').check();
+  await expect(sheet.getByLabel('Sipho Mokoena')).toBeDisabled();
+  await expect(sheet.locator('ion-modal:not(.show-modal)')).toHaveCount(0);
+  expect(await blockingViolations(page, 'ion-modal')).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/reminders-sheet-360.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: `${SHOTS}/reminders-sheet-1280.png` });
+  await page.setViewportSize({ width: 360, height: 800 });
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await expect(kidCard(page, 'Sipho').getByText(/Low balance/)).toHaveCount(0);
+  const wallet = page.locator('.nm-wallet');
+  await expect(wallet.getByText('Low balance', { exact: true })).toBeVisible();
+  expect(await blockingViolations(page, '.nm-page')).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/reminders-parent-360.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: `${SHOTS}/reminders-parent-1280.png` });
+  await page.setViewportSize({ width: 360, height: 800 });
+
+  // The levels stay on the device: a new start shows the same.
+  await page.reload();
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await expect(wallet.getByText('Low balance', { exact: true })).toBeVisible();
+  await expect(kidCard(page, 'Sipho').getByText('Kid wallet balance R40.00')).toBeVisible();
+  await expect(kidCard(page, 'Sipho').getByText(/Low balance/)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Top up your wallet' }).click();
+  await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PAY NOW' })).toBeVisible();
+});
+
+test('a kid without an order for the next open break shows the strip; a break past its cut-off never does; ordering removes it', async ({
+  page,
+  request,
+}) => {
+  // The first school day the calendar offers from now, at 12:31: both its breaks (10:00, 12:30) are closed.
+  const first = schoolDays(await leratosCalendar(request))[0]!;
+  const late = localMidnight(first);
+  late.setHours(12, 31, 0, 0);
+  await resetService(request, late);
+  await page.clock.setFixedTime(late);
+  const days = schoolDays(await leratosCalendar(request));
+  expect(days[0]!.date).toBe(first.date);
+  const next = days[1]!;
+
+  await signInHome(page);
+  const lerato = kidCard(page, 'Lerato');
+  const strip = lerato.getByRole('note');
+  await expect(strip).toHaveText(
+    new RegExp(
+      `^Lerato: no order for ${short(next)}, First Break — order by 10:00, Second Break — order by 12:30`,
+    ),
+  );
+  await expect(page.getByText(`no order for ${short(first)}`)).toHaveCount(0);
+  await expect(kidCard(page, 'Sipho').getByRole('note')).toHaveCount(0);
+  expect(await blockingViolations(page, '.kid-list')).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/reminders-home-360.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: `${SHOTS}/reminders-home-1280.png` });
+  await page.setViewportSize({ width: 360, height: 800 });
+
+  await page.getByRole('button', { name: 'Order now for Lerato' }).click();
+  await dismissAlert(page, 'PLEASE NOTE:');
+  await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
+  const row = page.getByRole('region', { name: rowName(next) });
+  await expect(row).toBeInViewport();
+  await row.getByRole('button', { name: /First Break/ }).click();
+  await page.getByRole('listitem').filter({ hasText: 'Chicken Caesar Wrap' }).click();
+  const builder = page.locator('ion-modal');
+  await builder.getByRole('button', { name: 'Add To Cart' }).click();
+  await expect(builder).toHaveCount(0);
+  await page.getByRole('button', { name: /^Checkout/ }).click();
+  await page.getByRole('button', { name: /^Place Order/ }).click();
+  await dismissAlert(page, 'Success');
+  await expect(row.getByText('Order Placed')).toBeVisible();
+  await page.getByRole('button', { name: 'Home' }).click();
+
+  await expect(strip).toHaveText(
+    new RegExp(`^Lerato: no order for ${short(next)}, Second Break — order by 12:30`),
+  );
+});
+
+test('the calendar is asked for after home is drawn, once per kid with a tuckshop, and not again within 10 minutes', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { nmLog: string[] }).nmLog = log;
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/api/nomtari_kids/calendar')) log.push('calendar');
+      return original(input, init);
+    };
+    new MutationObserver(() => {
+      if (!log.includes('home') && document.body?.innerText.includes('Parent Wallet Balance:'))
+        log.push('home');
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const start = new Date();
+  await page.clock.setFixedTime(start);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(CALENDAR)) asked.push(new URL(r.url()).searchParams.get('kid_id') ?? '');
+  });
+
+  const firstAsk = page.waitForRequest((r) => r.url().includes(CALENDAR));
+  await signInHome(page);
+  await firstAsk;
+  await expect(kidCard(page, 'Lerato').getByRole('note')).toBeVisible();
+  // Sipho goes to no school, so has no tuckshop: one kid, one request.
+  expect(asked).toHaveLength(1);
+  expect(await page.evaluate(() => (window as unknown as { nmLog: string[] }).nmLog)).toEqual([
+    'home',
+    'calendar',
+  ]);
+
+  // Home again five minutes on: the strip draws from what the app holds.
+  await page.clock.setFixedTime(new Date(start.getTime() + 5 * 60_000));
+  await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+  await expect(page.locator('ion-title').getByText('Select Options')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(kidCard(page, 'Lerato').getByRole('note')).toBeVisible();
+
+  // Eleven minutes on, home asks again; the visit before did not.
+  await page.clock.setFixedTime(new Date(start.getTime() + 11 * 60_000));
+  await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+  await expect(page.locator('ion-title').getByText('Select Options')).toBeVisible();
+  const secondAsk = page.waitForRequest((r) => r.url().includes(CALENDAR));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await secondAsk;
+  expect(asked).toHaveLength(2);
+  expect(new Set(asked).size).toBe(1);
+});

@@ -1,0 +1,269 @@
+import type { AgainApp } from './app';
+import { failureText } from '../core/api';
+import type { JsonRecord } from '../core/records';
+import { oneAtATime, request, type ApiFailure } from '../core/request';
+import {
+  againOptions,
+  matchOrder,
+  orderTarget,
+  thisWeekKeys,
+  type AgainLine,
+  type AgainOption,
+  type AgainPlan,
+  type AgainResult,
+  type OrderFacts,
+} from './plan';
+import { emptyAgain } from './state';
+
+declare module './app' {
+  interface AgainOperations {
+    /** The order can be placed again: its kid and tuckshop are the family's. */
+    canOrderAgain(order: OrderFacts): boolean;
+    /** Opens the chooser of days for the order on view. */
+    orderAgain(order: JsonRecord): Promise<void>;
+    /** Ticks or unticks a day; a day that already has an order for that break asks first. */
+    tickAgainDay(key: string, ticked: boolean): void;
+    tickAgainThisWeek(): void;
+    /** Loads each chosen day's menu and shows what will and will not be ordered. */
+    reviewAgain(): Promise<void>;
+    backToAgainDays(): void;
+    placeAgain(): Promise<void>;
+    closeAgain(): void;
+  }
+}
+
+export const AGAIN_SHEET = 'again-popup';
+const CALENDAR_PATH = '/api/nomtari_kids/calendar';
+const MENU_PATH = '/api/nomtari_merchant/menu';
+const PLACE_PATH = '/api/nomtari_orders/place';
+export const INSUFFICIENT = 'Insufficient Funds';
+export const NO_ANSWER = 'the service did not answer';
+
+export function againOperations(app: AgainApp) {
+  const m = app.modelObj;
+  const a = () => m.again;
+
+  async function calendar(): Promise<JsonRecord[] | null> {
+    const { kid, merchant } = a();
+    if (!kid || !merchant) return null;
+    const answer = await request(app, {
+      progress: false,
+      send: (api) =>
+        api.get<JsonRecord[]>(CALENDAR_PATH, [
+          ['kid_id', kid.id],
+          ['merchant_id', merchant.id],
+        ]),
+      failure: () => null,
+      refusal: () => null,
+    });
+    return answer && Array.isArray(answer.data) ? answer.data : null;
+  }
+
+  /** An order for that day and break that the calendar shows now and did not show before. */
+  async function newOrderOn(option: AgainOption, known: Set<string>): Promise<unknown> {
+    const days = await calendar();
+    const day = days?.find((d) => d.date === option.date);
+    const orders = (day?.orders ?? {}) as Record<string, JsonRecord[] | undefined>;
+    const found = (orders[String(option.periodId)] ?? []).find((o) => !known.has(String(o?.id)));
+    return found?.id;
+  }
+
+  async function menuOf(option: AgainOption): Promise<JsonRecord[] | string> {
+    let refused = '';
+    const answer = await request(app, {
+      progress: false,
+      send: (api) =>
+        api.get<JsonRecord[] | null>(MENU_PATH, [
+          ['period', option.periodId],
+          ['merchant_id', a().merchant?.id],
+          ['date', option.date],
+          ['dayName', option.dayName],
+        ]),
+      failure: (result) => ((refused = failureText(result, 'the menu could not be loaded')), null),
+      refusal: (body) => ((refused = String(body.message ?? 'the menu could not be loaded')), null),
+    });
+    if (!answer) return refused;
+    const items: JsonRecord[] = [];
+    for (const group of Array.isArray(answer.data) ? answer.data : [])
+      for (const item of Array.isArray(group?.menu_items) ? (group.menu_items as JsonRecord[]) : [])
+        if (item && typeof item === 'object') items.push(item);
+    return items;
+  }
+
+  function body(plan: AgainPlan): JsonRecord {
+    const { kid, merchant } = a();
+    const first = plan.lines[0] as AgainLine;
+    return app.orderBodyFor({
+      kid: kid!,
+      merchant: merchant!,
+      item: { id: first.mealId },
+      qty: first.qty,
+      cart: plan.lines,
+      period: plan.option.periodId,
+      date: plan.option.date,
+      serviceFee: plan.serviceFee,
+      note: m.note,
+    });
+  }
+
+  type Sent = { placed: unknown } | { lost: true } | { refused: string; funds: boolean };
+
+  async function send(plan: AgainPlan): Promise<Sent> {
+    let failed: ApiFailure | null = null;
+    let refused = '';
+    const answer = await request(app, {
+      progress: false,
+      send: (api) => api.post<JsonRecord | null>(PLACE_PATH, body(plan)),
+      failure: (result) => ((failed = result), null),
+      refusal: (envelope) => ((refused = String(envelope.message ?? 'refused')), null),
+    });
+    if (answer) {
+      if (answer.data && 'wallet_balance' in answer.data) app.setWalletBalance(answer.data.wallet_balance);
+      return { placed: answer.data?.order_id };
+    }
+    if (failed) {
+      const failure = failed as ApiFailure;
+      if (!failure.body) return { lost: true };
+      const reason = failureText(failure);
+      return { refused: reason, funds: reason === INSUFFICIENT };
+    }
+    return { refused, funds: false };
+  }
+
+  /**
+   * One day's order. A lost answer may still have placed it: the day's calendar is asked before the
+   * request goes again, once.
+   */
+  async function placeDay(plan: AgainPlan, known: Set<string>): Promise<AgainResult & { stop: boolean }> {
+    const label = plan.option.label;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const sent = await send(plan);
+      if ('placed' in sent) {
+        known.add(String(sent.placed));
+        return { label, placed: true, text: `${label}: placed #${String(sent.placed)}`, stop: false };
+      }
+      if ('refused' in sent) {
+        const reason = sent.funds ? 'Insufficient funds' : sent.refused;
+        return { label, placed: false, text: `${label}: not placed — ${reason}`, stop: sent.funds };
+      }
+      const found = await newOrderOn(plan.option, known);
+      if (found !== undefined) {
+        known.add(String(found));
+        return { label, placed: true, text: `${label}: placed #${String(found)}`, stop: false };
+      }
+    }
+    return { label, placed: false, text: `${label}: not placed — ${NO_ANSWER}`, stop: true };
+  }
+
+  return {
+    canOrderAgain: (order: OrderFacts) => orderTarget(order, m.kids, m.kid) !== null,
+
+    async orderAgain(order: JsonRecord) {
+      const target = orderTarget(order, m.kids, m.kid);
+      if (!target) return;
+      m.again = { ...emptyAgain(), order, kid: target.kid, merchant: target.merchant };
+      app.sheets.closeAll();
+      app.sheets.openSheet(AGAIN_SHEET);
+      const close = app.dialogs.openProgress('Please wait...');
+      const days = await calendar();
+      close();
+      if (!days) {
+        app.dialogs.alert('The calendar could not be loaded. Please try again later.', 'Error');
+        return;
+      }
+      m.again.options = againOptions(days, app.platform.clock.now(), app.cutOffClosed);
+    },
+
+    tickAgainDay(key: string, ticked: boolean) {
+      const option = a().options.find((o) => o.key === key);
+      if (!option) return;
+      if (!ticked || option.ordered.length === 0) {
+        option.ticked = ticked;
+        return;
+      }
+      const numbers = option.ordered.map((id) => `#${String(id)}`).join(', ');
+      app.dialogs.confirm(
+        `${option.label} already has order ${numbers}. Order it again for that day too?`,
+        'Already ordered',
+        () => {
+          option.ticked = true;
+        },
+      );
+    },
+
+    tickAgainThisWeek() {
+      const keys = new Set(thisWeekKeys(a().options, String(a().order.period_name ?? '')));
+      for (const option of a().options) if (keys.has(option.key)) option.ticked = true;
+    },
+
+    async reviewAgain() {
+      const chosen = a().options.filter((o) => o.ticked);
+      if (chosen.length === 0) return;
+      const items = Array.isArray(a().order.items) ? (a().order.items as JsonRecord[]) : [];
+      const merchant = a().merchant;
+      const close = app.dialogs.openProgress('Please wait...');
+      const plans: AgainPlan[] = [];
+      try {
+        for (const option of chosen) {
+          const menu = await menuOf(option);
+          if (typeof menu === 'string') {
+            plans.push({ option, lines: [], missing: [], failed: menu, serviceFee: 0, amount: '0.00' });
+            continue;
+          }
+          const { lines, missing } = matchOrder(items, menu, merchant?.stock_management, (item) =>
+            app.additionGroupsOf(item),
+          );
+          const { service_fee, amount } = app.cartAmountFor(lines, merchant?.nomtari_commission);
+          plans.push({ option, lines, missing, serviceFee: service_fee, amount });
+        }
+      } finally {
+        close();
+      }
+      m.again.plans = plans;
+      m.again.step = 'review';
+    },
+
+    backToAgainDays() {
+      m.again.step = 'choose';
+    },
+
+    // A second tap while the orders are on their way places nothing twice.
+    placeAgain: oneAtATime(async () => {
+      const plans = a().plans.filter((p) => p.lines.length > 0);
+      if (plans.length === 0 || a().placing) return;
+      m.again.placing = true;
+      const known = new Set(a().options.flatMap((o) => o.ordered.map(String)));
+      const results: AgainResult[] = [];
+      const close = app.dialogs.openProgress('Placing orders...');
+      try {
+        let stopped = false;
+        for (const plan of plans) {
+          if (stopped) {
+            results.push({
+              label: plan.option.label,
+              placed: false,
+              text: `${plan.option.label}: not placed — not tried after the order before`,
+            });
+            continue;
+          }
+          const result = await placeDay(plan, known);
+          stopped = result.stop;
+          results.push({ label: result.label, placed: result.placed, text: result.text });
+        }
+      } finally {
+        close();
+        m.again.results = results;
+        m.again.step = 'done';
+        m.again.placing = false;
+      }
+    }),
+
+    closeAgain() {
+      const placed = a().results.some((r) => r.placed);
+      const kid = a().kid;
+      app.sheets.closeSheet(AGAIN_SHEET);
+      // The calendar on view shows the new orders.
+      if (placed && m.page === 'calendar' && kid && m.kid.id === kid.id) void app.tuckshop_order(false);
+    },
+  };
+}

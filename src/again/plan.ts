@@ -1,0 +1,246 @@
+import { add, centsText, decimalOf, toCents, toNumber } from '../core/money';
+import { formatDate } from '../core/display';
+import type { JsonRecord, Kid, Merchant } from '../core/records';
+
+/** Placing an order again: the days it can go to, and what each day's menu still offers of it. */
+
+/** A day and break of the calendar answer the order can be placed for. */
+export interface AgainOption {
+  key: string;
+  date: string;
+  dayName: string;
+  /** "Mon 28 Dec, First Break". */
+  label: string;
+  periodId: unknown;
+  periodName: string;
+  /** The orders the kid already has for that day and break. */
+  ordered: unknown[];
+  /** The day lies in the current week (Monday to Sunday). */
+  thisWeek: boolean;
+  ticked: boolean;
+}
+
+/** One unit of the order to place, as a cart line of the menu on that day. */
+export interface AgainLine extends JsonRecord {
+  mealId: unknown;
+  label: string;
+  price: string | number | undefined;
+  total_price: number;
+  additions: Array<{ id: string; label: string; price: string; addition_type: string }>;
+  exclusions: unknown[];
+  qty: string;
+}
+
+/** An item of the order that cannot be placed on that day, and why. */
+export interface AgainMissing {
+  label: string;
+  reason: string;
+}
+
+export interface AgainPlan {
+  option: AgainOption;
+  lines: AgainLine[];
+  missing: AgainMissing[];
+  /** The menu of that day did not load: nothing of the order can be placed. */
+  failed?: string;
+  serviceFee: number;
+  amount: string;
+}
+
+export interface AgainResult {
+  label: string;
+  placed: boolean;
+  text: string;
+}
+
+export const NOT_ON_MENU = 'not on that day’s menu';
+export const OUT_OF_STOCK = 'out of stock';
+
+const short = (text: unknown) => String(text ?? '').slice(0, 3);
+
+/** The order's own words for its kid, merchant and break. */
+export interface OrderFacts {
+  kid_first_name?: unknown;
+  kid_last_name?: unknown;
+  merchant_name?: unknown;
+  period_name?: unknown;
+  items?: unknown;
+}
+
+/** The family's kid and tuckshop an order was placed for, found by the names the order carries. */
+export function orderTarget(
+  order: OrderFacts,
+  kids: Kid[],
+  current: Kid,
+): { kid: Kid; merchant: Merchant } | null {
+  const same = (kid: Kid) => kid.first_name === order.kid_first_name && kid.last_name === order.kid_last_name;
+  const kid = same(current) ? (kids.find((k) => k.id === current.id) ?? current) : kids.find(same);
+  if (!kid) return null;
+  const merchants = [...(kid.merchants ?? []), kid.merchant].filter(Boolean);
+  const merchant = merchants.find(
+    (m) => m.merchant_type === 'tuckshop' && m.name === order.merchant_name && m.id !== undefined,
+  );
+  if (!merchant || String(order.period_name ?? '') === '') return null;
+  return { kid: { ...kid, merchant }, merchant };
+}
+
+/** Monday of the week a date lies in, as "YYYY-MM-DD". */
+function mondayOf(date: Date): string {
+  const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+  return formatDate(monday);
+}
+
+function dateOf(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1);
+}
+
+/**
+ * The open days and breaks from today on, in calendar order: days without breaks and breaks past
+ * their cut-off are left out, as the calendar leaves them.
+ */
+export function againOptions(
+  days: JsonRecord[],
+  now: Date,
+  closed: (date: unknown, cutOff: unknown) => boolean,
+): AgainOption[] {
+  const today = formatDate(now);
+  const week = mondayOf(now);
+  const options: AgainOption[] = [];
+  for (const day of days) {
+    const date = String(day.date ?? '');
+    if (date < today || !Array.isArray(day.periods)) continue;
+    const orders = (day.orders ?? {}) as Record<string, unknown>;
+    for (const period of day.periods as JsonRecord[]) {
+      if (!period || closed(date, period.period_cut_off)) continue;
+      const list = orders[String(period.id)];
+      const name = String(period.name ?? '');
+      options.push({
+        key: `${date}/${String(period.id)}`,
+        date,
+        dayName: String(day.day_name ?? ''),
+        label: `${short(day.day_name)} ${String(day.day ?? '')} ${short(day.month_name)}, ${name}`,
+        periodId: period.id,
+        periodName: name,
+        ordered: Array.isArray(list) ? list.map((o: JsonRecord) => o?.id) : [],
+        thisWeek: mondayOf(dateOf(date)) === week,
+        ticked: false,
+      });
+    }
+  }
+  return options;
+}
+
+/** "This week": the remaining open days of the week at the order's break, leaving days already ordered. */
+export function thisWeekKeys(options: AgainOption[], periodName: string): string[] {
+  return options
+    .filter((o) => o.thisWeek && o.periodName === periodName && o.ordered.length === 0)
+    .map((o) => o.key);
+}
+
+interface Group extends JsonRecord {
+  addition_type?: string;
+  required?: string;
+  addition_input_type?: string;
+  addition_max?: unknown;
+  additions?: JsonRecord[];
+}
+
+const norm = (text: unknown) =>
+  String(text ?? '')
+    .trim()
+    .toLowerCase();
+
+/**
+ * Matches the order's items to one day's menu. The order names its items by label (its details
+ * carry no item id) and their additions by id; each unit becomes a cart line, or a reason it
+ * cannot be placed: never dropped without a word.
+ */
+export function matchOrder(
+  orderItems: JsonRecord[],
+  menu: JsonRecord[],
+  stockManagement: unknown,
+  groupsOf: (item: JsonRecord) => Group[],
+): { lines: AgainLine[]; missing: AgainMissing[] } {
+  const lines: AgainLine[] = [];
+  const missing: AgainMissing[] = [];
+  const used = new Map<string, number>();
+  for (const ordered of orderItems) {
+    const label = String(ordered.label ?? '');
+    const item = menu.find((candidate) => norm(candidate.label) === norm(label));
+    if (!item) {
+      missing.push({ label, reason: NOT_ON_MENU });
+      continue;
+    }
+    const id = String(item.id);
+    if (stockManagement === 'Y' && (used.get(id) ?? 0) + 1 > toNumber(item.stock_count)) {
+      missing.push({ label, reason: OUT_OF_STOCK });
+      continue;
+    }
+    if (stockManagement !== 'Y' && stockManagement !== 'N') {
+      missing.push({ label, reason: NOT_ON_MENU });
+      continue;
+    }
+    const groups = groupsOf(item);
+    const chosen: AgainLine['additions'] = [];
+    const gone: string[] = [];
+    for (const addition of Array.isArray(ordered.additions) ? (ordered.additions as JsonRecord[]) : []) {
+      let found: { group: Group; option: JsonRecord } | undefined;
+      for (const group of groups)
+        for (const option of group.additions ?? [])
+          if (String(option.id) === String(addition.id)) found = { group, option };
+      if (!found) {
+        gone.push(String(addition.label ?? ''));
+        continue;
+      }
+      chosen.push({
+        id: String(found.option.id),
+        label: String(found.option.label ?? ''),
+        price: String(found.option.price ?? ''),
+        addition_type: String(found.group.addition_type ?? ''),
+      });
+    }
+    if (gone.length > 0) {
+      missing.push({ label, reason: `${gone.join(', ')} no longer offered` });
+      continue;
+    }
+    const unanswered = groups.find(
+      (g) => g.required === 'yes' && !chosen.some((c) => c.addition_type === String(g.addition_type)),
+    );
+    if (unanswered) {
+      missing.push({ label, reason: `${String(unanswered.addition_type)} must now be chosen` });
+      continue;
+    }
+    const tooMany = groups.find((g) => {
+      const most = g.addition_input_type === 'single' ? 1 : toNumber(g.addition_max);
+      return chosen.filter((c) => c.addition_type === String(g.addition_type)).length > most;
+    });
+    if (tooMany) {
+      missing.push({ label, reason: `too many ${String(tooMany.addition_type)} for the menu now` });
+      continue;
+    }
+    used.set(id, (used.get(id) ?? 0) + 1);
+    const extras = chosen.reduce((sum, c) => (toNumber(c.price) > 0 ? sum + toNumber(c.price) : sum), 0);
+    lines.push({
+      mealId: item.id,
+      label: String(item.label ?? label),
+      price: item.price as string | number | undefined,
+      total_price: (toNumber(item.price) > 0 ? toNumber(item.price) : 0) + extras,
+      additions: chosen,
+      exclusions: [],
+      qty: '1',
+    });
+  }
+  // Every unit of an item carries the item's count, as the meal builder's lines do.
+  for (const line of lines) line.qty = String(used.get(String(line.mealId)) ?? 1);
+  return { lines, missing };
+}
+
+/** The amounts of the plans that will be placed, added up exactly. */
+export function grandTotal(plans: AgainPlan[]): string {
+  const sum = plans
+    .filter((p) => p.lines.length > 0)
+    .reduce((total, p) => add(total, decimalOf(p.amount)), decimalOf(0));
+  return centsText(toCents(sum));
+}

@@ -1,0 +1,285 @@
+import { watch } from 'vue';
+import type { RemindersApp } from './app';
+import type { Kid, Merchant } from '../core/records';
+import { formatDate } from '../core/display';
+import { defaultSettings, type ReminderDay, type ReminderSettings } from './state';
+import { kidKey, kidWarning, parentLow, PARENT_KEY, unpaidOn, type KidWarning } from './warnings';
+import { planOf, stripText, type Plan } from './plan';
+import { REMINDER_KIND, reminderNotices, type KidPlan } from './schedule';
+
+declare module './app' {
+  interface RemindersOperations {
+    /** The side menu's "Reminders and warnings". */
+    openReminders(): void;
+    /** Home has been drawn: the calendars that are due load at the next idle moment. */
+    remindersHomeShown(): void;
+    kidWarningOf(kid: Kid): KidWarning | null;
+    parentWarning(): boolean;
+    /** The kid's reminder strip, or null. */
+    reminderOf(kid: Kid): { text: string; plan: Plan } | null;
+    orderNow(kid: Kid): void;
+    topUpKid(kid: Kid): void;
+    topUpParent(): void;
+    setWarningLevel(key: string, text: string): void;
+    /** Turns the phone's reminders on (asking for permission) or off. */
+    setReminders(on: boolean): Promise<void>;
+    setReminderTime(time: string, when: ReminderSettings['when']): void;
+    /** Reads the phone's permission again, for the sheet (the parent may have changed it in Settings). */
+    checkReminderPermission(): Promise<void>;
+    /** Rebuilds the phone's notices from the calendars held now. */
+    rebuildReminders(): Promise<void>;
+    /** Restores the parent's choices and listens for taps on the reminders. */
+    restoreReminders(): Promise<void>;
+  }
+}
+
+export const SETTINGS_KEY = 'reminder_settings';
+export const REMINDERS_SHEET = 'reminders-popup';
+/** A kid's calendar is asked for at most once in this time, unless an order changed it. */
+export const CALENDAR_FRESH_MS = 10 * 60 * 1000;
+
+/** The tuckshop whose calendar the kid's reminders come from: the first the kid's school has. */
+export function tuckshopOf(kid: Kid): Merchant | undefined {
+  return (kid.merchants ?? []).find((merchant) => merchant?.merchant_type === 'tuckshop');
+}
+
+export function readSettings(text: string | null): ReminderSettings {
+  const settings = defaultSettings();
+  if (!text) return settings;
+  try {
+    const stored = JSON.parse(text) as Partial<ReminderSettings>;
+    if (stored.levels && typeof stored.levels === 'object')
+      for (const [key, value] of Object.entries(stored.levels))
+        if (typeof value === 'string') settings.levels[key] = value;
+    if (typeof stored.notify === 'boolean') settings.notify = stored.notify;
+    if (typeof stored.time === 'string' && /^\d{2}:\d{2}$/.test(stored.time)) settings.time = stored.time;
+    if (stored.when === 'before' || stored.when === 'same-day') settings.when = stored.when;
+  } catch {
+    // A damaged copy gives the defaults.
+  }
+  return settings;
+}
+
+export function remindersOperations(app: RemindersApp) {
+  const m = app.modelObj;
+  const { clock, notify, device } = app.platform;
+  /** When each kid's calendar was last asked for (by this feature or the order screens). */
+  const askedAt = new Map<string, number>();
+  /** A tapped notice waits here until the kids are known. */
+  let tapped: Record<string, string> | null = null;
+
+  const today = () => formatDate(clock.now());
+  const onPhone = () => device.platform !== 'browser';
+
+  function save() {
+    void app.store.set(SETTINGS_KEY, JSON.stringify(m.reminder_settings));
+  }
+
+  function keep(kidId: string, merchantId: string, days: ReminderDay[]) {
+    m.reminder_calendars = { ...m.reminder_calendars, [kidId]: { merchantId, days } };
+  }
+
+  function planFor(kid: Kid): Plan | null {
+    const calendar = m.reminder_calendars[String(kid.id)];
+    const shop = tuckshopOf(kid);
+    if (!calendar || !shop || calendar.merchantId !== String(shop.id)) return null;
+    return planOf(calendar.days, today(), (day, period) => app.periodClosed(day, period));
+  }
+
+  function plans(): KidPlan[] {
+    return m.kids.flatMap((kid) => {
+      const plan = planFor(kid);
+      const shop = tuckshopOf(kid);
+      return plan && shop
+        ? [{ kidId: String(kid.id), firstName: kid.first_name, merchantId: String(shop.id), plan }]
+        : [];
+    });
+  }
+
+  async function rebuildReminders() {
+    if (!onPhone()) return;
+    const on = m.reminder_settings.notify && !m.reminder_refused;
+    const notices = on ? reminderNotices(plans(), m.reminder_settings, clock.now()) : [];
+    await notify.replaceScheduled(REMINDER_KIND, notices).catch(() => undefined);
+  }
+
+  async function load(kid: Kid, shop: Merchant) {
+    const days = await app.fetchCalendar(kid, shop);
+    if (days === null) {
+      // Nothing learnt: the next home may ask again.
+      askedAt.delete(String(kid.id));
+      return;
+    }
+    keep(String(kid.id), String(shop.id), days);
+  }
+
+  function openTapped() {
+    if (!tapped || m.token === '' || m.kids.length === 0) return;
+    const { kid_id, date } = tapped;
+    tapped = null;
+    const kid = m.kids.find((k) => String(k.id) === kid_id);
+    const shop = kid && tuckshopOf(kid);
+    if (kid && shop && date) app.openCalendarAt(kid, shop, date);
+  }
+
+  // The balances, from whichever answer brought them last.
+  const setBalance = (key: string, value: unknown) => {
+    if (value === undefined || value === null) return;
+    m.known_balances = { ...m.known_balances, [key]: value };
+  };
+  watch(
+    () => m.kids,
+    (kids) => {
+      for (const kid of kids ?? []) setBalance(kidKey(kid.id), kid.full_balance);
+    },
+    { flush: 'sync' },
+  );
+  watch(
+    () => m.wallets,
+    (wallets) => {
+      for (const wallet of (wallets ?? []) as Array<Record<string, unknown>>) {
+        if (wallet.kid_id !== undefined && wallet.kid_id !== null)
+          setBalance(kidKey(wallet.kid_id), wallet.balance);
+        else if (wallet.username === m.user?.username) setBalance(PARENT_KEY, wallet.balance);
+      }
+    },
+    { flush: 'sync' },
+  );
+  watch(
+    () => m.user?.wallet_balance,
+    (balance) => setBalance(PARENT_KEY, balance),
+    { flush: 'sync' },
+  );
+  // The order screens' own calendar answers are this kid's calendar too.
+  watch(
+    () => m.calenders,
+    (days) => {
+      const kid = m.kid;
+      const shop = kid && tuckshopOf(kid);
+      if (!shop || !kid.merchant || String(kid.merchant.id) !== String(shop.id)) return;
+      askedAt.set(String(kid.id), clock.now().getTime());
+      keep(String(kid.id), String(shop.id), Array.isArray(days) ? days : []);
+      void rebuildReminders();
+    },
+    { flush: 'sync' },
+  );
+  // An order placed or cancelled: every calendar held may be out of date (the order screens
+  // bring the current kid's back at once).
+  watch(
+    () => m.orders_changed,
+    () => {
+      askedAt.clear();
+      void rebuildReminders();
+    },
+    { flush: 'sync' },
+  );
+
+  return {
+    openReminders() {
+      app.sheets.openSheet(REMINDERS_SHEET);
+    },
+
+    remindersHomeShown() {
+      // Decided now, when home is drawn, so the answer does not depend on when the page idles.
+      const now = clock.now().getTime();
+      const due: Array<[Kid, Merchant]> = [];
+      for (const kid of m.kids) {
+        const shop = tuckshopOf(kid);
+        if (!shop) continue;
+        const last = askedAt.get(String(kid.id));
+        if (last !== undefined && now - last < CALENDAR_FRESH_MS) continue;
+        askedAt.set(String(kid.id), now);
+        due.push([kid, shop]);
+      }
+      openTapped();
+      if (due.length === 0) return;
+      clock.whenIdle(() => {
+        void Promise.all(due.map(([kid, shop]) => load(kid, shop))).then(() => rebuildReminders());
+      });
+    },
+
+    kidWarningOf(kid: Kid) {
+      const key = kidKey(kid.id);
+      const balance = key in m.known_balances ? m.known_balances[key] : kid.full_balance;
+      return kidWarning(kid, balance, m.reminder_settings.levels[key]);
+    },
+
+    parentWarning() {
+      const balance = PARENT_KEY in m.known_balances ? m.known_balances[PARENT_KEY] : m.user?.wallet_balance;
+      const calendars = Object.values(m.reminder_calendars).map((c) => c.days);
+      const next = calendars
+        .flat()
+        .filter((d) => typeof d.date === 'string' && d.date >= today() && (d.periods ?? []).length > 0)
+        .map((d) => d.date!)
+        .sort()[0];
+      const unpaid = next ? unpaidOn(next, calendars) : 0n;
+      return parentLow(balance, m.reminder_settings.levels[PARENT_KEY], unpaid);
+    },
+
+    reminderOf(kid: Kid) {
+      const plan = planFor(kid);
+      return plan ? { text: stripText(kid.first_name, plan), plan } : null;
+    },
+
+    orderNow(kid: Kid) {
+      const plan = planFor(kid);
+      const shop = tuckshopOf(kid);
+      if (plan && shop) app.openCalendarAt(kid, shop, plan.date);
+    },
+
+    topUpKid(kid: Kid) {
+      const warning = app.kidWarningOf(kid);
+      void app.transferToKid(kid.id, warning?.amount ?? '');
+    },
+
+    topUpParent() {
+      void app.openTopUpScreen();
+    },
+
+    setWarningLevel(key: string, text: string) {
+      const levels = { ...m.reminder_settings.levels };
+      if (text.trim() === '') delete levels[key];
+      else levels[key] = text.trim();
+      m.reminder_settings = { ...m.reminder_settings, levels };
+      save();
+    },
+
+    async setReminders(on: boolean) {
+      if (on) {
+        const answer = await notify.requestPermission();
+        m.reminder_refused = !answer.granted;
+        m.reminder_settings = { ...m.reminder_settings, notify: answer.granted };
+      } else {
+        m.reminder_settings = { ...m.reminder_settings, notify: false };
+      }
+      save();
+      await rebuildReminders();
+    },
+
+    setReminderTime(time: string, when: ReminderSettings['when']) {
+      if (!/^\d{2}:\d{2}$/.test(time)) return;
+      m.reminder_settings = { ...m.reminder_settings, time, when };
+      save();
+      void rebuildReminders();
+    },
+
+    async checkReminderPermission() {
+      if (!onPhone()) return;
+      const state = await notify.checkPermission();
+      m.reminder_refused = m.reminder_settings.notify && state === 'denied';
+    },
+
+    rebuildReminders,
+
+    async restoreReminders() {
+      m.reminder_settings = readSettings(await app.store.get(SETTINGS_KEY));
+      if (!onPhone()) return;
+      await notify
+        .onScheduledTap(REMINDER_KIND, (data) => {
+          tapped = data;
+          openTapped();
+        })
+        .catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import { defineAsyncComponent } from 'vue';
+import { defineFeature } from '../core/feature';
+import { SPENDING_USES } from './app';
+import { spendingDefaults } from './state';
+import { spendingOperations } from './operations';
+
+export const spending = defineFeature({
+  name: 'spending',
+  uses: SPENDING_USES,
+  defaults: spendingDefaults,
+  operations: (app) => ({ ...spendingOperations(app) }),
+  sheets: {
+    'spending-popup': { component: defineAsyncComponent(() => import('./SpendingSheet.vue')) },
+  },
+  actions: [
+    { slot: 'kid-options', label: 'Spending', position: 10, run: (app, kid) => void app.openSpending(kid) },
+    { slot: 'manage-wallet', label: 'Spending', position: 10, run: (app) => void app.openSpending() },
+  ],
+});

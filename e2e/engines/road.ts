@@ -193,35 +193,30 @@ export function road(engine: string, open: () => Promise<Driver>) {
     await sees(d, 'Heritage Day Assembly');
   });
 
-  // Not passing yet in Firefox and WebKitGTK driven from outside: after the service stops, the second
-  // visit shows no network-loss alert (Firefox: the drawn sign-in screen only; WebKitGTK: an empty page).
-  // Whether the kept app or the way it is reached here is at fault is still to find out.
-  void test(
-    `${engine}: a second visit without a network opens the kept app`,
-    { todo: 'the second visit offline shows no network-loss alert here yet' },
-    async () => {
-      await fresh();
-      await until(
-        d,
-        'the app is kept',
-        'navigator.serviceWorker?.ready.then(() => (window.nmKept = true)); return window.nmKept === true',
-      );
-      await until(
-        d,
-        'the worker is in charge',
-        'return !!navigator.serviceWorker?.controller || (location.reload(), false)',
-      );
-      await service.stop();
-      await d.goto(service.url);
-      await until(d, 'the sign-in field shows', 'return field("Email/Cellphone")');
-      await until(
-        d,
-        'the network-loss alert',
-        'if (alertText().includes(arguments[0])) return true; window.nmSeen = (navigator.serviceWorker.controller ? "worker " : "no worker ") + !!document.getElementById("nm-boot");',
-        NO_NETWORK,
-      ).catch(async (error: Error) => {
-        throw new Error(`${error.message} [${await d.run<string>('return window.nmSeen')}]`);
-      });
-    },
-  );
+  // The service stops, but the browser still counts itself online (neither driver can take the
+  // network away), so the kept app opens at once and the first request meets the no-answer text.
+  void test(`${engine}: a second visit without the service opens the kept app`, async () => {
+    await fresh();
+    await until(
+      d,
+      'the app is kept',
+      'navigator.serviceWorker?.ready.then(() => (window.nmKept = true)); return window.nmKept === true',
+    );
+    await until(
+      d,
+      'the worker is in charge',
+      'return !!navigator.serviceWorker?.controller || (location.reload(), false)',
+    );
+    await service.stop();
+    await d.goto(service.url);
+    await until(
+      d,
+      'the app has started from what was kept',
+      'return !document.getElementById("nm-boot") && !!navigator.serviceWorker.controller',
+    );
+    await types(d, 'Email/Cellphone', PARENT);
+    await types(d, 'Password', PASSWORD);
+    await taps(d, 'Sign in');
+    await alertSays(d, NO_NETWORK);
+  });
 }

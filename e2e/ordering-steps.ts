@@ -29,7 +29,7 @@ export async function openBreakForLerato(page: Page, dayName: string, breakName:
   await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
   await dismissAlert(page, 'PLEASE NOTE:');
   await page
-    .getByRole('region', { name: dayName })
+    .getByRole('listitem', { name: dayName })
     .getByRole('button', { name: new RegExp(breakName) })
     .click();
 }

@@ -100,7 +100,7 @@ export function road(engine: string, open: () => Promise<Driver>) {
     await until(
       d,
       `${day}'s First Break`,
-      `const day = document.querySelector('[aria-label="' + arguments[0] + '"]');
+      `const day = [...document.querySelectorAll('li')].find((li) => li.querySelector('h2')?.textContent.trim() === arguments[0]);
        const b = day && [...day.querySelectorAll('button, ion-button')].find((e) => e.textContent.includes('First Break'));
        if (b) b.click();
        return !!b;`,

@@ -33,6 +33,8 @@ export interface ScreenEntry {
   role?: ScreenRole;
   /** The phone's back action does nothing on this screen. */
   backIgnored?: boolean;
+  /** The screen's name for screen readers (its one h1) where no bar title names it. */
+  heading?: string;
   /** The bar draws its title in capitals. */
   capitals?: boolean;
   /** The bar shows no home picture (a blank of the same width keeps the title centred). */

@@ -17,6 +17,7 @@ export const kids = defineFeature({
       role: 'home',
       bar: 'menu',
       title: '',
+      heading: 'Home',
       backIgnored: true,
     },
     'no-kids': {

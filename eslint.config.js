@@ -21,8 +21,14 @@ const platformGlobals = [
 ].map((name) => ({ name, message: 'Use the platform adapter in src/platform.' }));
 
 // The shell components that must touch the DOM themselves, each by name.
-// CoreSheetHost: focus goes back to the control that opened a sheet.
-const DOM_SHELL = ['src/core/shell/CoreSheetHost.vue'];
+// CoreSheetHost: focus goes back to the control that opened a sheet, Tab goes round it, Escape closes it.
+// AppShell: the focus comes back to the screen once nothing covers it. CoreSideMenu: Escape and the
+// focus after the menu closes.
+const DOM_SHELL = [
+  'src/core/shell/CoreSheetHost.vue',
+  'src/core/shell/AppShell.vue',
+  'src/core/shell/CoreSideMenu.vue',
+];
 
 export default tseslint.config(
   {

@@ -23,6 +23,8 @@ process.env.NOMTARI_E2E_PORTS ??= freePorts(2 * WORKERS);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Firefox and WebKitGTK run their own road through the app (node's test runner, scripts/test-all.mjs).
+  testIgnore: 'engines/**',
   workers: WORKERS,
   // A file's tests run in order in one worker; files spread over the workers.
   fullyParallel: false,

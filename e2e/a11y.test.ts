@@ -23,8 +23,26 @@ async function blockingViolations(page: Page): Promise<string[]> {
  * Checks the screen with axe and records a failure naming the screen, each rule and its elements. Asked
  * again until the answer is clean or the wait ends, since overlays fade in and axe reads colours mid-fade.
  */
+/** The h1 headings a screen reader can reach now: outside anything inert or hidden. */
+function reachableTopHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('h1')]
+      .filter(
+        (h) =>
+          h.checkVisibility() &&
+          !h.closest('[inert], [aria-hidden="true"], .overlay-hidden, ion-menu:not(.show-menu)'),
+      )
+      .map((h) => (h.textContent ?? '').trim()),
+  );
+}
+
 async function checkScreen(page: Page, screen: string) {
   await expect(page.locator('ion-modal:not(.show-modal), ion-loading')).toHaveCount(0);
+  // Each screen and sheet is named by one h1; an alert on top is named by its own title instead.
+  if ((await page.getByRole('alertdialog').count()) === 0)
+    await expect
+      .soft(async () => expect(await reachableTopHeadings(page)).toHaveLength(1), `one h1 on "${screen}"`)
+      .toPass({ timeout: 5000 });
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.replace(/[^\w]+/g, '-')}.png` });
   await expect
     .configure({ soft: true })
@@ -149,7 +167,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await title(page, 'Select your break');
   await checkScreen(page, 'calendar');
   await page
-    .getByRole('region', { name: schoolDay(1).name })
+    .getByRole('listitem', { name: schoolDay(1).name })
     .getByRole('button', { name: /First Break/ })
     .click();
   await title(page, 'Items');
@@ -178,7 +196,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await dismissAlert(page, 'Success');
   await title(page, 'Select your break');
   await page
-    .getByRole('region', { name: schoolDay(1).name })
+    .getByRole('listitem', { name: schoolDay(1).name })
     .getByRole('button', { name: 'View' })
     .click();
   await expect(page.locator('ion-modal').getByText(/^Order #\d+$/)).toBeVisible();

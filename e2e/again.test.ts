@@ -178,8 +178,8 @@ test('an order placed again for three days: a missing item shown, an ordered day
   await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
   await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
   await dismissAlert(page, 'PLEASE NOTE:');
-  await expect(page.getByRole('region', { name: rowName(a!) })).toContainText(`#${placedA.id}`);
-  await expect(page.getByRole('region', { name: rowName(b!) })).toContainText(`#${placedB.id}`);
+  await expect(page.getByRole('listitem', { name: rowName(a!) })).toContainText(`#${placedA.id}`);
+  await expect(page.getByRole('listitem', { name: rowName(b!) })).toContainText(`#${placedB.id}`);
 });
 
 test('a place answer lost on the way is found on the calendar, not placed a second time', async ({

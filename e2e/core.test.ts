@@ -22,10 +22,10 @@ test('launch shows "Please wait..." over the landing screen until the page is re
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Please wait...' })).toBeVisible();
   releaseLogo();
   await expect(page.getByPlaceholder('Email/Cellphone')).toBeVisible();
-  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
+  await expect(page.getByRole('status', { name: 'Please wait...' })).toHaveCount(0);
   await expect(page.locator('#nm-main').getByText(/^Version : \d/)).toBeVisible();
 });
 

@@ -158,7 +158,7 @@ test("checkout's Terms & Conditions link opens the terms sheet, which closes wit
   await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await page
-    .getByRole('region', { name: schoolDay(1).name })
+    .getByRole('listitem', { name: schoolDay(1).name })
     .getByRole('button', { name: /First Break/ })
     .click();
   await page.getByRole('listitem').filter({ hasText: 'Chicken Caesar Wrap' }).click();

@@ -108,7 +108,11 @@ test.describe('merchant mode', () => {
 
     await signIn(page, MERCHANT.email);
     await expect(page.locator('ion-title').getByText('Dashboard')).toBeVisible();
+    // The live region is there, quiet, before the scan, so that a screen reader says what the scan finds.
+    const said = page.locator('.nm-dashboard').getByRole('status');
+    await expect(said).toHaveText('');
     await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+    await expect(said).toHaveText('Lerato Mokoena. Allergies: Peanuts. Diet: None. 3 pre-ordered items');
 
     const result = page.getByRole('region', { name: 'Scan result' });
     await expect(result.getByRole('heading', { name: 'Lerato Mokoena' })).toBeVisible();

@@ -1,47 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, dismissAlert, resetService } from './fixtures';
-import { schoolDayFrom, termDayFrom } from '../server/src/seed/school-year';
+import { schoolDay, type SchoolDay } from './school-days';
 
-const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-export interface SchoolDay {
-  date: Date;
-  /** How the calendar names the day's row, e.g. "Wednesday 23 December". */
-  name: string;
-  /** "YYYY-MM-DD", as the order lists show it. */
-  text: string;
-}
-
-/**
- * The first school day `from` days into the tuckshop's calendar, which starts today (in the school
- * holidays: on the first day of the next term); the first open day itself when `from` is 0. Weekends,
- * public holidays and the holidays between terms are skipped, as the service's calendar skips them.
- */
-export function schoolDay(from: number): SchoolDay {
-  const start = termDayFrom(new Date());
-  start.setDate(start.getDate() + from);
-  const date = schoolDayFrom(start);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return {
-    date,
-    name: `${DAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`,
-    text: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
-  };
-}
+export { schoolDay, type SchoolDay };
 
 /**
  * Both clocks at 09:00 on the calendar's first school day, the demo reseeded for it: the tuckshop is
@@ -68,7 +29,7 @@ export async function openBreakForLerato(page: Page, dayName: string, breakName:
   await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
   await dismissAlert(page, 'PLEASE NOTE:');
   await page
-    .getByRole('region', { name: dayName })
+    .getByRole('listitem', { name: dayName })
     .getByRole('button', { name: new RegExp(breakName) })
     .click();
 }

@@ -28,9 +28,9 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   await openMerchant(page, 'Greenwood Primary Tuckshop');
 
   await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
-  const day = page.getByRole('region', { name: schoolDay(1).name });
+  const day = page.getByRole('listitem', { name: schoolDay(1).name });
   await expect(day.getByText('(Last order: 10:00:00)')).toBeVisible();
-  await expect(page.getByRole('region', { name: /^Saturday / })).toHaveCount(0);
+  await expect(page.getByRole('listitem', { name: /^Saturday / })).toHaveCount(0);
   await page.screenshot({ path: screens('calendar') });
   await day.getByRole('button', { name: /First Break/ }).click();
 
@@ -38,7 +38,7 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   await expect(page.getByText('Wallet Balance:')).toBeVisible();
   const rows = page.getByRole('listitem');
   await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(1);
-  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
+  await expect(page.getByRole('status', { name: 'Please wait...' })).toHaveCount(0);
   await page.screenshot({ path: screens('menu') });
   await page.getByPlaceholder('Search').fill('chicken');
   await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(0);
@@ -109,7 +109,7 @@ test('a period past its cut-off today shows the cut-off alert and asks for no me
   await openKid(page);
   await openMerchant(page, 'Greenwood Primary Tuckshop');
   await page
-    .getByRole('region', { name: today.name })
+    .getByRole('listitem', { name: today.name })
     .getByRole('button', { name: /Second Break/ })
     .click();
   await expect(page.getByRole('alertdialog')).toContainText(

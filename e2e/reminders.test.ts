@@ -184,7 +184,7 @@ test('a kid without an order for the next open break shows the strip; a break pa
   await page.getByRole('button', { name: 'Order now for Lerato' }).click();
   await dismissAlert(page, 'PLEASE NOTE:');
   await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
-  const row = page.getByRole('region', { name: rowName(next) });
+  const row = page.getByRole('listitem', { name: rowName(next) });
   await expect(row).toBeInViewport();
   await row.getByRole('button', { name: /First Break/ }).click();
   await page.getByRole('listitem').filter({ hasText: 'Chicken Caesar Wrap' }).click();

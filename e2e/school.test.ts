@@ -25,7 +25,7 @@ const card = (page: Page, name: string) => sheet(page).getByRole('article', { na
 async function openEvents(page: Page) {
   await page.getByRole('button', { name: /School Payments/ }).click();
   await expect(sheet(page).locator('ion-title')).toHaveText('Greenwood Primary School');
-  await expect(page.getByRole('dialog', { name: 'loading' })).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 test('a parent pays four tickets from the wallet and the event shows the payment', async ({ page }) => {

@@ -62,7 +62,7 @@ test('the sign-in screen runs without Ionic, which comes once the user reaches f
   await expect(page.locator('#nm-boot')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled();
   // Settled: the launch's progress has closed and nothing more is on its way.
-  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
+  await expect(page.getByRole('status', { name: 'Please wait...' })).toHaveCount(0);
   await page.waitForLoadState('networkidle');
   expect(await page.evaluate(ionicInstalled)).toBe(false);
   await expect(page.locator('#app [class*="ion-"], #app ion-app')).toHaveCount(0);

@@ -49,5 +49,26 @@ if (existsSync('reports/e2e.json')) {
   if (!e2eOk && report.stats.unexpected === 0) failed++;
 } else failed++;
 
+// The road through the app in Firefox and WebKitGTK, the two engines side by side (one process each).
+const enginesOk = run('other engines', 'node', [
+  '--import',
+  'tsx',
+  '--test',
+  '--test-concurrency=2',
+  '--test-reporter=spec',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  '--test-reporter-destination=reports/engines.tap',
+  'e2e/engines/firefox.test.ts',
+  'e2e/engines/webkit.test.ts',
+]);
+if (existsSync('reports/engines.tap')) {
+  const tap = readFileSync('reports/engines.tap', 'utf8');
+  const count = (name) => Number(tap.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+  passed += count('pass');
+  failed += count('fail');
+  if (!enginesOk && count('fail') === 0) failed++;
+} else failed++;
+
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -168,17 +168,20 @@ describe('side menu', () => {
 });
 
 describe('text sizes', () => {
+  // Relative to the root, so they follow the user's text setting: at the default 16 px they are
+  // 20/18/16 px, 15/12/12 px and 13/12/12 px; buttons 50 px high.
   test.each([
-    [451, '20px', '18px', '16px'],
-    [450, '15px', '12px', '12px'],
-    [331, '15px', '12px', '12px'],
-    [330, '13px', '12px', '12px'],
+    [451, '1.25rem', '1.125rem', '1rem'],
+    [450, '0.9375rem', '0.75rem', '0.75rem'],
+    [331, '0.9375rem', '0.75rem', '0.75rem'],
+    [330, '0.8125rem', '0.75rem', '0.75rem'],
   ])('at %i px: general %s, kid rows %s, buttons %s', (width, general, kids, buttons) => {
     const t = createTestApp();
     const [body, kidRows, button] = textSizeCss(width, t.app.registry.textSizes).split('\n');
-    expect(body).toContain(`font-size: ${general}`);
-    expect(kidRows).toContain(`font-size: ${kids}`);
-    expect(button).toContain(`font-size: ${buttons}; height: 50px`);
+    expect(body).toContain(`font-size: ${general};`);
+    expect(kidRows).toContain(`font-size: ${kids};`);
+    expect(button).toContain(`font-size: ${buttons}; height: 3.125rem`);
+    expect(`${body}${kidRows}${button}`).not.toMatch(/font-size: [\d.]+px/);
   });
 
   test('applied again on every resize, the latest application winning; screen width when inner width is 0', () => {
@@ -188,9 +191,9 @@ describe('text sizes', () => {
     t.platform.viewport.resize(800);
     t.platform.viewport.resize(0, 320);
     const last = (i: number) => t.platform.viewport.styles[i];
-    expect(last(0)).toContain('15px');
-    expect(last(1)).toContain('20px');
-    expect(last(2)).toContain('13px');
+    expect(last(0)).toContain('0.9375rem');
+    expect(last(1)).toContain('1.25rem');
+    expect(last(2)).toContain('0.8125rem');
     expect([...t.platform.viewport.sheets.keys()]).toEqual(['text-size']);
   });
 
@@ -201,6 +204,11 @@ describe('text sizes', () => {
     const t = createTestApp();
     t.platform.viewport.fontSize = size;
     t.app.applyLargeFontRule();
-    expect(t.platform.viewport.styles).toEqual(on ? [largeFontCss(t.app.registry.textSizes)] : []);
+    expect(t.platform.viewport.styles).toEqual(on ? [largeFontCss()] : []);
+  });
+
+  test('the large-font rule lets the layout give way and leaves the text its size', () => {
+    expect(largeFontCss()).not.toContain('font-size');
+    expect(largeFontCss()).toContain('white-space: normal');
   });
 });

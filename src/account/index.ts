@@ -14,12 +14,14 @@ export const account = defineFeature({
       component: defineAsyncComponent(() => import('./AccountRegisterScreen.vue')),
       bar: 'none',
       title: '',
+      heading: 'Join Nomtari',
       backIgnored: true,
     },
     'rest-password': {
       component: defineAsyncComponent(() => import('./AccountResetScreen.vue')),
       bar: 'none',
       title: '',
+      heading: 'Reset your password',
     },
   },
   sheets: {

@@ -33,6 +33,8 @@ export interface ScreenEntry {
   role?: ScreenRole;
   /** The phone's back action does nothing on this screen. */
   backIgnored?: boolean;
+  /** The screen's name for screen readers (its one h1) where no bar title names it. */
+  heading?: string;
   /** The bar draws its title in capitals. */
   capitals?: boolean;
   /** The bar shows no home picture (a blank of the same width keeps the title centred). */
@@ -67,10 +69,9 @@ export type Extras = { [P in PlaceName]?: ExtraEntry[] };
 export interface TextSizeRule {
   /** The elements, named specifically enough to win over the general rule however rules are ordered. */
   selector: string;
+  /** Sizes in px at the browser's default text size; they are set relative to the root (rem). */
   narrow: number;
   wide: number;
-  /** The size under the large-font rule. */
-  large: number;
 }
 
 export interface SheetEntry<A = App> {

@@ -12,8 +12,15 @@ export const core = defineFeature({
   defaults: coreDefaults,
   operations: (app) => joinOperations(sessionOperations(app), navigationOperations(app)),
   screens: {
-    landing: { component: CoreLandingScreen, bar: 'none', title: '', plain: true },
-    login: { component: CoreLoginScreen, bar: 'none', title: '', backIgnored: true, plain: true },
+    landing: { component: CoreLandingScreen, bar: 'none', title: '', heading: 'Nomtari', plain: true },
+    login: {
+      component: CoreLoginScreen,
+      bar: 'none',
+      title: '',
+      heading: 'Sign in to Nomtari',
+      backIgnored: true,
+      plain: true,
+    },
   },
   menu: [{ label: 'Logout', operation: 'logout', shownTo: 'everyone', position: 900 }],
   home: CORE_HOME_ROWS,

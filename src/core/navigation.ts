@@ -77,24 +77,37 @@ export const CORE_BACK_ROWS: NavRow<CoreApp>[] = [
   },
 ];
 
-/** The text sizes for a window width; `px` is the inner width, or the screen width when that is 0. */
+/** A size given in px at the browser's default 16 px, as rem: it grows with the user's text setting. */
+export const rem = (px: number) => `${px / 16}rem`;
+
+/**
+ * The text sizes for a window width; `px` is the inner width, or the screen width when that is 0. Each
+ * is relative to the root, which follows the user's text setting: at the default 16 px they are the
+ * app's own sizes, at 200% twice those.
+ */
 export function textSizeCss(px: number, rules: readonly TextSizeRule[] = []): string {
   const wide = px > 450;
   const general = wide ? 20 : px <= 330 ? 13 : 15;
   const buttons = wide ? 16 : 12;
   return [
-    `body, ion-content, ion-card, ion-item, ion-label, .item-title { font-size: ${general}px; }`,
-    ...rules.map((r) => `${r.selector} { font-size: ${wide ? r.wide : r.narrow}px; }`),
-    `ion-content ion-button { font-size: ${buttons}px; height: 50px; }`,
-    `.nm-signin-button { font-size: ${buttons}px; }`,
+    `body, ion-content, ion-card, ion-item, ion-label, .item-title { font-size: ${rem(general)}; }`,
+    ...rules.map((r) => `${r.selector} { font-size: ${rem(wide ? r.wide : r.narrow)}; }`),
+    // A button grows with its text: 50 px high at the default size.
+    `ion-content ion-button { font-size: ${rem(buttons)}; height: ${rem(50)}; }`,
+    `.nm-signin-button { font-size: ${rem(buttons)}; }`,
   ].join('\n');
 }
 
-export function largeFontCss(rules: readonly TextSizeRule[] = []): string {
+/**
+ * With a large default text (above 20 px) the text keeps its size and the layout gives way: controls
+ * grow with their labels, which wrap, and rows and cards take the height their text needs.
+ */
+export function largeFontCss(): string {
   return [
     'body, div, table, p, input, select, textarea, label, button, ion-button, ion-label, ion-input {',
-    '  font-family: Roboto, sans-serif; font-style: normal; font-size: 12px; }',
-    ...rules.map((r) => `${r.selector} { font-size: ${r.large}px; }`),
+    '  font-family: Roboto, sans-serif; font-style: normal; }',
+    'ion-content ion-button { height: auto; min-height: 3.125rem; white-space: normal; }',
+    'ion-label, ion-item, ion-card, .item-title { white-space: normal; overflow-wrap: break-word; }',
   ].join('\n');
 }
 
@@ -133,7 +146,7 @@ export function navigationOperations(app: CoreApp) {
 
     applyLargeFontRule() {
       if (app.platform.viewport.defaultFontSize() > 20)
-        app.platform.viewport.setStyle('large-font', largeFontCss(app.registry.textSizes));
+        app.platform.viewport.setStyle('large-font', largeFontCss());
     },
 
     showMessage(message: string, kind: string) {

@@ -17,6 +17,7 @@ export const kids = defineFeature({
       role: 'home',
       bar: 'menu',
       title: '',
+      heading: 'Home',
       backIgnored: true,
     },
     'no-kids': {
@@ -47,7 +48,6 @@ export const kids = defineFeature({
       selector: '.kid-list, .kid-list .nm-kid, .kid-list ion-card, .kid-list ion-item, .kid-list ion-label',
       narrow: 12,
       wide: 18,
-      large: 12,
     },
   ],
   hooks: {

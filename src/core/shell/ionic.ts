@@ -10,14 +10,16 @@ import './theme.css';
 import AppShell from './AppShell.vue';
 import CoreDialogHost from './CoreDialogHost.vue';
 import CoreSheetHost from './CoreSheetHost.vue';
+import { prefersReducedMotion } from '../../platform/viewport/web';
 
 /**
  * Ionic and everything drawn with it: its own chunk, which the first screen does without. Loaded
  * through ./ionic-layer.
  */
 export function installIonic(app: VueApp): void {
-  // Overlay texts go through dialogHtml, which escapes everything but our own bold marks.
-  app.use(IonicVue, { mode: 'md', animated: true, innerHTMLTemplatesEnabled: true });
+  // Overlay texts go through dialogHtml, which escapes everything but our own bold marks. With reduced
+  // motion the side menu, sheets and screens appear without sliding.
+  app.use(IonicVue, { mode: 'md', animated: !prefersReducedMotion(), innerHTMLTemplatesEnabled: true });
 }
 
 export const layer = { AppShell, CoreDialogHost, CoreSheetHost };

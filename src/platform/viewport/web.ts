@@ -32,3 +32,8 @@ export class WebViewport implements Viewport {
     style.textContent = css;
   }
 }
+
+/** Whether the user asked for reduced motion (read once, when Ionic is set up). */
+export function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}

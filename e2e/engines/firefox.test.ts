@@ -1,0 +1,4 @@
+import { road } from './road';
+import { firefox } from './driver';
+
+road('Firefox', firefox);

@@ -1,0 +1,4 @@
+import { road } from './road';
+import { webkit } from './driver';
+
+road('WebKitGTK', webkit);

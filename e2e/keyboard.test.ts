@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, openLogin, PARENT } from './fixtures';
+import { checkoutWrapForLerato, schoolDay } from './ordering-steps';
+
+/** Where the focus is: inside the top sheet, or a short name of the element outside it. */
+async function focusPlace(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    const top = [...document.querySelectorAll('ion-modal')].pop();
+    if (top && active && top.contains(active)) return 'sheet';
+    return active ? `${active.tagName.toLowerCase()}${active.id ? '#' + active.id : ''}` : 'none';
+  });
+}
+
+async function activeLabel(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    return a
+      ? `${a.tagName}|${a.getAttribute('aria-label') ?? ''}|${(a.textContent ?? '').trim().slice(0, 30)}`
+      : '';
+  });
+}
+
+/**
+ * Tab goes round the sheet's controls and back to where it started; Shift+Tab goes round the other way.
+ * Every stop is inside the sheet.
+ */
+async function expectFocusCycles(page: Page) {
+  await expect.poll(() => focusPlace(page)).toBe('sheet');
+  for (const key of ['Tab', 'Shift+Tab']) {
+    // The sheet itself holds the focus when it opens; the first stop is a control.
+    await page.keyboard.press(key);
+    expect(await focusPlace(page), `${key} first stop`).toBe('sheet');
+    const start = await activeLabel(page);
+    let back = false;
+    for (let i = 0; i < 60 && !back; i++) {
+      await page.keyboard.press(key);
+      expect(await focusPlace(page), `${key} stop ${i + 1}`).toBe('sheet');
+      back = i > 0 && (await activeLabel(page)) === start;
+    }
+    expect(back, `${key} comes back round to ${start}`).toBe(true);
+  }
+}
+
+async function openMenuEntry(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+const topSheet = (page: Page) => page.locator('ion-modal').last();
+
+async function signInAsParent(page: Page) {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+}
+
+test("after sign-in the focus is on the home screen's first control; the side menu gives it back to its control", async ({
+  page,
+}) => {
+  await signInAsParent(page);
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('ion-menu').getByText('Profile', { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
+});
+
+// Each kind of sheet: one that swipes closed, ones that do not with a back arrow, with a close mark,
+// and the school's sheets.
+const SHEETS: Array<{ name: string; title: string; open: (page: Page) => Promise<void> }> = [
+  { name: 'Help (swipes closed)', title: 'Help', open: (page) => openMenuEntry(page, 'Help') },
+  { name: 'Profile (back arrow only)', title: 'Profile', open: (page) => openMenuEntry(page, 'Profile') },
+  {
+    name: 'Account History (back arrow only)',
+    title: 'Account History',
+    open: (page) => openMenuEntry(page, 'Account History'),
+  },
+  {
+    name: 'kid editor (close mark)',
+    title: 'KID',
+    open: (page) =>
+      page.locator('.nm-kid', { hasText: 'Sipho' }).getByRole('button', { name: 'Edit' }).click(),
+  },
+  {
+    name: 'school events',
+    title: 'Greenwood Primary School',
+    open: async (page) => {
+      await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+      await page.getByRole('button', { name: /School Payments/ }).click();
+    },
+  },
+  {
+    name: 'school notifications',
+    title: 'Greenwood Primary School',
+    open: async (page) => {
+      await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+      await page.getByRole('button', { name: /School Notifications/ }).click();
+    },
+  },
+];
+
+for (const { name, title, open } of SHEETS) {
+  test(`${name}: Tab stays in the sheet both ways, Escape closes it`, async ({ page }) => {
+    await signInAsParent(page);
+    await open(page);
+    await expect(topSheet(page).locator('ion-title')).toHaveText(title);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectFocusCycles(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // The focus is back on the screen, not on the page itself.
+    expect(await focusPlace(page)).not.toMatch(/^(body|html|none)$/);
+  });
+}
+
+test('the card payment: Tab stays in its sheet, Escape while it opens says to wait, then closes it', async ({
+  page,
+}) => {
+  await signInAsParent(page);
+  await page.getByRole('button', { name: 'Manage Wallet' }).click();
+  await page.getByRole('button', { name: 'Top-up Wallet' }).click();
+  await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+  // The gateway's page is held back, so the card sheet waits behind its progress.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/**payment_url**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Pay with new card' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-toast')).toContainText('Please wait: this closes once it has finished.');
+  release();
+  const frame = page.frameLocator('iframe[title="Payment page"]');
+  await expect(frame.getByLabel('Card number')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectFocusCycles(page);
+  // Keys typed inside the gateway's frame are its page's own; on the sheet's controls Escape closes it.
+  await topSheet(page).getByRole('button', { name: 'Close' }).focus();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-title').getByText('ADD CARD')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Pay with new card' })).toBeFocused();
+});
+
+test('an alert keeps the focus on its buttons', async ({ page }) => {
+  await signInAsParent(page);
+  await page.getByRole('button', { name: 'Manage Wallet' }).click();
+  await page.getByRole('button', { name: 'Top-up Wallet' }).click();
+  await page.getByRole('button', { name: 'Pay with EFT' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Before you deposit!');
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await alert.evaluate((a) => a.contains(document.activeElement)), key).toBe(true);
+  }
+});
+
+test("the checkout's Terms sheet: its cycle, and the focus back on its link once closed", async ({
+  page,
+}) => {
+  await signInAsParent(page);
+  await checkoutWrapForLerato(page, schoolDay(1).name, 'First Break');
+  const terms = page.getByRole('button', { name: 'Terms & Conditions' });
+  await terms.focus();
+  await page.keyboard.press('Enter');
+  await expect(topSheet(page).locator('ion-title')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectFocusCycles(page);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(terms).toBeFocused();
+});

@@ -179,12 +179,13 @@ export function cardPaymentOperations(app: PaymentsApp) {
       const body = { card_token: card.token, amount: m.amount, cvv: m.cvv };
       // The code goes with this one request: it leaves the state now, whatever the answer will be.
       m.cvv = '';
-      const answer = await request(app, {
+      const answer = await request<{ wallet_balance?: unknown } | null>(app, {
         send: (api) => api.post(CARD_PAYMENT_PATH, body),
         movesMoney: true,
         failure: errorBodyMessage(NO_ANSWER_TEXT),
       });
       if (!answer) return;
+      app.setWalletBalance(answer.data?.wallet_balance);
       dialogs.alert(String(answer.message ?? ''), 'Success', () => {
         if (m.ordering) {
           void app.basic_login();

@@ -200,7 +200,10 @@ test.describe('top-up with a saved card', () => {
     await page.getByRole('button', { name: 'Manage Wallet' }).click();
     await page.getByRole('button', { name: 'Top-up Wallet' }).click();
     await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await page.getByPlaceholder('cvv').fill(SAVED_CVV);
   }
 
@@ -210,10 +213,13 @@ test.describe('top-up with a saved card', () => {
     }) => {
       await openTopUp(page);
       proxy.inject('POST', PAYMENT, fault);
-      await page.getByRole('button', { name: 'PAY NOW' }).click();
+      await page.getByRole('button', { name: 'PAY R100.00' }).click();
       await expectFailure(page, NO_SERVER);
       await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       await page.getByRole('button', { name: 'Home' }).click();
       await expectWallets(page, [acted ? 'R600.00 - Thandi Mokoena' : 'R500.00 - Thandi Mokoena']);
     });
@@ -222,9 +228,12 @@ test.describe('top-up with a saved card', () => {
   test('a 500 with a reason shows its message; the amount is kept', async ({ page }) => {
     await openTopUp(page);
     proxy.inject('POST', PAYMENT, 'error-500-json');
-    await page.getByRole('button', { name: 'PAY NOW' }).click();
+    await page.getByRole('button', { name: 'PAY R100.00' }).click();
     await expectFailure(page, FAULT_REASON);
-    await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 });
 

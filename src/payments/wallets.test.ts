@@ -112,8 +112,8 @@ describe('get_wallets', () => {
   test("the answer's figures reach the user record and the kid records, the current kid's too", async () => {
     const t = signedIn('homepage');
     t.m.user.wallet_balance = 400;
-    const lerato = { id: 1, first_name: 'Lerato', full_balance: 70 };
-    const sipho = { id: 2, first_name: 'Sipho', full_balance: 40 };
+    const lerato = { ...t.m.kid, id: 1, first_name: 'Lerato', full_balance: 70 };
+    const sipho = { ...t.m.kid, id: 2, first_name: 'Sipho', full_balance: 40 };
     t.m.kids = [lerato, sipho];
     t.m.kid = { ...lerato };
     await t.app.get_wallets(false);

@@ -58,7 +58,11 @@ export function isRefusedOwnAmount(text: string): boolean {
  * see `get_wallets`). A wallet record's own figure is only the answer it came in, so it is shown only
  * for a wallet that has no such record.
  */
-export function walletBalance(wallet: Wallet, user: User, kids: readonly Kid[]): unknown {
+export function walletBalance(
+  wallet: Wallet,
+  user: Pick<User, 'username' | 'wallet_balance'>,
+  kids: ReadonlyArray<Pick<Kid, 'id' | 'full_balance'>>,
+): unknown {
   if (wallet.username !== undefined && wallet.username === user.username) return user.wallet_balance;
   if (wallet.kid_id !== undefined && wallet.kid_id !== null) {
     const kid = kids.find((k) => k.id !== undefined && String(k.id) === String(wallet.kid_id));

@@ -28,10 +28,10 @@ test('an order the wallet cannot pay goes through a top-up with the saved card a
   const builder = page.locator('ion-modal');
   await builder.getByRole('radio', { name: /Brown/ }).check();
   await builder.getByRole('button', { name: 'Increase quantity' }).click();
-  await builder.getByRole('button', { name: 'Add To Cart' }).click();
+  await builder.getByRole('button', { name: 'Add To Cart (R70.00)' }).click();
   await expect(builder).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Checkout (R77.00)' }).click();
+  await page.getByRole('button', { name: 'Checkout (R77.00) incl. R7.00 fee' }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('You have insufficient funds for your purchase, Top Up Now.');
   await dismissAlert(page, 'TopError');

@@ -208,9 +208,44 @@ test('EFT shows the bank details and the cellphone number as the reference', asy
   ]) {
     await expect(eft.getByText(text, { exact: true })).toBeVisible();
   }
+  // One clearing time, the warning's.
+  await expect(eft.getByText(/EFT takes at least 2 business days to reflect/)).toBeVisible();
+  await expect(eft.getByText(/48 business hours/)).toHaveCount(0);
   await eft.getByRole('button', { name: 'Home' }).click();
   await expect(eft).toHaveCount(0);
   await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
+});
+
+test('the bank details are copied by their buttons and can be selected by hand; the reference is not in red', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInAsParent(page);
+  await openTopUp(page);
+  await page.getByRole('button', { name: 'Pay with EFT' }).click();
+  await dismissAlert(page, 'EFT');
+  const eft = page.locator('ion-modal').filter({ hasText: 'RECIPIENT NAME' });
+  const copied = page.locator('ion-toast').filter({ hasText: 'Copied' });
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+  for (const [button, text] of [
+    ['Copy account number', '00000000000'],
+    ['Copy branch code', '000000'],
+    ['Copy reference', PARENT.cellphone],
+  ]) {
+    const before = await copied.count();
+    await eft.getByRole('button', { name: button }).click();
+    await expect(copied).not.toHaveCount(before);
+    await expect.poll(clipboard).toBe(text);
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+  }
+
+  // A double tap on the number selects it, as a long press does on a phone.
+  await eft.getByText('00000000000', { exact: true }).dblclick();
+  expect(await page.evaluate(() => String(window.getSelection()))).toBe('00000000000');
+
+  const reference = eft.getByText(PARENT.cellphone, { exact: true }).last();
+  expect(await reference.evaluate((el) => getComputedStyle(el).color)).not.toBe('rgb(198, 40, 40)');
 });
 
 test('Account History lists the orders, the transactions and the pocket money of a chosen wallet', async ({

@@ -164,8 +164,9 @@ test.describe('transfer', () => {
       await page.getByRole('button', { name: 'Transfer', exact: true }).last().click();
       await expectFailure(page, OOPS);
       await expect(page.getByPlaceholder('0.00')).toHaveValue('10');
+      // The choice is kept; the parent's figure is the one the quiet sign-in brought back.
       await expect(page.getByLabel('Transfer From*').locator('option:checked')).toHaveText(
-        'R500.00 - Thandi Mokoena',
+        acted ? 'R490.00 - Thandi Mokoena' : 'R500.00 - Thandi Mokoena',
       );
       await expect(page.getByLabel('Transfer To *').locator('option:checked')).toHaveText(
         'R120.00 - Lerato Mokoena',

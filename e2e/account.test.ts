@@ -196,9 +196,12 @@ cameraTest.describe('after a password change', () => {
     // The top-up signs in again to show the new balance: with the new password, not the old one.
     await page.getByRole('button', { name: 'Manage Wallet' }).click();
     await page.getByRole('button', { name: 'Top-up Wallet' }).click();
-    await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await page.getByPlaceholder('cvv').fill('7391');
-    await page.getByRole('button', { name: 'PAY NOW' }).click();
+    await page.getByRole('button', { name: 'PAY R100.00' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('Your wallet has been topped up with R100.00.');
     await dismissAlert(page, 'Success');
     await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();

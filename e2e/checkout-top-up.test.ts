@@ -28,10 +28,10 @@ test('an order the wallet cannot pay goes through a top-up with the saved card a
   const builder = page.locator('ion-modal');
   await builder.getByRole('radio', { name: /Brown/ }).check();
   await builder.getByRole('button', { name: 'Increase quantity' }).click();
-  await builder.getByRole('button', { name: 'Add To Cart' }).click();
+  await builder.getByRole('button', { name: 'Add To Cart (R70.00)' }).click();
   await expect(builder).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Checkout (R77.00)' }).click();
+  await page.getByRole('button', { name: 'Checkout (R77.00) incl. R7.00 fee' }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('You have insufficient funds for your purchase, Top Up Now.');
   await dismissAlert(page, 'TopError');
@@ -42,9 +42,12 @@ test('an order the wallet cannot pay goes through a top-up with the saved card a
   // The cart's amount is carried in as an own amount, with no preset marked.
   await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('77.00');
   for (const chip of ['R100', 'R250', 'R500'])
-    await expect(page.getByRole('button', { name: chip })).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('button', { name: chip, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
   await page.getByPlaceholder('cvv').fill(SAVED_CVV);
-  await page.getByRole('button', { name: 'PAY NOW' }).click();
+  await page.getByRole('button', { name: 'PAY R77.00' }).click();
   await expect(alert).toContainText('Your wallet has been topped up with R77.00.');
   await dismissAlert(page, 'Success');
 

@@ -145,7 +145,10 @@ test('a prompt hands OK its text without spaces once the field is left: "1 50" t
   await page.getByRole('button', { name: 'Manage Wallet' }).click();
   await page.getByRole('button', { name: 'Top-up Wallet' }).click();
   // The R100 preset marks itself shortly after entering; the own amount comes after that.
-  await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await page.getByRole('button', { name: 'Own Amount' }).click();
   const prompt = page.getByRole('alertdialog');
   await expect(prompt.getByRole('heading', { name: 'TOP UP' })).toBeVisible();

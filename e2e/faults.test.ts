@@ -164,8 +164,9 @@ test.describe('transfer', () => {
       await page.getByRole('button', { name: 'Transfer', exact: true }).last().click();
       await expectFailure(page, OOPS);
       await expect(page.getByPlaceholder('0.00')).toHaveValue('10');
+      // The choice is kept; the parent's figure is the one the quiet sign-in brought back.
       await expect(page.getByLabel('Transfer From*').locator('option:checked')).toHaveText(
-        'R500.00 - Thandi Mokoena',
+        acted ? 'R490.00 - Thandi Mokoena' : 'R500.00 - Thandi Mokoena',
       );
       await expect(page.getByLabel('Transfer To *').locator('option:checked')).toHaveText(
         'R120.00 - Lerato Mokoena',
@@ -200,7 +201,10 @@ test.describe('top-up with a saved card', () => {
     await page.getByRole('button', { name: 'Manage Wallet' }).click();
     await page.getByRole('button', { name: 'Top-up Wallet' }).click();
     await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await page.getByPlaceholder('cvv').fill(SAVED_CVV);
   }
 
@@ -210,10 +214,13 @@ test.describe('top-up with a saved card', () => {
     }) => {
       await openTopUp(page);
       proxy.inject('POST', PAYMENT, fault);
-      await page.getByRole('button', { name: 'PAY NOW' }).click();
+      await page.getByRole('button', { name: 'PAY R100.00' }).click();
       await expectFailure(page, NO_SERVER);
       await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       await page.getByRole('button', { name: 'Home' }).click();
       await expectWallets(page, [acted ? 'R600.00 - Thandi Mokoena' : 'R500.00 - Thandi Mokoena']);
     });
@@ -222,9 +229,12 @@ test.describe('top-up with a saved card', () => {
   test('a 500 with a reason shows its message; the amount is kept', async ({ page }) => {
     await openTopUp(page);
     proxy.inject('POST', PAYMENT, 'error-500-json');
-    await page.getByRole('button', { name: 'PAY NOW' }).click();
+    await page.getByRole('button', { name: 'PAY R100.00' }).click();
     await expectFailure(page, FAULT_REASON);
-    await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 });
 

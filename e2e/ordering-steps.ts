@@ -39,9 +39,9 @@ export async function checkoutWrapForLerato(page: Page, dayName: string, breakNa
   await openBreakForLerato(page, dayName, breakName);
   await page.getByRole('listitem').filter({ hasText: 'Chicken Caesar Wrap' }).click();
   const builder = page.locator('ion-modal');
-  await builder.getByRole('button', { name: 'Add To Cart' }).click();
+  await builder.getByRole('button', { name: 'Add To Cart (R38.50)' }).click();
   await expect(builder).toHaveCount(0);
-  await page.getByRole('button', { name: `Checkout (${WRAP_TOTAL})` }).click();
+  await page.getByRole('button', { name: `Checkout (${WRAP_TOTAL}) incl. R3.85 fee` }).click();
 }
 
 /**

@@ -49,7 +49,7 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   await rows.filter({ hasText: 'Chicken Mayo Sandwich' }).click();
   const builder = page.locator('ion-modal');
   await expect(builder.getByText('Available: 20')).toBeVisible();
-  await builder.getByRole('button', { name: 'Add To Cart' }).click();
+  await builder.getByRole('button', { name: 'Add To Cart (R35.00)' }).click();
   await expect(page.getByRole('alertdialog')).toContainText(
     'Please ensure all required options have been selected.',
   );
@@ -59,12 +59,12 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   await builder.getByRole('radio', { name: /Brown/ }).check();
   await builder.getByRole('button', { name: 'Increase quantity' }).click();
   await expect(builder.getByRole('textbox', { name: 'Quantity' })).toHaveValue('2');
-  await builder.getByRole('button', { name: 'Add To Cart' }).click();
+  await builder.getByRole('button', { name: 'Add To Cart (R70.00)' }).click();
   await expect(builder).toHaveCount(0);
 
   // Two sandwiches at R35.00 and the tuckshop's 10 % fee.
   await expect(rows.filter({ hasText: 'Chicken Mayo Sandwich' })).toContainText('x2');
-  await page.getByRole('button', { name: 'Checkout (R77.00)' }).click();
+  await page.getByRole('button', { name: 'Checkout (R77.00) incl. R7.00 fee' }).click();
   await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
   await expect(page.getByRole('row', { name: /Service Fee/ })).toContainText('R7.00');
   await expect(page.getByRole('row', { name: /Total/ })).toContainText('R77.00');
@@ -126,10 +126,13 @@ test('a store order skips the calendar and ends on the home screen with the new 
   await openKid(page);
   await openMerchant(page, 'Greenwood Stationery Store');
   await expect(page.locator('ion-title').getByText('Items')).toBeVisible();
+  // A store's order is for today: the menu names only the kid.
+  await expect(page.getByText('Order for Lerato Mokoena', { exact: true })).toBeVisible();
+  await expect(page.getByText('First Break')).toHaveCount(0);
   await page.getByRole('listitem').filter({ hasText: 'Ruler 30 cm' }).click();
-  await page.locator('ion-modal').getByRole('button', { name: 'Add To Cart' }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Add To Cart (R9.50)' }).click();
   // R9.50 and the store's 5 % fee of 0.475.
-  await page.getByRole('button', { name: 'Checkout (R9.98)' }).click();
+  await page.getByRole('button', { name: 'Checkout (R9.98) incl. R0.48 fee' }).click();
   await expect(page.getByRole('row', { name: /Service Fee/ })).toContainText('R0.48');
   await expect(page.getByText('Period:')).toHaveCount(0);
   await page.getByRole('button', { name: 'Place Order (R9.98)' }).click();

@@ -38,7 +38,10 @@ async function openTopUp(page: Page) {
   await page.getByRole('button', { name: 'Top-up Wallet' }).click();
   await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
   // The R100 preset marks itself 1500 ms after entering; a choice before that would be replaced.
-  await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 }
 
 async function payOnHostedPage(page: Page, number: string, expiry: string, cvv: string) {
@@ -60,18 +63,30 @@ test('a new card on the hosted page, then the saved card with a CVV; no card dat
   await expect(page.getByText('R500.00', { exact: true })).toBeVisible();
   await openTopUp(page);
   await expect(page.getByLabel('Amount', { exact: true })).toHaveCount(0);
-  await page.getByRole('button', { name: 'R250' }).click();
-  await expect(page.getByRole('button', { name: 'R250' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('button', { name: 'R250', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'R250', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
   const chipColour = (name: string) =>
-    page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+    page.getByRole('button', { name, exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
   // The app's blue in the theme's shade that carries white text at 4.5:1.
   expect([await chipColour('R250'), await chipColour('R500')]).toEqual([
     'rgb(23, 110, 156)',
     'rgb(192, 192, 192)',
   ]);
 
+  // The saved-card button names the amount it will charge.
+  await expect(page.getByRole('button', { name: 'PAY R250.00' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PAY NOW' })).toHaveCount(0);
+
   await payOnHostedPage(page, NEW_CARD.number, NEW_CARD.expiry, NEW_CARD.cvv);
+  // Between the bank's approval and the app's answer the app says it is at work.
+  await expect(page.getByText('Processing your payment...')).toBeVisible({ timeout: 20_000 });
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText(
     'Your card has been successfully added and wallet topped up with R250.00',
@@ -95,11 +110,11 @@ test('a new card on the hosted page, then the saved card with a CVV; no card dat
   await methods.getByRole('button', { name: 'Back' }).click();
   await expect(methods).toHaveCount(0);
 
-  // "PAY NOW" with the new card and its CVV tops up again.
+  // The saved-card button, naming its amount, with the new card and its CVV tops up again.
   await openTopUp(page);
   await page.getByLabel('Saved card').selectOption({ label: '550000******0004' });
   await page.getByPlaceholder('cvv').fill(SAVED_CVV);
-  await page.getByRole('button', { name: 'PAY NOW' }).click();
+  await page.getByRole('button', { name: 'PAY R100.00' }).click();
   await expect(alert).toContainText('Your wallet has been topped up with R100.00.');
   await dismissAlert(page, 'Success');
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
@@ -173,7 +188,7 @@ test("a transfer to a kid's wallet changes both balances", async ({ page }) => {
 test('EFT shows the bank details and the cellphone number as the reference', async ({ page }) => {
   await signInAsParent(page);
   await openTopUp(page);
-  await page.getByRole('button', { name: 'R250' }).click();
+  await page.getByRole('button', { name: 'R250', exact: true }).click();
   await page.getByRole('button', { name: 'Pay with EFT' }).click();
   const warning = page.getByRole('alertdialog');
   await expect(warning).toContainText('Before you deposit!');
@@ -193,9 +208,44 @@ test('EFT shows the bank details and the cellphone number as the reference', asy
   ]) {
     await expect(eft.getByText(text, { exact: true })).toBeVisible();
   }
+  // One clearing time, the warning's.
+  await expect(eft.getByText(/EFT takes at least 2 business days to reflect/)).toBeVisible();
+  await expect(eft.getByText(/48 business hours/)).toHaveCount(0);
   await eft.getByRole('button', { name: 'Home' }).click();
   await expect(eft).toHaveCount(0);
   await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
+});
+
+test('the bank details are copied by their buttons and can be selected by hand; the reference is not in red', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInAsParent(page);
+  await openTopUp(page);
+  await page.getByRole('button', { name: 'Pay with EFT' }).click();
+  await dismissAlert(page, 'EFT');
+  const eft = page.locator('ion-modal').filter({ hasText: 'RECIPIENT NAME' });
+  const copied = page.locator('ion-toast').filter({ hasText: 'Copied' });
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+  for (const [button, text] of [
+    ['Copy account number', '00000000000'],
+    ['Copy branch code', '000000'],
+    ['Copy reference', PARENT.cellphone],
+  ]) {
+    const before = await copied.count();
+    await eft.getByRole('button', { name: button }).click();
+    await expect(copied).not.toHaveCount(before);
+    await expect.poll(clipboard).toBe(text);
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+  }
+
+  // A double tap on the number selects it, as a long press does on a phone.
+  await eft.getByText('00000000000', { exact: true }).dblclick();
+  expect(await page.evaluate(() => String(window.getSelection()))).toBe('00000000000');
+
+  const reference = eft.getByText(PARENT.cellphone, { exact: true }).last();
+  expect(await reference.evaluate((el) => getComputedStyle(el).color)).not.toBe('rgb(198, 40, 40)');
 });
 
 test('Account History lists the orders, the transactions and the pocket money of a chosen wallet', async ({

@@ -148,7 +148,7 @@ test('levels set in the sheet: the parent warning leads to the Top-up screen; Of
 
   await page.getByRole('button', { name: 'Top up your wallet' }).click();
   await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'PAY NOW' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PAY R100.00' })).toBeVisible();
 });
 
 test('a kid without an order for the next open break shows the strip; a break past its cut-off never does; ordering removes it', async ({

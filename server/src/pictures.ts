@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type Database from 'better-sqlite3';
+import { menuPictureSvg } from './menu-pictures.js';
 
 /**
  * Generated demo pictures. Every picture the database names under assets/uploads/ and that is
@@ -26,20 +27,6 @@ function colourFor(text: string): string {
   let sum = 0;
   for (const ch of text) sum = (sum * 31 + ch.charCodeAt(0)) % 9973;
   return PLATE_COLOURS[sum % PLATE_COLOURS.length];
-}
-
-export function foodSvg(label: string): string {
-  const colour = colourFor(label);
-  const initial = escapeXml(label.trim().charAt(0).toUpperCase() || '?');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
-  <rect width="240" height="240" rx="24" fill="#fdf6ec"/>
-  <circle cx="120" cy="124" r="92" fill="#ffffff" stroke="#e8ded0" stroke-width="4"/>
-  <circle cx="120" cy="124" r="68" fill="${colour}"/>
-  <circle cx="98" cy="100" r="14" fill="#ffffff" opacity="0.25"/>
-  <text x="120" y="146" font-family="Helvetica, Arial, sans-serif" font-size="64" font-weight="700"
-        text-anchor="middle" fill="#ffffff">${initial}</text>
-</svg>
-`;
 }
 
 export function kidSvg(name: string): string {
@@ -133,7 +120,7 @@ export function ensureDemoPictures(db: Database.Database, uploadsDir: string): v
   }>;
   for (const item of items) {
     const relative = fromAddress(item.menu_image);
-    if (relative) writeMissing(uploadsDir, relative, () => foodSvg(item.label));
+    if (relative) writeMissing(uploadsDir, relative, () => menuPictureSvg(item.label));
   }
 
   const kids = db.prepare('SELECT first_name, last_name, image_name FROM kids').all() as Array<{

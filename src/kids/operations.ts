@@ -13,6 +13,11 @@ declare module './app' {
     setKidMerchant(merchant: Merchant): void;
     /** The kid editor's "Scan QR Card": the text read becomes the current kid's card identifier. */
     scan_qr(): Promise<void>;
+    /**
+     * Wallet balances from another answer (the wallets request), by kid id: every kid record on
+     * hand shows them, so no screen keeps an older figure than the last answer.
+     */
+    setKidBalances(balances: ReadonlyMap<string, unknown>): void;
   }
 }
 
@@ -54,6 +59,15 @@ export function kidsOperations(app: KidsApp) {
       const text = await app.readQrCode(true);
       if (text !== null) m.kid.device_identifier = text;
     },
+    setKidBalances(balances: ReadonlyMap<string, unknown>) {
+      const records = new Set<Kid>([...m.kids, m.kid]);
+      for (const kid of records) {
+        if (kid?.id === undefined || kid.id === null) continue;
+        const balance = balances.get(String(kid.id));
+        if (balance !== undefined && balance !== null) kid.full_balance = balance;
+      }
+    },
+
     get_kids(load_page = true, loader = true) {
       return fetchKids(loader, (kids) => {
         m.kids = kids;

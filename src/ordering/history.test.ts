@@ -77,10 +77,10 @@ describe('order history', () => {
 
 describe('status in the details', () => {
   test.each([
-    [1, 'Order Placed', 'open', true],
-    ['1', 'Order Placed', 'open', true],
+    [1, 'Order Placed', 'placed', true],
+    ['1', 'Order Placed', 'placed', true],
     [8, 'Accepted', 'accepted', false],
-    [14, 'Cancelled', 'open', false],
+    [14, 'Cancelled', 'cancelled', false],
     [9, 'Redeemed', 'redeemed', false],
     [8, 'Redeemed', 'redeemed', false],
     [9, 'Collected', '', false],

@@ -25,11 +25,13 @@ export const CANCELLED_TEXT = 'Order has been cancelled';
  * How the details popup shows an order's status: green words when redeemed, an amber background
  * when accepted (8), red while open (1) or for 14, and nothing for any other state.
  */
-export function statusLook(order: OrderRecord): 'redeemed' | 'accepted' | 'open' | '' {
+/** How a status is drawn: red only for a cancelled order, a placed one in the app's blue as on the calendar. */
+export function statusLook(order: OrderRecord): 'redeemed' | 'accepted' | 'placed' | 'cancelled' | '' {
   if (order.status === 'Redeemed') return 'redeemed';
   const id = Number(order.status_id);
   if (id === 8) return 'accepted';
-  if (id === 1 || id === 14) return 'open';
+  if (id === 1) return 'placed';
+  if (id === 14) return 'cancelled';
   return '';
 }
 

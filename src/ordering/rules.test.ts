@@ -1,11 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import {
   additionGroups,
+  builderCents,
   cartAmount,
   cartCounts,
   cutOffPassed,
   listedItems,
   matchesSearch,
+  shortCents,
   timeNumber,
 } from './rules';
 import type { MoneyValue } from '../core/money';
@@ -156,5 +158,53 @@ describe('addition groups', () => {
   ])('%s gives the groups in order', (_name, additions, types) => {
     const groups = additionGroups(item(1, 'Sandwich', 30, { additions: additions as never }));
     expect(groups.map((g) => g.addition_type)).toEqual(types);
+  });
+});
+
+describe("the builder's running price", () => {
+  const sandwich = item(1, 'Chicken Mayo Sandwich', '35.00', { additions: [BREAD, EXTRAS] });
+  test.each([
+    ['nothing ticked, one unit', sandwich, [[], []], 1, 3500n],
+    ['a free bread and two extras, one unit', sandwich, [['102'], ['201', '202']], 1, 4700n],
+    ['the same, three units', sandwich, [['102'], ['201', '202']], 3, 14100n],
+    ['an option of another group with the same id does not count', sandwich, [['201'], []], 1, 3500n],
+    [
+      'a "Prices Vary" item with a paid extra',
+      item(2, 'Special', '', { additions: [EXTRAS] }),
+      [['203']],
+      2,
+      2000n,
+    ],
+    ['a price of 12.5 and no groups', item(3, 'Muffin', 12.5), [], 2, 2500n],
+    [
+      'exact cents where floats drift: 0.1 + 0.2',
+      item(4, 'Sweets', '0.10', {
+        additions: [{ ...EXTRAS, additions: [{ id: 9, label: 'Extra', price: '0.20' }] }],
+      }),
+      [['9']],
+      3,
+      90n,
+    ],
+  ] as const)('%s', (_, meal, selected, qty, cents) => {
+    expect(
+      builderCents(
+        meal,
+        selected.map((s) => [...s]),
+        qty,
+      ),
+    ).toBe(cents);
+  });
+});
+
+describe('what the wallet lacks for the order', () => {
+  test.each([
+    ['enough', 500, '42.35', 0n],
+    ['exactly enough', '42.35', '42.35', 0n],
+    ['one cent short', '42.34', '42.35', 1n],
+    ['short, balance as a number', 50, '77.00', 2700n],
+    ['an empty wallet', 0, '77.00', 7700n],
+    ['a balance the service has not sent', undefined, '10.00', 1000n],
+  ])('%s', (_, balance, amount, cents) => {
+    expect(shortCents(balance, amount)).toBe(cents);
   });
 });

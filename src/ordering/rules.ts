@@ -113,3 +113,27 @@ export function cartAmount(cart: CartLine[], commission: unknown): { service_fee
   const fee = toNumber(commission) > 0 ? percentOf(subtotal, decimalOf(toNumber(commission))) : decimalOf(0);
   return { service_fee: decimalNumber(fee), amount: centsText(toCents(add(subtotal, fee))) };
 }
+
+/**
+ * What "Add To Cart" will put into the cart, before the service fee: the item's price and the
+ * prices of the options ticked (above 0, as the cart counts them), once per unit, in cents.
+ */
+export function builderCents(item: MenuItem, selected: string[][], qty: number): bigint {
+  const positive = (value: unknown) => {
+    const cents = toCents(decimalOf(value));
+    return cents > 0n ? cents : 0n;
+  };
+  let unit = positive(item.price);
+  additionGroups(item).forEach((group, index) => {
+    for (const option of group.additions ?? []) {
+      if (selected[index]?.includes(String(option.id))) unit += positive(option.price);
+    }
+  });
+  return unit * BigInt(Math.max(0, Math.trunc(qty)));
+}
+
+/** How much the wallet lacks to pay the amount, in cents; 0 when it holds enough. */
+export function shortCents(balance: unknown, amount: unknown): bigint {
+  const short = toCents(decimalOf(amount)) - toCents(decimalOf(balance));
+  return short > 0n ? short : 0n;
+}

@@ -30,7 +30,7 @@ declare module '../core/feature' {
 }
 
 /** The features whose operations this one calls; the README says why. */
-export const PAYMENTS_USES = ['ordering'] as const;
+export const PAYMENTS_USES = ['ordering', 'kids'] as const;
 
 /** The controller as this feature's code sees it. */
 export type PaymentsApp = AppOf<'payments' | (typeof PAYMENTS_USES)[number]>;

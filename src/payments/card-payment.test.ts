@@ -8,8 +8,10 @@ import {
   FORM_FIELDS,
   GP_CARD_SHEET,
   hostedAmount,
+  payLabel,
   PAYMENT_PING_PATH,
   PAYMENT_URL_PATH,
+  PROCESSING_TEXT,
 } from './card-payment';
 import { CARDS_PATH } from './cards';
 import { OOPS } from './texts';
@@ -297,8 +299,11 @@ describe('payment status polling', () => {
     expect(pings(t)).toBe(1);
     await t.platform.clock.advance(2999);
     expect(t.app.sheets.open).toEqual([GP_CARD_SHEET]);
+    // The bank's page still shows in the frame: the app says it is working on the payment.
+    expect(t.dialogs.queue.map((d) => [d.kind, d.text])).toContainEqual(['progress', PROCESSING_TEXT]);
     await t.platform.clock.advance(1);
     expect(t.app.sheets.open).toEqual([]);
+    expect(t.dialogs.queue.map((d) => d.text)).not.toContain(PROCESSING_TEXT);
     expect(pings(t)).toBe(1);
     const alert = t.dialogs.current()!;
     expect([alert.title, alert.text]).toEqual(['Success', `${CARD_ADDED_TEXT}250.00`]);
@@ -431,5 +436,19 @@ describe('payment status polling', () => {
     t.app.clearPingInt();
     await t.platform.clock.advance(3000);
     expect(pings(t)).toBe(1);
+  });
+});
+
+describe("the saved-card button's label", () => {
+  test.each([
+    [250, 'PAY R250.00'],
+    ['57.5', 'PAY R57.50'],
+    ['2', 'PAY R2.00'],
+    ['1.99', 'PAY NOW'],
+    ['', 'PAY NOW'],
+    ['0.00', 'PAY NOW'],
+    ['abc', 'PAY NOW'],
+  ])('amount %j: %s', (amount, label) => {
+    expect(payLabel(amount)).toBe(label);
   });
 });

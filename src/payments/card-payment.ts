@@ -12,6 +12,8 @@ export const PAYMENT_PING_PATH = '/api/v2/cards/payment_ping';
 
 export const GP_CARD_SHEET = 'gp_card-popup';
 export const CARD_ADDED_TEXT = 'Your card has been successfully added and wallet topped up with R';
+/** Shown from the gateway's approval until the app's own answer, while the frame still shows the bank's page. */
+export const PROCESSING_TEXT = 'Processing your payment...';
 
 /** The hosted page's form fields, in the order they are posted. */
 export const FORM_FIELDS = [
@@ -61,6 +63,14 @@ export function hostedAmount(amount: MoneyValue, page: string): MoneyValue {
   return none || page !== 'agent_card' ? 2 : amount;
 }
 
+/**
+ * The saved-card button's label: the amount it will charge, as the gateway's own button names it,
+ * or "PAY NOW" while no amount it would accept is set.
+ */
+export function payLabel(amount: MoneyValue): string {
+  return isTooSmall(amount) || !Number.isFinite(Number(amount)) ? 'PAY NOW' : `PAY R${money2(amount)}`;
+}
+
 /** "PAY NOW" refuses an empty amount or a number below 2. */
 function isTooSmall(amount: MoneyValue): boolean {
   if (amount === '' || amount === null || amount === undefined) return true;
@@ -105,7 +115,9 @@ export function cardPaymentOperations(app: PaymentsApp) {
   }
 
   function approved() {
+    const closeCue = dialogs.openProgress(PROCESSING_TEXT);
     platform.clock.setTimeout(() => {
+      closeCue();
       sheets.closeSheet(GP_CARD_SHEET);
       platform.payframe.clear();
       const onTopUp = m.page === 'agent_card';
@@ -179,12 +191,13 @@ export function cardPaymentOperations(app: PaymentsApp) {
       const body = { card_token: card.token, amount: m.amount, cvv: m.cvv };
       // The code goes with this one request: it leaves the state now, whatever the answer will be.
       m.cvv = '';
-      const answer = await request(app, {
+      const answer = await request<{ wallet_balance?: unknown } | null>(app, {
         send: (api) => api.post(CARD_PAYMENT_PATH, body),
         movesMoney: true,
         failure: errorBodyMessage(NO_ANSWER_TEXT),
       });
       if (!answer) return;
+      app.setWalletBalance(answer.data?.wallet_balance);
       dialogs.alert(String(answer.message ?? ''), 'Success', () => {
         if (m.ordering) {
           void app.basic_login();

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { NO_ANSWER_TEXT } from '../core/api';
 import { dialogHtml } from '../core/ui/rich-text';
-import { EFT_SHEET, EFT_WARNING, STORE_EFT_PATH } from './eft';
+import { COPIED_TEXT, COPY_FAILED_TEXT, EFT_SHEET, EFT_WARNING, STORE_EFT_PATH } from './eft';
 
 function setUp(amount: unknown) {
   const t = createTestApp();
@@ -62,4 +62,18 @@ test.each([
   await flush();
   expect(t.dialogs.queue.map((d) => [d.title, d.text])).toEqual([['Error', text]]);
   expect(t.app.sheets.open).toEqual([]);
+});
+
+test('a copied detail goes onto the clipboard as shown, with the toast "Copied"', async () => {
+  const t = setUp(250);
+  await t.app.copyDetail('00000000000');
+  expect(t.platform.clipboard.written).toEqual(['00000000000']);
+  expect(t.dialogs.toasts.map((toast) => [toast.kind, toast.text])).toEqual([['success', COPIED_TEXT]]);
+});
+
+test('a clipboard that refuses says so and how to copy by hand; nothing claims "Copied"', async () => {
+  const t = setUp(250);
+  t.platform.clipboard.refuse = true;
+  await t.app.copyDetail('0821234567');
+  expect(t.dialogs.toasts.map((toast) => [toast.kind, toast.text])).toEqual([['error', COPY_FAILED_TEXT]]);
 });

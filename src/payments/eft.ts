@@ -13,9 +13,14 @@ export const EFT_WARNING = [
   'Use your correct reference so we can allocate your payment automatically.',
 ].join('\n');
 
+export const COPIED_TEXT = 'Copied';
+export const COPY_FAILED_TEXT = 'Could not copy. Press and hold the text to copy it instead.';
+
 declare module './app' {
   interface PaymentsOperations {
     with_eft(): void;
+    /** A bank detail onto the clipboard, so it is pasted into the banking app rather than retyped. */
+    copyDetail(text: string): Promise<void>;
   }
 }
 
@@ -37,6 +42,15 @@ export function eftOperations(app: PaymentsApp) {
   }
 
   return {
+    async copyDetail(text: string) {
+      try {
+        await app.platform.clipboard.writeText(text);
+        dialogs.toast(COPIED_TEXT, 'success');
+      } catch {
+        dialogs.toast(COPY_FAILED_TEXT, 'error');
+      }
+    },
+
     with_eft() {
       dialogs.alert(EFT_WARNING, 'EFT', () => void storeEft());
     },

@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { CARDS_PATH } from './cards';
-import { isPresetAmount, isRefusedOwnAmount, OWN_AMOUNT_TEXT, TRANSFER_PATH, WALLETS_PATH } from './wallets';
+import {
+  isPresetAmount,
+  isRefusedOwnAmount,
+  OWN_AMOUNT_TEXT,
+  TRANSFER_PATH,
+  walletBalance,
+  WALLETS_PATH,
+} from './wallets';
 import { OOPS } from './texts';
 
 const LOGIN = '/api/nomtari_basic/login';
@@ -100,6 +107,27 @@ describe('get_wallets', () => {
     await t.app.get_wallets(false);
     expect(t.m.wallets).toEqual(WALLETS);
     expect(t.m.page).toBe('homepage');
+  });
+
+  test("the answer's figures reach the user record and the kid records, the current kid's too", async () => {
+    const t = signedIn('homepage');
+    t.m.user.wallet_balance = 400;
+    const lerato = { ...t.m.kid, id: 1, first_name: 'Lerato', full_balance: 70 };
+    const sipho = { ...t.m.kid, id: 2, first_name: 'Sipho', full_balance: 40 };
+    t.m.kids = [lerato, sipho];
+    t.m.kid = { ...lerato };
+    await t.app.get_wallets(false);
+    expect(t.m.user.wallet_balance).toBe(500);
+    expect(t.m.kids.map((k) => k.full_balance)).toEqual([120, 40]);
+    expect(t.m.kid.full_balance).toBe(120);
+  });
+
+  test('an answer without the own wallet leaves the parent balance alone', async () => {
+    const t = signedIn('homepage');
+    t.m.user.wallet_balance = 400;
+    t.http.json('GET', WALLETS_PATH, envelope([WALLETS[1]]));
+    await t.app.get_wallets(false);
+    expect(t.m.user.wallet_balance).toBe(400);
   });
 
   test.each([
@@ -295,5 +323,18 @@ describe('back from the wallet screens', () => {
     t.app.checkout = () => void calls.push('checkout');
     t.app.goBack();
     expect(calls).toEqual(['checkout']);
+  });
+});
+
+describe('the figure a wallet shows', () => {
+  const user = { username: '0821234567', wallet_balance: '557.65' };
+  const kids = [{ id: 1, full_balance: '170.00' }, { id: 2 }];
+  test.each([
+    ["the parent's own wallet: the user record's, not the wallet list's", WALLETS[0], '557.65'],
+    ["a kid's wallet: the kid record's", WALLETS[1], '170.00'],
+    ["a kid without a known figure: the wallet list's", { username: 'kid-2', balance: 40, kid_id: '2' }, 40],
+    ["a wallet of no record on hand: the wallet list's", { username: 'kid-9', balance: 9, kid_id: 9 }, 9],
+  ])('%s', (_, wallet, shown) => {
+    expect(walletBalance(wallet, user, kids)).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PaymentsApp } from './app';
-import type { JsonRecord } from '../core/records';
+import type { JsonRecord, Kid, User } from '../core/records';
 import { oneAtATime, request } from '../core/request';
 import { OOPS } from './texts';
 
@@ -52,6 +52,35 @@ export function isRefusedOwnAmount(text: string): boolean {
   return text.trim() === '' || n === 0 || n < 2;
 }
 
+/**
+ * The figure a wallet shows. The balances live in one place each: the parent's in the user record,
+ * a kid's in the kid record, both kept by every answer that carries one (a wallets answer included,
+ * see `get_wallets`). A wallet record's own figure is only the answer it came in, so it is shown only
+ * for a wallet that has no such record.
+ */
+export function walletBalance(
+  wallet: Wallet,
+  user: Pick<User, 'username' | 'wallet_balance'>,
+  kids: ReadonlyArray<Pick<Kid, 'id' | 'full_balance'>>,
+): unknown {
+  if (wallet.username !== undefined && wallet.username === user.username) return user.wallet_balance;
+  if (wallet.kid_id !== undefined && wallet.kid_id !== null) {
+    const kid = kids.find((k) => k.id !== undefined && String(k.id) === String(wallet.kid_id));
+    if (kid && kid.full_balance !== undefined && kid.full_balance !== null) return kid.full_balance;
+  }
+  return wallet.balance;
+}
+
+/** The kid wallets' balances of a wallets answer, by kid id. */
+export function kidBalances(wallets: readonly Wallet[]): Map<string, unknown> {
+  const balances = new Map<string, unknown>();
+  for (const wallet of wallets) {
+    if (wallet.kid_id !== undefined && wallet.kid_id !== null)
+      balances.set(String(wallet.kid_id), wallet.balance);
+  }
+  return balances;
+}
+
 export function walletName(wallet: Wallet): string {
   return `${wallet.first_name ?? ''} ${wallet.last_name ?? ''}`;
 }
@@ -81,6 +110,10 @@ export function walletsOperations(app: PaymentsApp) {
     const answer = await request(app, { send: (api) => api.get<Wallet[]>(WALLETS_PATH), failure: OOPS });
     if (!answer) return;
     m.wallets = Array.isArray(answer.data) ? answer.data : [];
+    // The answer's figures are the newest: they go where every screen reads balances.
+    const own = m.wallets.find((w) => w.username !== undefined && w.username === m.user.username);
+    if (own) app.setWalletBalance(own.balance);
+    app.setKidBalances(kidBalances(m.wallets));
     m.tranfer_from = '';
     m.tranfer_to = '';
     m.transfer_amount = '';

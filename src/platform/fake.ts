@@ -15,6 +15,7 @@ import { FakeLocalNotifications } from './notify/fake';
 import { FakeBiometric } from './biometric/fake';
 import { FakeLiveChat } from './chat/fake';
 import { FakeRatingPrompt } from './rating/fake';
+import { FakeClipboard } from './clipboard/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeImageScaler } from './image/fake';
 
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   rating: FakeRatingPrompt;
   camera: FakeCamera;
   image: FakeImageScaler;
+  clipboard: FakeClipboard;
 }
 
 /** A whole platform of recording fakes for unit tests. */
@@ -58,5 +60,6 @@ export function createFakePlatform(platform: PlatformId = 'browser', now?: Date 
     rating: new FakeRatingPrompt(),
     camera: new FakeCamera(),
     image: new FakeImageScaler(),
+    clipboard: new FakeClipboard(),
   };
 }

@@ -30,6 +30,7 @@ import { LazyBiometric } from './biometric';
 import { WebLiveChat } from './chat/web';
 import { NativeLiveChat } from './chat/native';
 import { WebRatingPrompt } from './rating/web';
+import { WebClipboard } from './clipboard/web';
 import { NativeRatingPrompt } from './rating/native';
 import { WebCamera } from './camera/web';
 import { NativeCamera } from './camera/native';
@@ -51,6 +52,7 @@ export type { PushMessage, PushMessaging } from './push';
 export type { LocalNotice, LocalNotifications } from './notify';
 export type { ChatVisitor, LiveChat } from './chat';
 export type { RatingPreferences, RatingPrompt } from './rating';
+export type { Clipboard } from './clipboard';
 
 /** Capacitor says "web" for a browser; anything that is not a phone is treated as one. */
 export function platformIdOf(capacitorPlatform: string): PlatformId {
@@ -79,6 +81,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       rating: new WebRatingPrompt(),
       camera: new WebCamera(),
       image: new CanvasImageScaler(),
+      clipboard: new WebClipboard(),
     };
   }
   const secure = new NativeSecureStore();
@@ -102,5 +105,6 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     rating: new NativeRatingPrompt(id),
     camera: new NativeCamera(),
     image: new NativeImageScaler(),
+    clipboard: new WebClipboard(),
   };
 }

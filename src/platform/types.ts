@@ -15,6 +15,7 @@ import type { LiveChat } from './chat';
 import type { RatingPrompt } from './rating';
 import type { Camera } from './camera';
 import type { ImageScaler } from './image';
+import type { Clipboard } from './clipboard';
 
 /** Every platform service the app uses, one adapter each (see the folders beside this file). */
 export interface Platform {
@@ -35,6 +36,7 @@ export interface Platform {
   rating: RatingPrompt;
   camera: Camera;
   image: ImageScaler;
+  clipboard: Clipboard;
 }
 
 /** The error a web implementation raises for what the browser cannot do. */

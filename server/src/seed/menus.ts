@@ -42,7 +42,7 @@ function addMenu(db: Db, merchantId: number, categories: Array<[string, string, 
         itemOrder,
       );
       db.prepare('UPDATE menu_items SET menu_image = ? WHERE id = ?').run(
-        `assets/uploads/menu/item-${itemId}-${slug(item.label)}.svg`,
+        `assets/uploads/menu/dish-${itemId}-${slug(item.label)}.svg`,
         itemId,
       );
       for (const periodId of item.periods ?? []) {

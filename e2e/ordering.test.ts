@@ -40,6 +40,12 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(1);
   await expect(page.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
   await page.screenshot({ path: screens('menu') });
+  const categories = page.getByRole('combobox', { name: 'Category' });
+  await categories.selectOption({ label: 'Drinks' });
+  await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(0);
+  await expect(categories.locator('option').nth(1)).toHaveText('All categories');
+  await categories.selectOption({ label: 'All categories' });
+  await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(1);
   await page.getByPlaceholder('Search').fill('chicken');
   await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(0);
   await expect(rows.filter({ hasText: 'Chicken Caesar Wrap' })).toHaveCount(1);

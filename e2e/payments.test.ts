@@ -39,6 +39,7 @@ async function openTopUp(page: Page) {
   await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
   // The R100 preset marks itself 1500 ms after entering; a choice before that would be replaced.
   await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('Transaction fees may be charged.')).toBeVisible();
 }
 
 async function payOnHostedPage(page: Page, number: string, expiry: string, cvv: string) {
@@ -211,7 +212,7 @@ test('Account History lists the orders, the transactions and the pocket money of
 
   // The order placed above, in the ordering feature's list; its row opens the order.
   const orders = history.getByRole('tabpanel', { name: 'Orders' });
-  await expect(orders.getByRole('columnheader')).toHaveText(['Order No.', 'Order Date.', 'Amount.', 'Open']);
+  await expect(orders.getByRole('columnheader')).toHaveText(['Order No.', 'Order Date', 'Amount', 'Open']);
   const placed = orders.getByRole('row').filter({ hasText: day.text }).filter({ hasText: WRAP_TOTAL });
   await expect(placed).toHaveCount(1);
   await page.screenshot({ path: 'test-results/screens/history-orders-360.png' });

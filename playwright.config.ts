@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from './e2e/chromium';
-import { E2E_TIME_ZONE } from './e2e/service';
+import { E2E_LOCALE, E2E_TIME_ZONE } from './e2e/service';
 
 /**
  * Each worker runs its own service and headless Chromium; four fit an 8-core machine with room
@@ -38,6 +38,7 @@ export default defineConfig({
   use: {
     viewport: { width: 360, height: 800 },
     timezoneId: E2E_TIME_ZONE,
+    locale: E2E_LOCALE,
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },

@@ -74,6 +74,9 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
   await expect(page.getByRole('row', { name: /Service Fee/ })).toContainText('R7.00');
   await expect(page.getByRole('row', { name: /Total/ })).toContainText('R77.00');
+  await expect(page.getByText('Date:', { exact: true }).locator('..')).toHaveText(
+    `Date: ${schoolDay(1).shown}`,
+  );
   await page.screenshot({ path: screens('checkout') });
   await page.getByRole('button', { name: 'Place Order (R77.00)' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Order has been successfully placed!');
@@ -89,6 +92,9 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   const details = page.locator('ion-modal');
   await expect(details.getByText(/^Order #\d+$/)).toBeVisible();
   await expect(details.getByText('Order Placed')).toBeVisible();
+  await expect(details.getByText('Date:', { exact: true }).locator('..')).toHaveText(
+    `Date: ${schoolDay(1).shown}`,
+  );
   await page.screenshot({ path: screens('details') });
   await details.getByRole('button', { name: 'Cancel Order' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Are you sure you want to cancel order: #');

@@ -251,7 +251,7 @@ test('Account History lists the orders, the transactions and the pocket money of
   // The order placed above, in the ordering feature's list; its row opens the order.
   const orders = history.getByRole('tabpanel', { name: 'Orders' });
   await expect(orders.getByRole('columnheader')).toHaveText(['Order No.', 'Order Date', 'Amount', 'Open']);
-  const placed = orders.getByRole('row').filter({ hasText: day.text }).filter({ hasText: WRAP_TOTAL });
+  const placed = orders.getByRole('row').filter({ hasText: day.shown }).filter({ hasText: WRAP_TOTAL });
   await expect(placed).toHaveCount(1);
   await page.screenshot({ path: 'test-results/screens/history-orders-360.png' });
   const orderNo = (await placed.getByRole('cell').first().innerText()).trim();
@@ -259,6 +259,7 @@ test('Account History lists the orders, the transactions and the pocket money of
   const details = page.locator('ion-modal').filter({ hasText: `Order #${orderNo}` });
   await expect(details.getByText('Chicken Caesar Wrap')).toBeVisible();
   await expect(details.getByText('Second Break')).toBeVisible();
+  await expect(details.getByText('Date:', { exact: true }).locator('..')).toHaveText(`Date: ${day.shown}`);
   await expect(details.getByText('Order Placed')).toBeVisible();
   await expect(history).toHaveCount(0);
   await details.getByRole('button', { name: 'Back' }).click();

@@ -15,6 +15,8 @@ export const E2E_BUILD = 'dist-e2e';
  * zone setting, and the tests' dates and the browser's clock must read the same wall clock.
  */
 export const E2E_TIME_ZONE = 'Africa/Johannesburg';
+/** The phone's language: a South African parent's. */
+export const E2E_LOCALE = 'en-ZA';
 export const BUILD_SERVICE = 'http://nomtari-e2e-service.invalid:1';
 export const BUILD_GATEWAY = 'http://nomtari-e2e-gateway.invalid:2';
 

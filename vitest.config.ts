@@ -7,20 +7,10 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: {
-          name: 'unit',
-          environment: 'jsdom',
-          include: ['src/**/*.test.ts'],
-          setupFiles: ['src/testing/phone-locale.ts'],
-        },
+        test: { name: 'unit', environment: 'jsdom', include: ['src/**/*.test.ts'] },
       },
       {
-        test: {
-          name: 'service',
-          environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
-          testTimeout: 20000,
-        },
+        test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], testTimeout: 20000 },
       },
     ],
   },

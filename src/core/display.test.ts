@@ -79,20 +79,16 @@ describe('the one date form', () => {
   });
 
   test.each([
-    [{ languages: ['en-ZA', 'en'], language: 'en-ZA' }, 'en-ZA'],
-    [{ languages: ['af-ZA'], language: 'af-ZA' }, 'af-ZA'],
-    [{ languages: [], language: 'en-GB' }, 'en-GB'],
-    [{ languages: [], language: '' }, 'en-ZA'],
-    [{ languages: ['not a locale!'] }, 'en-ZA'],
-    [undefined, 'en-ZA'],
-  ])("the phone's locale from %j is %s", (nav, locale) => {
-    const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-    Object.defineProperty(globalThis, 'navigator', { value: nav, configurable: true });
+    ['af-ZA', 'af-ZA'],
+    ['en-GB', 'en-GB'],
+    ['', 'en-ZA'],
+    ['not a locale!', 'en-ZA'],
+  ])("the phone's locale %j gives %s", (wanted, used) => {
     try {
-      expect(d.phoneLocale()).toBe(locale);
+      d.setPhoneLocale(wanted);
+      expect(d.phoneLocale()).toBe(used);
     } finally {
-      if (saved) Object.defineProperty(globalThis, 'navigator', saved);
-      else delete (globalThis as { navigator?: unknown }).navigator;
+      d.setPhoneLocale('en-ZA');
     }
   });
 });

@@ -84,15 +84,20 @@ export function getJson(value: unknown): string {
 /** The app's locale where the phone names none (or one that `Intl` does not know). */
 export const DEFAULT_LOCALE = 'en-ZA';
 
-/** The phone's locale: its first language, else the app's. */
+let locale = DEFAULT_LOCALE;
+
+/** The locale dates are shown in: the phone's, given at start-up, else the app's. */
 export function phoneLocale(): string {
-  const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;
-  const wanted = nav?.languages?.[0] ?? nav?.language;
-  if (!wanted) return DEFAULT_LOCALE;
+  return locale;
+}
+
+/** Takes the phone's locale; one that is empty or unknown to `Intl` leaves the app's. */
+export function setPhoneLocale(wanted: string): void {
   try {
-    return Intl.DateTimeFormat.supportedLocalesOf(wanted).length > 0 ? wanted : DEFAULT_LOCALE;
+    locale =
+      wanted !== '' && Intl.DateTimeFormat.supportedLocalesOf(wanted).length > 0 ? wanted : DEFAULT_LOCALE;
   } catch {
-    return DEFAULT_LOCALE;
+    locale = DEFAULT_LOCALE;
   }
 }
 

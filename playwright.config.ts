@@ -1,12 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from './e2e/chromium';
+import { E2E_LOCALE, E2E_TIME_ZONE } from './e2e/service';
 
 /**
  * Each worker runs its own service and headless Chromium; four fit an 8-core machine with room
  * for the services and the builds some tests make. NOMTARI_E2E_WORKERS sets another number.
  */
 const WORKERS = Number(process.env.NOMTARI_E2E_WORKERS ?? 4);
+
+// The tests' own dates (school days, clock moves) in the zone the services and the browser use.
+process.env.TZ = E2E_TIME_ZONE;
 
 /** `count` distinct ports the system reports free right now (the config runs synchronously, so a child asks). */
 function freePorts(count: number): string {
@@ -35,6 +39,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   use: {
     viewport: { width: 360, height: 800 },
+    timezoneId: E2E_TIME_ZONE,
+    locale: E2E_LOCALE,
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },

@@ -84,7 +84,8 @@ test('a new parent registers with the PIN from the outbox and lands signed in on
   await expect(field(page, 'Email*')).toHaveValue('0719876543@nomtari.test');
   await expect(field(page, 'Cellphone*')).toHaveValue('0719876543');
   await field(page, 'Name*').fill('Naledi');
-  await field(page, 'Surame*').fill('Dube');
+  await field(page, 'Surname*').fill('Dube');
+  await expect(page.getByText('Already have an account?')).toBeVisible();
   await shot(page, 'register-details');
   await page.getByRole('button', { name: 'Join Now' }).click();
   await expect(page.getByText('Start by adding your first kid')).toBeVisible();
@@ -129,7 +130,7 @@ test('a forgotten password is reset through the prompts and the parent is signed
   await openLogin(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   const prompt = page.getByRole('alertdialog');
-  await expect(prompt.getByRole('heading', { name: 'RESET PASWORD' })).toBeVisible();
+  await expect(prompt.getByRole('heading', { name: 'RESET PASSWORD' })).toBeVisible();
   await prompt.getByRole('textbox').fill('1234567890');
   await prompt.getByRole('button', { name: 'OK' }).click();
   const hint = page.getByRole('alertdialog').filter({ hasText: 'Eg: 0123456789' });

@@ -24,9 +24,10 @@ export function nextCalendar(page: Page): Promise<CalendarDayAnswer[]> {
     .then(async (r) => ((await r.json()) as { data: CalendarDayAnswer[] }).data);
 }
 
-/** How the chooser and the results name a day and break: "Mon 28 Dec, First Break". */
+/** How the chooser and the results name a day and break in the phone's en-ZA: "Mon 28 Dec 2026, First Break". */
 export function optionLabel(day: CalendarDayAnswer, periodName: string): string {
-  return `${day.day_name.slice(0, 3)} ${day.day} ${day.month_name.slice(0, 3)}, ${periodName}`;
+  const date = `${day.day_name.slice(0, 3)} ${String(day.day).padStart(2, '0')} ${day.month_name.slice(0, 3)}`;
+  return `${date} ${day.date.slice(0, 4)}, ${periodName}`;
 }
 
 /** How the calendar screen names a day's row: "Monday 28 December". */

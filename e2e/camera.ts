@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 import { test as base, demoCard } from './fixtures';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';
 import { writeFakeCamera } from './fake-camera';
+import { E2E_LOCALE, E2E_TIME_ZONE } from './service';
 
 /** The fake camera's video for a picture, written once per content so reruns reuse it. */
 function cameraFile(text: string | null): string {
@@ -39,6 +40,8 @@ export const cameraTest = base.extend<{ cameraShows: string | { kid: string } | 
       const context = await browser.newContext({
         baseURL,
         viewport: { width: 360, height: 800 },
+        timezoneId: E2E_TIME_ZONE,
+        locale: E2E_LOCALE,
         permissions: ['camera'],
       });
       await use(await context.newPage());

@@ -205,6 +205,15 @@ test('a parent adds a kid with a picture and school, edits its limit, links its 
   await expect(kidCard(page, 'Lerato')).toBeVisible();
 });
 
+test("a kid's card on home says that a tap orders for the kid", async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  const open = page.getByRole('button', { name: /^Lerato Mokoena\b.*\bOrder$/ });
+  await expect(open.getByText('Order', { exact: true })).toBeVisible();
+  await open.click();
+  await expect(page.locator('ion-title').getByText('Select Options')).toBeVisible();
+});
+
 test("the options screen's Edit and View Card open the kid's editor and card", async ({ page }) => {
   await openLogin(page);
   await signIn(page, PARENT.cellphone);
@@ -225,6 +234,10 @@ test("the options screen's Edit and View Card open the kid's editor and card", a
     await expect(sheet.getByLabel(label).locator('option:checked')).toHaveText(text);
   }
   await expect(sheet.getByRole('button', { name: 'Remove Kid' })).toBeVisible();
+  // Removing sits well apart from saving, so a thumb aiming at Save does not land on it.
+  const save = await sheet.getByRole('button', { name: 'Save' }).boundingBox();
+  const remove = await sheet.getByRole('button', { name: 'Remove Kid' }).boundingBox();
+  expect(remove!.y - (save!.y + save!.height)).toBeGreaterThanOrEqual(32);
 
   // A picture from the camera (Chromium's fake one), shown at once.
   await sheet.getByRole('button', { name: 'Add Kid Image' }).click();

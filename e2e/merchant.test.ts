@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test as base, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
+import {
+  test as base,
+  expect,
+  signIn,
+  openLogin,
+  dismissAlert,
+  demoCard,
+  PARENT,
+  MERCHANT,
+} from './fixtures';
 import { cameraTest as test } from './camera';
 import { orderWrapForLerato, startOnSchoolMorning } from './ordering-steps';
 
@@ -220,5 +229,97 @@ base.describe('no camera', () => {
     await dismissAlert(page);
     await expect(page.locator('.nm-qrscan')).toHaveCount(0);
     await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  });
+
+  base(
+    'scan to pay keeps the amount typed and pays the merchant whose code is typed instead',
+    async ({ page }) => {
+      await openLogin(page);
+      await signIn(page, PARENT.cellphone);
+      await page.getByRole('button', { name: 'Scan To Pay' }).click();
+      await answerPrompt(page, '50');
+      const failure = page.getByRole('alertdialog');
+      await expect(failure).toContainText('Scanning failed: No camera was found on this device.');
+      await screenshots(page, 'scan-to-pay-failed');
+      await failure.getByRole('button', { name: 'OK' }).click();
+      await expect(failure).toHaveCount(0);
+
+      // Asked again, the amount is the one typed before.
+      await page.getByRole('button', { name: 'Scan To Pay' }).click();
+      const prompt = page.getByRole('alertdialog');
+      await expect(prompt.getByRole('textbox', { name: 'Enter the amount' })).toHaveValue('50');
+      await prompt.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Type the code instead' }).click();
+      const typed = page.getByRole('alertdialog');
+      await expect(typed.getByRole('heading', { name: 'SCAN TO PAY' })).toBeVisible();
+      await typed
+        .getByRole('textbox', { name: "Type the merchant's code, as printed under its QR code" })
+        .fill('NMT-TUCK-0001');
+      await typed.getByRole('button', { name: 'OK' }).click();
+
+      await expect(page.locator('ion-title').getByText('Scan To Pay')).toBeVisible();
+      await expect(page.locator('.nm-scanned-row')).toHaveText([
+        /Name:\s*Greenwood Primary Tuckshop/,
+        /Amount:\s*R50\.00/,
+        /Service Charge:\s*R5\.00/,
+        /Final Amount:\s*R55\.00/,
+      ]);
+      await page.getByRole('button', { name: 'Pay', exact: true }).click();
+      await expect(page.getByRole('alertdialog')).toContainText('Amount: R55.00');
+      await dismissAlert(page, 'Success');
+      await expect(page.locator('.nm-wallet-amount')).toHaveText('R445.00');
+    },
+  );
+
+  base(
+    "the till looks up the card identifier a parent reads out from the kid's digital card",
+    async ({ page }) => {
+      await openLogin(page);
+      await signIn(page, PARENT.cellphone);
+      await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+      await page.getByRole('button', { name: 'View Card' }).click();
+      const card = page.locator('ion-modal').filter({ hasText: 'Digital Card' });
+      const shown = card.getByText(/^NMT-K-/);
+      // The identifier in groups of four, the same characters as the card's own.
+      await expect(shown).toHaveText(/^NMT-K-([0-9A-F]{4} ){7}[0-9A-F]{4}$/);
+      const readOut = await shown.innerText();
+      expect(readOut.replaceAll(' ', '')).toBe(demoCard({ kid: 'Lerato' }));
+      await screenshots(page, 'digital-card');
+      await card.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Home' }).click();
+      await openMenuEntry(page, 'Logout');
+
+      await signIn(page, MERCHANT.email);
+      await expect(page.locator('ion-title').getByText('Dashboard')).toBeVisible();
+      await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+      const failure = page.getByRole('alertdialog');
+      await expect(failure).toContainText('Scanning failed: No camera was found on this device.');
+      await failure.getByRole('button', { name: 'OK' }).click();
+      await expect(failure).toHaveCount(0);
+      await screenshots(page, 'dashboard');
+
+      await page.getByRole('button', { name: 'Type the code instead' }).click();
+      const prompt = page.getByRole('alertdialog');
+      await prompt
+        .getByRole('textbox', { name: 'Type the card identifier, as printed under its QR code' })
+        .fill(readOut);
+      await prompt.getByRole('button', { name: 'OK' }).click();
+      const result = page.getByRole('region', { name: 'Scan result' });
+      await expect(result.getByRole('heading', { name: 'Lerato Mokoena' })).toBeVisible();
+      await expect(result.getByText('Available Pocket Money:')).toBeVisible();
+    },
+  );
+
+  base('a failed scan at the till offers the typed identifier', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, MERCHANT.email);
+    await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Type the code instead' }).click();
+    const prompt = page.getByRole('alertdialog');
+    await prompt.getByRole('textbox').fill(demoCard({ kid: 'Lerato' }));
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await expect(
+      page.getByRole('region', { name: 'Scan result' }).getByRole('heading', { name: 'Lerato Mokoena' }),
+    ).toBeVisible();
   });
 });

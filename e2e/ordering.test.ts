@@ -40,6 +40,12 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(1);
   await expect(page.getByRole('status', { name: 'Please wait...' })).toHaveCount(0);
   await page.screenshot({ path: screens('menu') });
+  const categories = page.getByRole('combobox', { name: 'Category' });
+  await categories.selectOption({ label: 'Drinks' });
+  await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(0);
+  await expect(categories.locator('option').nth(1)).toHaveText('All categories');
+  await categories.selectOption({ label: 'All categories' });
+  await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(1);
   await page.getByPlaceholder('Search').fill('chicken');
   await expect(rows.filter({ hasText: 'Beef Burger' })).toHaveCount(0);
   await expect(rows.filter({ hasText: 'Chicken Caesar Wrap' })).toHaveCount(1);
@@ -68,6 +74,9 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
   await expect(page.getByRole('row', { name: /Service Fee/ })).toContainText('R7.00');
   await expect(page.getByRole('row', { name: /Total/ })).toContainText('R77.00');
+  await expect(page.getByText('Date:', { exact: true }).locator('..')).toHaveText(
+    `Date: ${schoolDay(1).shown}`,
+  );
   await page.screenshot({ path: screens('checkout') });
   await page.getByRole('button', { name: 'Place Order (R77.00)' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Order has been successfully placed!');
@@ -83,6 +92,9 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   const details = page.locator('ion-modal');
   await expect(details.getByText(/^Order #\d+$/)).toBeVisible();
   await expect(details.getByText('Order Placed')).toBeVisible();
+  await expect(details.getByText('Date:', { exact: true }).locator('..')).toHaveText(
+    `Date: ${schoolDay(1).shown}`,
+  );
   await page.screenshot({ path: screens('details') });
   await details.getByRole('button', { name: 'Cancel Order' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Are you sure you want to cancel order: #');
@@ -108,16 +120,44 @@ test('a period past its cut-off today shows the cut-off alert and asks for no me
   page.on('request', (r) => r.url().includes('/api/nomtari_merchant/menu') && menuRequests++);
   await openKid(page);
   await openMerchant(page, 'Greenwood Primary Tuckshop');
-  await page
-    .getByRole('listitem', { name: today.name })
-    .getByRole('button', { name: /Second Break/ })
-    .click();
+  // Both of today's breaks are drawn closed, with their last order time; tomorrow's are open.
+  const todayRow = page.getByRole('listitem', { name: today.name });
+  for (const [name, cutOff] of [
+    ['First Break', '10:00:00'],
+    ['Second Break', '12:30:00'],
+  ]) {
+    const line = todayRow.getByRole('button', { name: new RegExp(name) });
+    await expect(line).toContainText('Closed');
+    await expect(line).toContainText(`(Last order: ${cutOff})`);
+  }
+  const nextRow = page.getByRole('listitem', { name: schoolDay(1).name });
+  await expect(nextRow.getByRole('button', { name: /Second Break/ })).not.toContainText('Closed');
+  await expect(nextRow.getByRole('button', { name: /Second Break/ })).toContainText('(Last order: 12:30:00)');
+  await todayRow.getByRole('button', { name: /Second Break/ }).click();
   await expect(page.getByRole('alertdialog')).toContainText(
     'Last order time cut-off has passed. Please select a different period or date.',
   );
   await dismissAlert(page, 'Error');
   await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
   expect(menuRequests).toBe(0);
+});
+
+test('a break still open when the calendar opens is drawn closed once its cut-off passes', async ({
+  page,
+}) => {
+  const today = schoolDay(0);
+  const before = new Date(today.date);
+  before.setHours(9, 59, 40, 0);
+  await page.clock.install({ time: before });
+  await openKid(page);
+  await openMerchant(page, 'Greenwood Primary Tuckshop');
+  const firstBreak = page
+    .getByRole('region', { name: today.name })
+    .getByRole('button', { name: /First Break/ });
+  await expect(firstBreak).toContainText('(Last order: 10:00:00)');
+  await expect(firstBreak).not.toContainText('Closed');
+  await page.clock.fastForward('01:30');
+  await expect(firstBreak).toContainText('Closed');
 });
 
 test('a store order skips the calendar and ends on the home screen with the new balance', async ({

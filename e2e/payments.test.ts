@@ -42,6 +42,7 @@ async function openTopUp(page: Page) {
     'aria-pressed',
     'true',
   );
+  await expect(page.getByText('Transaction fees may be charged.')).toBeVisible();
 }
 
 async function payOnHostedPage(page: Page, number: string, expiry: string, cvv: string) {
@@ -185,6 +186,44 @@ test("a transfer to a kid's wallet changes both balances", async ({ page }) => {
   await expect(balanceCard(page)).toHaveText('R450.00');
 });
 
+/** The phone's wall clock, as the service words its times ("2026-12-25 15:09:48"). */
+const phoneClock = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  });
+
+test("a transfer's time in Account History is the phone's wall clock in the school's zone", async ({
+  page,
+}) => {
+  await signInAsParent(page);
+  await page.getByRole('button', { name: 'Manage Wallet' }).click();
+  await page.getByRole('button', { name: 'Transfer' }).click();
+  await page.getByLabel('Transfer From*').selectOption({ label: 'R500.00 - Thandi Mokoena' });
+  await page.getByLabel('Transfer To *').selectOption({ label: 'R120.00 - Lerato Mokoena' });
+  await page.getByPlaceholder('0.00').fill('5');
+  const before = await phoneClock(page);
+  await page.getByRole('button', { name: 'Transfer', exact: true }).last().click();
+  await dismissAlert(page, 'Success');
+  const after = await phoneClock(page);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Account History').click();
+  const history = page.locator('ion-modal').filter({ hasText: 'Select Wallet:' });
+  await history.getByLabel('Select Wallet:').selectOption({ label: 'Lerato Mokoena' });
+  await history.getByRole('tab', { name: 'Transactions' }).click();
+  const transfer = history.locator('.nm-entry').filter({ hasText: 'R5.00' }).first();
+  await transfer.getByRole('button').click();
+  const line = transfer.getByRole('paragraph').filter({ hasText: 'Transaction Date:' });
+  await expect(line).toBeVisible();
+  // Shown as the service words it, and that is the time the phone showed when the money moved.
+  const shown = (await line.innerText()).replace('Transaction Date:', '').trim();
+  expect(shown).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  expect(shown >= before && shown <= after, `${shown} between ${before} and ${after}`).toBe(true);
+});
+
 test('EFT shows the bank details and the cellphone number as the reference', async ({ page }) => {
   await signInAsParent(page);
   await openTopUp(page);
@@ -261,8 +300,8 @@ test('Account History lists the orders, the transactions and the pocket money of
 
   // The order placed above, in the ordering feature's list; its row opens the order.
   const orders = history.getByRole('tabpanel', { name: 'Orders' });
-  await expect(orders.getByRole('columnheader')).toHaveText(['Order No.', 'Order Date.', 'Amount.', 'Open']);
-  const placed = orders.getByRole('row').filter({ hasText: day.text }).filter({ hasText: WRAP_TOTAL });
+  await expect(orders.getByRole('columnheader')).toHaveText(['Order No.', 'Order Date', 'Amount', 'Open']);
+  const placed = orders.getByRole('row').filter({ hasText: day.shown }).filter({ hasText: WRAP_TOTAL });
   await expect(placed).toHaveCount(1);
   await page.screenshot({ path: 'test-results/screens/history-orders-360.png' });
   const orderNo = (await placed.getByRole('cell').first().innerText()).trim();
@@ -270,6 +309,7 @@ test('Account History lists the orders, the transactions and the pocket money of
   const details = page.locator('ion-modal').filter({ hasText: `Order #${orderNo}` });
   await expect(details.getByText('Chicken Caesar Wrap')).toBeVisible();
   await expect(details.getByText('Second Break')).toBeVisible();
+  await expect(details.getByText('Date:', { exact: true }).locator('..')).toHaveText(`Date: ${day.shown}`);
   await expect(details.getByText('Order Placed')).toBeVisible();
   await expect(history).toHaveCount(0);
   await details.getByRole('button', { name: 'Back' }).click();

@@ -48,8 +48,9 @@ async function leratosCalendar(request: APIRequestContext): Promise<Day[]> {
 }
 
 const schoolDays = (days: Day[]) => days.filter((d) => d.periods.length > 0);
-/** How the strip names a day, e.g. "Mon 28 Dec". */
-const short = (d: Day) => `${d.day_name.slice(0, 3)} ${d.day} ${d.month_name.slice(0, 3)}`;
+/** How the strip names a day in the phone's en-ZA, e.g. "Mon 28 Dec 2026". */
+const short = (d: Day) =>
+  `${d.day_name.slice(0, 3)} ${String(d.day).padStart(2, '0')} ${d.month_name.slice(0, 3)} ${d.date.slice(0, 4)}`;
 /** How the calendar names a day's row. */
 const rowName = (d: Day) => `${d.day_name} ${d.day} ${d.month_name}`;
 const localMidnight = (d: Day) => {

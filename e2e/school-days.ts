@@ -21,8 +21,10 @@ export interface SchoolDay {
   date: Date;
   /** How the calendar names the day's row, e.g. "Wednesday 23 December". */
   name: string;
-  /** "YYYY-MM-DD", as the order lists show it. */
+  /** "YYYY-MM-DD", as the service words it. */
   text: string;
+  /** As the screens show a date in the tests' locale (en-ZA), e.g. "Wed 06 Jan 2027". */
+  shown: string;
 }
 
 /**
@@ -39,5 +41,6 @@ export function schoolDay(from: number): SchoolDay {
     date,
     name: `${DAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`,
     text: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
+    shown: `${DAYS[date.getDay()].slice(0, 3)} ${pad(date.getDate())} ${MONTHS[date.getMonth()].slice(0, 3)} ${date.getFullYear()}`,
   };
 }

@@ -40,6 +40,9 @@ test('a parent pays four tickets from the wallet and the event shows the payment
   await expect(card(page, 'Heritage Day Assembly').getByRole('button', { name: 'View' })).toBeVisible();
   await shot(page, 'events');
 
+  await expect(sheet(page).getByRole('combobox', { name: 'Category' }).locator('option').first()).toHaveText(
+    'All categories',
+  );
   await sheet(page).getByPlaceholder('Search...').fill('book fair');
   await expect(sheet(page).getByRole('article')).toHaveCount(1);
   await card(page, 'Book Fair Tickets').getByRole('button', { name: 'Pay Now' }).click();
@@ -47,6 +50,7 @@ test('a parent pays four tickets from the wallet and the event shows the payment
   const pay = sheet(page);
   await expect(pay.getByText('R20.00 Per ticket')).toBeVisible();
   await expect(pay.getByText('Total: 20.00')).toBeVisible();
+  await expect(pay.getByText('How many tickets would you like?')).toBeVisible();
   await pay.getByRole('group', { name: 'Tickets' }).getByRole('button', { name: '4', exact: true }).click();
   await expect(pay.getByText('Total: 80.00')).toBeVisible();
   await expect(pay.getByText('Fixed Price With Quantity')).toBeVisible();

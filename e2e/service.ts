@@ -10,6 +10,13 @@ import { join } from 'node:path';
  */
 
 export const E2E_BUILD = 'dist-e2e';
+/**
+ * The zone of the school, the phone and the tests alike: the service words its times in its own
+ * zone setting, and the tests' dates and the browser's clock must read the same wall clock.
+ */
+export const E2E_TIME_ZONE = 'Africa/Johannesburg';
+/** The phone's language: a South African parent's. */
+export const E2E_LOCALE = 'en-ZA';
 export const BUILD_SERVICE = 'http://nomtari-e2e-service.invalid:1';
 export const BUILD_GATEWAY = 'http://nomtari-e2e-gateway.invalid:2';
 
@@ -88,6 +95,7 @@ export async function startWorkerService(
       // The one-time PINs the service "sends" are read back by the account tests.
       NOMTARI_DEV_OUTBOX: '1',
       NOMTARI_GATEWAY_PORT: String(gatewayPort),
+      NOMTARI_TIME_ZONE: E2E_TIME_ZONE,
     },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

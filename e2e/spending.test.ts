@@ -3,6 +3,7 @@ import { test, expect, signIn, openLogin, PARENT } from './fixtures';
 import { blockingViolations, serviceDb } from './again-steps';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const rand = (cents: number) => `R${(cents / 100).toFixed(2)}`;
@@ -71,7 +72,7 @@ function expectedWeeks(walletId: number) {
       }
       const m = monday(back);
       return {
-        label: `Week of ${m.getDate()} ${MONTHS[m.getMonth()]}`,
+        label: `Week of ${DAYS[m.getDay()]} ${String(m.getDate()).padStart(2, '0')} ${MONTHS[m.getMonth()]} ${m.getFullYear()}`,
         out: inWeek.filter((r) => r.amount_cents < 0).reduce((s, r) => s - r.amount_cents, 0),
         into: inWeek.filter((r) => r.amount_cents > 0).reduce((s, r) => s + r.amount_cents, 0),
         kinds,

@@ -7,6 +7,7 @@ import { createApiClient } from './core/api';
 import { createDialogs } from './core/ui/dialogs';
 import { createSheets } from './core/ui/sheets';
 import { createDeviceStore } from './core/store';
+import { setPhoneLocale } from './core/display';
 import {
   buildRegistry,
   findBadUses,
@@ -75,6 +76,7 @@ export function createController(platform: Platform, config: Settings): App {
   const state: ProvidedState = Object.assign({}, ...defaults);
   // Assigning to ModelObj fails the typecheck when a declared field has no feature's default.
   const modelObj: ModelObj = reactive(state);
+  setPhoneLocale(platform.device.locale);
   const context = {
     modelObj,
     platform,

@@ -20,12 +20,14 @@
  * | NOMTARI_TEST_HOOKS_TOKEN | none                    | required with the hook: requests to it carry it in X-Test-Hooks-Token |
  * | NOMTARI_TRUSTED_PROXIES | none                     | addresses (space-separated) of reverse proxies whose X-Forwarded-For names the client |
  * | NOMTARI_PARENT_CARD_DAILY_LIMIT | 300              | rand a merchant may take a day from a parent's wallet on the parent's card |
+ * | NOMTARI_TIME_ZONE       | Africa/Johannesburg      | the school's time zone: every date and time the service keeps, checks and sends is its wall clock there, whatever zone the machine runs in |
  *
  * Relative paths are taken from the current directory (the project root when started by npm).
  */
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
 export const DEFAULT_PARENT_CARD_DAILY_LIMIT_CENTS = 30_000;
+export const DEFAULT_TIME_ZONE = 'Africa/Johannesburg';
 
 export interface Settings {
   host: string;
@@ -46,6 +48,8 @@ export interface Settings {
   /** Only behind these proxies is X-Forwarded-For read; otherwise every client is its connection. */
   trustedProxies: string[];
   parentCardDailyLimitCents: number;
+  /** An IANA zone name; the process runs in it (see `main.ts`). */
+  timeZone: string;
 }
 
 export interface SessionLifetimes {
@@ -88,6 +92,16 @@ function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
 function readText(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function readTimeZone(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const zone = readText(env, name, fallback).trim();
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
+  } catch {
+    throw new Error(`${name} must be a time zone name, like ${DEFAULT_TIME_ZONE}`);
+  }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -135,5 +149,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'NOMTARI_PARENT_CARD_DAILY_LIMIT',
       DEFAULT_PARENT_CARD_DAILY_LIMIT_CENTS,
     ),
+    timeZone: readTimeZone(env, 'NOMTARI_TIME_ZONE', DEFAULT_TIME_ZONE),
   };
 }

@@ -13,7 +13,7 @@ declare module './app' {
 }
 
 export const UPDATE_PASSWORD = '/api/nomtari_basic/update_password';
-export const RESET_TITLE = 'RESET PASWORD';
+export const RESET_TITLE = 'RESET PASSWORD';
 export const RESET_PROGRESS = 'Resetting Password...';
 export const OOPS = 'Oops, something went wrong. Please try again later.';
 export const NUMBER_PROMPT = 'Please enter your cellphone number you used to register';

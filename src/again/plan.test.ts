@@ -105,10 +105,10 @@ describe('the days an order can go to', () => {
 
   it('lists the open days and breaks from today on, marking those already ordered', () => {
     expect(options.map((o) => [o.label, o.ordered])).toEqual([
-      ['Wed 23 Dec, Second Break', []],
-      ['Thu 24 Dec, First Break', [7]],
-      ['Fri 25 Dec, First Break', []],
-      ['Mon 28 Dec, First Break', []],
+      ['Wed 23 Dec 2026, Second Break', []],
+      ['Thu 24 Dec 2026, First Break', [7]],
+      ['Fri 25 Dec 2026, First Break', []],
+      ['Mon 28 Dec 2026, First Break', []],
     ]);
   });
 

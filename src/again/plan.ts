@@ -1,5 +1,5 @@
 import { add, centsText, decimalOf, toCents, toNumber } from '../core/money';
-import { formatDate } from '../core/display';
+import { formatDate, shownDate } from '../core/display';
 import type { JsonRecord, Kid, Merchant } from '../core/records';
 
 /** Placing an order again: the days it can go to, and what each day's menu still offers of it. */
@@ -55,8 +55,6 @@ export interface AgainResult {
 
 export const NOT_ON_MENU = 'not on that day’s menu';
 export const OUT_OF_STOCK = 'out of stock';
-
-const short = (text: unknown) => String(text ?? '').slice(0, 3);
 
 /** The order's own words for its kid, merchant and break. */
 export interface OrderFacts {
@@ -120,7 +118,7 @@ export function againOptions(
         key: `${date}/${String(period.id)}`,
         date,
         dayName: String(day.day_name ?? ''),
-        label: `${short(day.day_name)} ${String(day.day ?? '')} ${short(day.month_name)}, ${name}`,
+        label: `${shownDate(date)}, ${name}`,
         periodId: period.id,
         periodName: name,
         ordered: Array.isArray(list) ? list.map((o: JsonRecord) => o?.id) : [],

@@ -49,3 +49,46 @@ describe('display helpers', () => {
     expect(JSON.parse(d.getJson({ id: 3, name: 'A' }))).toEqual({ id: 3, name: 'A' });
   });
 });
+
+describe('the one date form', () => {
+  test.each([
+    ['2026-12-28', 'en-ZA', 'Mon 28 Dec 2026'],
+    // Each locale writes its own day: South Africa's with two digits, Britain's without.
+    ['2026-01-01', 'en-ZA', 'Thu 01 Jan 2026'],
+    ['2026-01-01', 'en-GB', 'Thu 1 Jan 2026'],
+    // A date-time from the service is the day it names, in local time, whatever the hour.
+    ['2026-03-10 23:59:59', 'en-ZA', 'Tue 10 Mar 2026'],
+    ['2026-03-10T00:00:00', 'en-ZA', 'Tue 10 Mar 2026'],
+    ['2026-12-28', 'en-GB', 'Mon 28 Dec 2026'],
+    ['2026-12-28', 'en-US', 'Mon Dec 28 2026'],
+  ])('shownDate(%j, %s) is %j', (value, locale, shown) => {
+    expect(d.shownDate(value, locale)).toBe(shown);
+  });
+
+  test('a Date is shown in its local day', () => {
+    expect(d.shownDate(new Date(2026, 1, 28, 23, 30), 'en-ZA')).toBe('Sat 28 Feb 2026');
+  });
+
+  test.each([
+    ['', ''],
+    ['soon', 'soon'],
+    [null, ''],
+    [undefined, ''],
+  ])('%j is no date and shows as %j', (value, shown) => {
+    expect(d.shownDate(value, 'en-ZA')).toBe(shown);
+  });
+
+  test.each([
+    ['af-ZA', 'af-ZA'],
+    ['en-GB', 'en-GB'],
+    ['', 'en-ZA'],
+    ['not a locale!', 'en-ZA'],
+  ])("the phone's locale %j gives %s", (wanted, used) => {
+    try {
+      d.setPhoneLocale(wanted);
+      expect(d.phoneLocale()).toBe(used);
+    } finally {
+      d.setPhoneLocale('en-ZA');
+    }
+  });
+});

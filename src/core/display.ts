@@ -80,3 +80,49 @@ export function formatDate(value: Date | string | number): string {
 export function getJson(value: unknown): string {
   return JSON.stringify(value);
 }
+
+/** The app's locale where the phone names none (or one that `Intl` does not know). */
+export const DEFAULT_LOCALE = 'en-ZA';
+
+let locale = DEFAULT_LOCALE;
+
+/** The locale dates are shown in: the phone's, given at start-up, else the app's. */
+export function phoneLocale(): string {
+  return locale;
+}
+
+/** Takes the phone's locale; one that is empty or unknown to `Intl` leaves the app's. */
+export function setPhoneLocale(wanted: string): void {
+  try {
+    locale =
+      wanted !== '' && Intl.DateTimeFormat.supportedLocalesOf(wanted).length > 0 ? wanted : DEFAULT_LOCALE;
+  } catch {
+    locale = DEFAULT_LOCALE;
+  }
+}
+
+const DATE_PARTS = new Set(['weekday', 'day', 'month', 'year']);
+
+/**
+ * The one form of a date on screen, "Mon 28 Dec 2026" in en-ZA: short weekday, day, short month and
+ * year in the locale's words and order, one space between. A locale's own separators (en-ZA's comma
+ * after the weekday, en-US's after the day) are left out so that every screen reads alike. A text
+ * that is no date is shown as it came.
+ */
+export function shownDate(value: unknown, locale: string = phoneLocale()): string {
+  if (!(value instanceof Date) && typeof value !== 'string')
+    return value === null || value === undefined ? '' : String(value);
+  if (typeof value === 'string' && !/^\d{4}-\d{2}-\d{2}/.test(value)) return value;
+  const date = toDate(value);
+  if (Number.isNaN(date.getTime())) return String(value);
+  return new Intl.DateTimeFormat(locale, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  })
+    .formatToParts(date)
+    .filter((part) => DATE_PARTS.has(part.type))
+    .map((part) => part.value)
+    .join(' ');
+}

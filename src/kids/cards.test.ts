@@ -1,7 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import type { Kid } from '../core/records';
-import { CARD_SHEET, CARDS_SHEET, NO_CARD_ID, printableCardUrl, qrPictureUrl, sha256Hex } from './cards';
+import {
+  CARD_SHEET,
+  CARDS_SHEET,
+  NO_CARD_ID,
+  printableCardUrl,
+  qrPictureUrl,
+  readableIdentifier,
+  sha256Hex,
+} from './cards';
 
 /** SHA-256 of the one-character text "1" (FIPS 180-4). */
 const DIGEST_OF_1 = '6b86b273ff34fce19d6b804eff5a3f5747ada4eaa22f1d49c01e52ddb7875b4b';
@@ -121,4 +129,16 @@ describe('the cards', () => {
     expect(t.platform.browser.opened).toEqual([]);
     expect(t.dialogs.current()?.text).toBe(NO_CARD_ID);
   });
+});
+
+test.each([
+  ['NMT-K-0123456789ABCDEF0123456789ABCDEF', 'NMT-K-0123 4567 89AB CDEF 0123 4567 89AB CDEF'],
+  ['NMT-P-ABCDEF', 'NMT-P-ABCD EF'],
+  ['NMT-TUCK-0001', 'NMT-TUCK-0001'],
+  ['ABCDEFGHIJ', 'ABCD EFGH IJ'],
+  [' NMT-K-12345 ', 'NMT-K-1234 5'],
+  ['', ''],
+  [null, ''],
+])('the card identifier %j reads %j', (identifier, shown) => {
+  expect(readableIdentifier(identifier)).toBe(shown);
 });

@@ -22,6 +22,17 @@ export function qrPictureUrl(base: string, identifier: unknown): string {
   return text === '' ? '' : fileUrl(base, `assets/uploads/qr_image/${encodeURIComponent(text)}.png`);
 }
 
+/**
+ * A card identifier written to be read aloud or typed at a till: the run after its last hyphen in
+ * groups of four ("NMT-K-1A2B 3C4D …"). Only spaces are added, and a till drops them again.
+ */
+export function readableIdentifier(identifier: unknown): string {
+  const text = typeof identifier === 'string' ? identifier.trim() : '';
+  const cut = text.lastIndexOf('-') + 1;
+  const groups = text.slice(cut).match(/.{1,4}/g) ?? [];
+  return `${text.slice(0, cut)}${groups.join(' ')}`;
+}
+
 /** The SHA-256 digest of a text (UTF-8), as 64 lower-case hexadecimal digits. */
 export async function sha256Hex(text: string): Promise<string> {
   const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));

@@ -10,6 +10,7 @@ import {
   REDEEM_PATH,
   SCAN_TO_PAY_PATH,
   isValidAmount,
+  typedCode,
 } from './operations';
 
 const LOGIN = '/api/nomtari_basic/login';
@@ -26,6 +27,12 @@ function answer(t: T, button: 'ok' | 'cancel', value?: string) {
   const head = t.dialogs.current();
   if (!head) throw new Error('no dialog is showing');
   t.dialogs.answer(head.id, button, value);
+}
+
+function pick(t: T, label: string) {
+  const head = t.dialogs.current();
+  if (!head || head.kind !== 'choice') throw new Error('no choice is showing');
+  t.dialogs.pick(head.id, head.buttons.indexOf(label));
 }
 
 const texts = (t: T) => t.dialogs.shown.map((d) => [d.title, d.text]);
@@ -105,6 +112,95 @@ describe('scan to pay: the amount prompt', () => {
     expect(showing(t)).toEqual([['Error', 'Scanning failed: Permission denied']]);
     expect(t.http.requests).toEqual([]);
     expect(t.m.page).toBe('homepage');
+  });
+});
+
+describe('scan to pay: a typed code when the scan fails', () => {
+  function failedScan(amount = '50') {
+    const t = parentApp();
+    t.platform.qrscan.willRead({ error: 'No camera was found on this device.' });
+    void t.app.scan_to_pay();
+    answer(t, 'ok', amount);
+    return t;
+  }
+
+  test('the failure offers "Type the code instead" beside OK', async () => {
+    const t = failedScan();
+    await settle();
+    expect(t.dialogs.current()).toMatchObject({
+      kind: 'choice',
+      title: 'Error',
+      text: 'Scanning failed: No camera was found on this device.',
+      buttons: ['Type the code instead', 'OK'],
+    });
+  });
+
+  test('the typed code makes the same merchant lookup as a scan, with the amount given before', async () => {
+    const t = failedScan('50');
+    await settle();
+    t.http.json('GET', MERCHANT_PATH, payee(2.5));
+    pick(t, 'Type the code instead');
+    expect(t.dialogs.current()).toMatchObject({ kind: 'prompt', title: 'SCAN TO PAY' });
+    answer(t, 'ok', ' NMT-TUCK-0001 ');
+    await settle();
+    expect(t.http.last(MERCHANT_PATH)!.query).toEqual({
+      merchant_identifier: 'NMT-TUCK-0001',
+      merchant_menu: 'false',
+    });
+    expect([t.m.merchant_identifier, t.m.scan_to_pay_total, t.m.page]).toEqual([
+      'NMT-TUCK-0001',
+      '51.25',
+      'scanned',
+    ]);
+  });
+
+  test.each([
+    ['OK on the failure', (t: T) => pick(t, 'OK')],
+    [
+      'Cancel on the typed code',
+      (t: T) => {
+        pick(t, 'Type the code instead');
+        answer(t, 'cancel');
+      },
+    ],
+  ])('after %s nothing is sent, and the next scan to pay offers the amount typed', async (_n, leave) => {
+    const t = failedScan('37.5');
+    await settle();
+    leave(t);
+    await settle();
+    expect(t.http.requests).toEqual([]);
+    await t.app.scan_to_pay();
+    expect(t.dialogs.current()).toMatchObject({ kind: 'prompt', title: 'SCAN TO PAY', value: '37.5' });
+  });
+
+  test('once a merchant is found the next scan to pay starts empty', async () => {
+    const t = parentApp();
+    t.platform.qrscan.willRead('NMT-TUCK-0001');
+    t.http.json('GET', MERCHANT_PATH, payee());
+    await t.app.scan_to_pay();
+    answer(t, 'ok', '50');
+    await settle();
+    expect(t.m.page).toBe('scanned');
+    await t.app.scan_to_pay();
+    expect(t.dialogs.current()).toMatchObject({ kind: 'prompt', value: '' });
+  });
+
+  test('an empty typed code sends nothing', async () => {
+    const t = failedScan();
+    await settle();
+    pick(t, 'Type the code instead');
+    answer(t, 'ok', '   ');
+    await settle();
+    expect(t.http.requests).toEqual([]);
+    expect(t.dialogs.queue).toHaveLength(0);
+  });
+
+  test.each([
+    ['NMT-K-1A2B 3C4D 5E6F', 'NMT-K-1A2B3C4D5E6F'],
+    ['  NMT-TUCK-0001\n', 'NMT-TUCK-0001'],
+    ['nmt-k-ab\tcd', 'nmt-k-abcd'],
+  ])('typedCode(%j) is %j', (typed, code) => {
+    expect(typedCode(typed)).toBe(code);
   });
 });
 
@@ -388,6 +484,32 @@ describe('merchant mode: the card lookup', () => {
     await t.app.merchant_scan();
     expect(t.m.scan_result_shown).toBe(false);
     expect(showing(t)).toEqual([['Error', 'Scanning failed: Camera busy']]);
+  });
+});
+
+describe('merchant mode: a typed card identifier', () => {
+  test('makes the same card lookup as a scan, spaces between the groups dropped', async () => {
+    const t = merchantApp();
+    t.http.json('GET', CARD_SCAN_PATH, envelope(lerato));
+    t.app.typeCardCode();
+    expect(t.dialogs.current()).toMatchObject({ kind: 'prompt', title: 'CARD' });
+    answer(t, 'ok', 'NMT-K-00AB 12CD');
+    await settle();
+    expect(t.http.last(CARD_SCAN_PATH)!.query).toEqual({ device_identifier: 'NMT-K-00AB12CD' });
+    expect(t.platform.qrscan.calls).toEqual([]);
+    expect([t.m.scan_result_shown, t.m.scan_person?.name]).toEqual([true, 'Lerato Mokoena']);
+  });
+
+  test('a failed scan offers it, and the typed identifier is looked up', async () => {
+    const t = merchantApp();
+    t.platform.qrscan.willRead({ error: 'Camera busy' });
+    await t.app.merchant_scan();
+    expect(t.dialogs.current()).toMatchObject({ kind: 'choice', buttons: ['Type the code instead', 'OK'] });
+    t.http.json('GET', CARD_SCAN_PATH, envelope(lerato));
+    pick(t, 'Type the code instead');
+    answer(t, 'ok', 'NMT-K-0001');
+    await settle();
+    expect(t.http.last(CARD_SCAN_PATH)!.query).toEqual({ device_identifier: 'NMT-K-0001' });
   });
 });
 

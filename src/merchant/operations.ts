@@ -14,8 +14,12 @@ declare module './app' {
      * null when the scanner failed and "Scanning failed: …" was shown. `skipEmpty` passes over
      * codes that hold no text.
      */
-    readQrCode(skipEmpty: boolean): Promise<string | null>;
+    readQrCode(skipEmpty: boolean, typeInstead?: () => void): Promise<string | null>;
     scan_to_pay(): Promise<void>;
+    /** Scan to pay with the merchant's code typed in place of the scan. */
+    typeMerchantCode(amount: string): void;
+    /** The till's card lookup with the card identifier typed in place of the scan. */
+    typeCardCode(): void;
     scanToPayGetMerchant(amount: string): Promise<void>;
     scanToPay(): Promise<void>;
     merchant_scan(): Promise<void>;
@@ -35,6 +39,10 @@ export const INVALID_AMOUNT = 'Please enter a valid amount';
 export const AMOUNT_REQUIRED = 'Amount is required.';
 export const ORDER_REDEEMED = 'Order has been redeemed';
 export const POCKET_MONEY_REDEEMED = 'Pocket Money has been redeemed';
+export const TYPE_INSTEAD = 'Type the code instead';
+export const MERCHANT_CODE_PROMPT = "Type the merchant's code, as printed under its QR code";
+export const CARD_CODE_PROMPT = 'Type the card identifier, as printed under its QR code';
+export const CARD_CODE_TITLE = 'CARD';
 export const NO_CARD_HOLDER =
   "This card has no holder to take pocket money from. Please scan the kid's or parent's card again.";
 /** The app version the pocket-money request announces. */
@@ -44,6 +52,11 @@ export const POCKET_MONEY_VERSION = '3.1.5';
 export function isValidAmount(text: unknown): boolean {
   const value = parseDecimal(text);
   return value !== null && value.units > 0n;
+}
+
+/** A typed code as a scan would read it: cards print it in groups, so the spaces between them go. */
+export function typedCode(text: string): string {
+  return text.replace(/\s+/g, '');
 }
 
 /** A record's `id` counts when it is there and not empty. */
@@ -75,8 +88,13 @@ export function merchantOperations(app: MerchantApp) {
   /** The person the last card lookup of this run found; null when it found none (or failed). */
   let cardHolder: CardHolder | null = null;
 
+  // The amount of a scan to pay that found no merchant yet: asked for again, it is offered as typed.
+  let pendingAmount = '';
+
   function askAmount() {
-    dialogs.prompt('Enter the amount', 'SCAN TO PAY', (value) => void amountGiven(value));
+    dialogs.prompt('Enter the amount', 'SCAN TO PAY', (value) => void amountGiven(value), {
+      value: pendingAmount,
+    });
   }
 
   async function amountGiven(value: string) {
@@ -84,14 +102,20 @@ export function merchantOperations(app: MerchantApp) {
       dialogs.alert(INVALID_AMOUNT, 'Error', askAmount);
       return;
     }
-    const text = await app.readQrCode(true);
+    pendingAmount = value;
+    const text = await app.readQrCode(true, () => app.typeMerchantCode(value));
     if (text === null) return;
-    m.merchant_identifier = text;
-    await app.scanToPayGetMerchant(value);
+    await payeeFound(text, value);
+  }
+
+  async function payeeFound(code: string, amount: string) {
+    m.merchant_identifier = code;
+    await app.scanToPayGetMerchant(amount);
+    if (m.page === 'scanned') pendingAmount = '';
   }
 
   return {
-    async readQrCode(skipEmpty: boolean) {
+    async readQrCode(skipEmpty: boolean, typeInstead?: () => void) {
       let result: QrScanResult;
       try {
         result = await app.platform.qrscan.scan({ skipEmpty });
@@ -99,7 +123,14 @@ export function merchantOperations(app: MerchantApp) {
         result = { error: errorText(error) };
       }
       if ('error' in result) {
-        dialogs.alert(`Scanning failed: ${result.error}`, 'Error');
+        const text = `Scanning failed: ${result.error}`;
+        if (typeInstead) {
+          dialogs.choose(text, 'Error', [TYPE_INSTEAD, 'OK'], (index) => {
+            if (index === 0) typeInstead();
+          });
+        } else {
+          dialogs.alert(text, 'Error');
+        }
         return null;
       }
       return result.text;
@@ -107,6 +138,20 @@ export function merchantOperations(app: MerchantApp) {
 
     async scan_to_pay() {
       askAmount();
+    },
+
+    typeMerchantCode(amount: string) {
+      dialogs.prompt(MERCHANT_CODE_PROMPT, 'SCAN TO PAY', (value) => {
+        const code = typedCode(value);
+        if (code !== '') void payeeFound(code, amount);
+      });
+    },
+
+    typeCardCode() {
+      dialogs.prompt(CARD_CODE_PROMPT, CARD_CODE_TITLE, (value) => {
+        const code = typedCode(value);
+        if (code !== '') void app.renderScannedResults(code);
+      });
     },
 
     async scanToPayGetMerchant(amount: string) {
@@ -157,7 +202,7 @@ export function merchantOperations(app: MerchantApp) {
 
     async merchant_scan() {
       m.scan_result_shown = false;
-      const text = await app.readQrCode(false);
+      const text = await app.readQrCode(false, () => app.typeCardCode());
       if (text === null) return;
       await app.renderScannedResults(text);
     },

@@ -1,4 +1,4 @@
-import { getFirst3Chars } from '../core/display';
+import { getFirst3Chars, shownDate } from '../core/display';
 import type { Period } from '../core/records';
 import type { ReminderDay } from './state';
 
@@ -13,12 +13,13 @@ export interface OpenBreak {
 /** What a kid's reminder is about: the next school day still open, and its breaks without an order. */
 export interface Plan {
   date: string;
-  /** "Mon 28 Dec". */
+  /** "Mon 28 Dec 2026". */
   label: string;
   breaks: OpenBreak[];
 }
 
 export function dayLabel(day: ReminderDay): string {
+  if (typeof day.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day.date)) return shownDate(day.date);
   return `${getFirst3Chars(day.day_name)} ${String(day.day ?? '')} ${getFirst3Chars(day.month_name)}`;
 }
 

@@ -77,8 +77,8 @@ describe('the notification schedule', () => {
     await t.app.setReminders(true);
     expect(t.platform.notify.permissionRequests).toBe(1);
     expect(times(t)).toEqual([
-      [local('2026-12-28T19:00:00'), 'Tue 29 Dec, First Break — order by 08:00'],
-      [local('2026-12-28T19:00:00'), 'Tue 29 Dec, Second Break — order by 12:30'],
+      [local('2026-12-28T19:00:00'), 'Tue 29 Dec 2026, First Break — order by 08:00'],
+      [local('2026-12-28T19:00:00'), 'Tue 29 Dec 2026, Second Break — order by 12:30'],
     ]);
     expect(t.platform.notify.scheduled.get(REMINDER_KIND)![0]).toMatchObject({
       title: 'No order for Thandi yet',
@@ -93,8 +93,8 @@ describe('the notification schedule', () => {
     t.app.setReminderTime('09:15', 'same-day');
     await flush();
     expect(times(t)).toEqual([
-      [local('2026-12-29T07:30:00'), 'Tue 29 Dec, First Break — order by 08:00'],
-      [local('2026-12-29T09:15:00'), 'Tue 29 Dec, Second Break — order by 12:30'],
+      [local('2026-12-29T07:30:00'), 'Tue 29 Dec 2026, First Break — order by 08:00'],
+      [local('2026-12-29T09:15:00'), 'Tue 29 Dec 2026, Second Break — order by 12:30'],
     ]);
   });
 
@@ -106,7 +106,7 @@ describe('the notification schedule', () => {
     expect(times(t)).toEqual([]);
     t.app.setReminderTime('11:00', 'same-day');
     await flush();
-    expect(times(t)).toEqual([[local('2026-12-29T11:00:00'), 'Tue 29 Dec, Second Break — order by 12:30']]);
+    expect(times(t)).toEqual([[local('2026-12-29T11:00:00'), 'Tue 29 Dec 2026, Second Break — order by 12:30']]);
   });
 
   test('the schedule is rebuilt from the calendar the order screens load after an order', async () => {
@@ -126,7 +126,7 @@ describe('the notification schedule', () => {
     t.app.setKidMerchant(SHOP);
     await t.app.tuckshop_order(false);
     await flush();
-    expect(times(t)).toEqual([[local('2026-12-28T19:00:00'), 'Tue 29 Dec, Second Break — order by 12:30']]);
+    expect(times(t)).toEqual([[local('2026-12-28T19:00:00'), 'Tue 29 Dec 2026, Second Break — order by 12:30']]);
   });
 
   test('a refusal is kept for the sheet and schedules nothing; turning reminders off withdraws them', async () => {
@@ -155,7 +155,7 @@ describe('the notification schedule', () => {
     t.app.remindersHomeShown();
     await t.platform.clock.advance(0);
     expect(t.app.reminderOf(t.m.kids[0]!)?.text).toBe(
-      'Thandi: no order for Tue 29 Dec, First Break — order by 08:00, Second Break — order by 12:30',
+      'Thandi: no order for Tue 29 Dec 2026, First Break — order by 08:00, Second Break — order by 12:30',
     );
     expect([t.platform.notify.replacements, t.platform.notify.permissionRequests]).toEqual([0, 0]);
   });

@@ -1,5 +1,5 @@
 import { centsText, decimalOf, toCents } from '../core/money';
-import { formatDate } from '../core/display';
+import { formatDate, shownDate } from '../core/display';
 import type { JsonRecord } from '../core/records';
 
 /** A wallet's transactions as weeks: no service, no screen. */
@@ -15,8 +15,6 @@ export interface WeekFigures {
   inCents: bigint;
   transactions: JsonRecord[];
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function mondayOf(date: Date): Date {
   const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -45,7 +43,7 @@ export function weeksOf(transactions: JsonRecord[], now: Date, count = 8): WeekF
     start.setDate(start.getDate() - 7 * i);
     weeks.push({
       start: formatDate(start),
-      label: `${start.getDate()} ${MONTHS[start.getMonth()]}`,
+      label: shownDate(start),
       kinds: [],
       outCents: 0n,
       inCents: 0n,

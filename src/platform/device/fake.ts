@@ -3,6 +3,7 @@ import type { DeviceInfo, PlatformId } from './index';
 export class FakeDevice implements DeviceInfo {
   online = true;
   userAgent = '';
+  locale = 'en-ZA';
   private release!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.release = resolve));
   constructor(public platform: PlatformId = 'browser') {}

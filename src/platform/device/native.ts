@@ -7,6 +7,10 @@ export class NativeDevice implements DeviceInfo {
   get userAgent() {
     return navigator.userAgent;
   }
+  // The web view reports the phone's own language.
+  get locale() {
+    return navigator.languages?.[0] ?? navigator.language ?? '';
+  }
   ready() {
     // Capacitor's bridge is in place before any app script runs, so the DOM is the last thing to wait for.
     return domReady();

@@ -17,6 +17,9 @@ export class WebDevice implements DeviceInfo {
   get userAgent() {
     return navigator.userAgent;
   }
+  get locale() {
+    return navigator.languages?.[0] ?? navigator.language ?? '';
+  }
   // The browser is ready once the page has loaded, so the landing screen never shows half-drawn.
   ready() {
     return pageLoaded();

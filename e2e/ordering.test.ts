@@ -152,7 +152,7 @@ test('a break still open when the calendar opens is drawn closed once its cut-of
   await openKid(page);
   await openMerchant(page, 'Greenwood Primary Tuckshop');
   const firstBreak = page
-    .getByRole('region', { name: today.name })
+    .getByRole('listitem', { name: today.name })
     .getByRole('button', { name: /First Break/ });
   await expect(firstBreak).toContainText('(Last order: 10:00:00)');
   await expect(firstBreak).not.toContainText('Closed');

@@ -74,7 +74,7 @@ test('the menu and the builder say whose order it is, the builder a running pric
   await dismissAlert(page, 'Success');
 
   // The order's details list the fee the total includes, and its status in blue; cancelled, in red.
-  const dayRow = page.getByRole('region', { name: day.name });
+  const dayRow = page.getByRole('listitem', { name: day.name });
   await dayRow.getByRole('button', { name: 'View' }).click();
   const details = page.locator('ion-modal');
   await expect(details.getByRole('row', { name: /Service Fee/ })).toContainText('R9.00');

@@ -61,5 +61,7 @@ test.each<[string, ReminderDay[], (d: ReminderDay, p: Period) => boolean, string
 
 test('the strip names the kid, the day and each break with its cut-off', () => {
   const plan = planOf([day('2026-12-28', { orders: ordered(12) })], '2026-12-28', never)!;
-  expect(stripText('Thandi', plan)).toBe('Thandi: no order for Mon 28 Dec 2026, First Break — order by 08:00');
+  expect(stripText('Thandi', plan)).toBe(
+    'Thandi: no order for Mon 28 Dec 2026, First Break — order by 08:00',
+  );
 });

@@ -106,7 +106,9 @@ describe('the notification schedule', () => {
     expect(times(t)).toEqual([]);
     t.app.setReminderTime('11:00', 'same-day');
     await flush();
-    expect(times(t)).toEqual([[local('2026-12-29T11:00:00'), 'Tue 29 Dec 2026, Second Break — order by 12:30']]);
+    expect(times(t)).toEqual([
+      [local('2026-12-29T11:00:00'), 'Tue 29 Dec 2026, Second Break — order by 12:30'],
+    ]);
   });
 
   test('the schedule is rebuilt from the calendar the order screens load after an order', async () => {
@@ -126,7 +128,9 @@ describe('the notification schedule', () => {
     t.app.setKidMerchant(SHOP);
     await t.app.tuckshop_order(false);
     await flush();
-    expect(times(t)).toEqual([[local('2026-12-28T19:00:00'), 'Tue 29 Dec 2026, Second Break — order by 12:30']]);
+    expect(times(t)).toEqual([
+      [local('2026-12-28T19:00:00'), 'Tue 29 Dec 2026, Second Break — order by 12:30'],
+    ]);
   });
 
   test('a refusal is kept for the sheet and schedules nothing; turning reminders off withdraws them', async () => {

@@ -121,7 +121,10 @@ test('the card payment: Tab stays in its sheet, Escape while it opens says to wa
   await signInAsParent(page);
   await page.getByRole('button', { name: 'Manage Wallet' }).click();
   await page.getByRole('button', { name: 'Top-up Wallet' }).click();
-  await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   // The gateway's page is held back, so the card sheet waits behind its progress.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -41,14 +41,14 @@ test('the menu and the builder say whose order it is, the builder a running pric
   await expect(page.locator('ion-title').getByText('Items')).toBeVisible();
   const orderFor = page.getByText('Order for Lerato Mokoena', { exact: true });
   await expect(orderFor).toBeVisible();
-  await expect(page.getByText(`${day.text} · First Break`, { exact: true })).toBeVisible();
+  await expect(page.getByText(`${day.shown} · First Break`, { exact: true })).toBeVisible();
   // The merchant's picture fills the screen; the bar stays the app's.
   expect(await barColour(page)).toBe(homeBar);
 
   await page.getByRole('listitem').filter({ hasText: 'Chicken Mayo Sandwich' }).click();
   const builder = page.locator('ion-modal');
   await expect(builder.getByText('Order for Lerato Mokoena', { exact: true })).toBeVisible();
-  await expect(builder.getByText(`${day.text} · First Break`, { exact: true })).toBeVisible();
+  await expect(builder.getByText(`${day.shown} · First Break`, { exact: true })).toBeVisible();
   await expect(builder.getByRole('button', { name: 'Add To Cart (R35.00)' })).toBeVisible();
   await builder.getByRole('radio', { name: /Brown/ }).check();
   await builder.getByRole('checkbox', { name: /Cheese/ }).check();
@@ -87,7 +87,7 @@ test('the menu and the builder say whose order it is, the builder a running pric
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.locator('ion-menu').getByText('Account History').click();
   const history = page.locator('ion-modal').filter({ hasText: 'Select Wallet:' });
-  await history.getByRole('row').filter({ hasText: day.text }).filter({ hasText: 'R99.00' }).click();
+  await history.getByRole('row').filter({ hasText: day.shown }).filter({ hasText: 'R99.00' }).click();
   expect(await colour(page.locator('ion-modal').getByText('Cancelled', { exact: true }))).toBe(RED);
 });
 

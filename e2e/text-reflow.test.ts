@@ -69,7 +69,10 @@ test("the text follows the browser's text size: the app's sizes at 16 px, twice 
   await shot(large, 'text-200-home');
   await large.getByRole('button', { name: 'Manage Wallet' }).click();
   await large.getByRole('button', { name: 'Top-up Wallet' }).click();
-  await expect(large.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(large.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await shot(large, 'text-200-top-up');
   await large.context().close();
 });
@@ -144,11 +147,17 @@ test('in forced colours every button keeps a border, and the chosen amount is ma
   await shot(page, 'forced-colours-home');
   await page.getByRole('button', { name: 'Manage Wallet' }).click();
   await page.getByRole('button', { name: 'Top-up Wallet' }).click();
-  await expect(page.getByRole('button', { name: 'R100' })).toHaveAttribute('aria-pressed', 'true');
-  expect(await border('PAY NOW')).toBe('solid 1px');
+  await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  expect(await border('PAY R100.00')).toBe('solid 1px');
   expect(await border('R100')).toBe('solid 3px');
   expect(await border('R250')).toBe('solid 1px');
-  await expect(page.getByRole('button', { name: 'R250' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('button', { name: 'R250', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
   await shot(page, 'forced-colours-top-up');
 });
 

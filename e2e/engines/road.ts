@@ -107,7 +107,7 @@ export function road(engine: string, open: () => Promise<Driver>) {
       day,
     );
     await taps(d, 'Chicken Caesar Wrap');
-    await taps(d, 'Add To Cart');
+    await taps(d, 'Add To Cart (R38.50)');
     await until(d, 'the checkout control shows', 'return tap("Checkout (R42.35)")');
     await taps(d, 'Place Order (R42.35)');
     await alertSays(d, 'Order has been successfully placed!');

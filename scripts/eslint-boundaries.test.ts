@@ -4,6 +4,9 @@ import { expect, test } from 'vitest';
 
 // The project's own ESLint configuration, on code placed at the given paths.
 // Without the types: the probes' made-up paths are in no project, and the import rule needs none.
+// With CI set, typescript-eslint would take this for a one-off command-line run and build a program
+// for the made-up files anyway, which TypeScript cannot do; this is a long-lived process.
+process.env.TSESTREE_SINGLE_RUN = 'false';
 const eslint = new ESLint({
   cwd: new URL('..', import.meta.url).pathname,
   overrideConfig: tseslint.configs.disableTypeChecked,

@@ -216,7 +216,7 @@ export function plainList(count: number): string {
     )
     .join('');
   return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
-<style>body{font:15px sans-serif;margin:8px}.row{display:flex;justify-content:space-between;height:80px;align-items:center;border-bottom:1px solid #ddd}</style>
+<style>body{font:15px sans-serif;margin:8px}.row{display:flex;justify-content:space-between;height:80px;align-items:center;border-bottom:1px solid #ddd}.row[hidden]{display:none}</style>
 </head><body><input id="q" aria-label="Search" placeholder="Search"><div id="list">${rows}</div>
 <script>
 const rows = [...document.querySelectorAll('.row')];

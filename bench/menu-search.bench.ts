@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   PAINT_PROBE,
+  generatedMenu,
   openMerchant,
   plainList,
   report,
@@ -122,6 +123,26 @@ interface Coded {
   text?: string;
 }
 
+// The first codes the generated menu lists for each text the keys leave in the field. Where a key
+// leaves them as they were (every item of the first rows matches both texts), the rows on view
+// rightly stay as they are, on the app and on the plain page alike: such keys are not timed.
+function keysThatChangeTheRows(): boolean[] {
+  const labels = generatedMenu(2000).data.flatMap((g) =>
+    g.menu_items.map((item) => (item as { label: string }).label.toLowerCase()),
+  );
+  const head = (text: string) =>
+    labels
+      .filter((label) => text.split(' ').every((piece) => label.includes(piece)))
+      .slice(0, 12)
+      .join();
+  let text = '';
+  return CODE_KEYS.map((key) => {
+    const before = head(text);
+    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+    return head(text) !== before;
+  });
+}
+
 async function typeCodes(page: Page, field: string): Promise<Coded[]> {
   await page.locator(field).click();
   await throttle(page);
@@ -169,22 +190,36 @@ try {
   if (!only || only.includes('codes')) {
     const app: Coded[] = [];
     const plain: Coded[] = [];
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < Number(process.env.BENCH_RUNS ?? 3); run++) {
       app.push(...(await appCodes(h)));
       plain.push(...(await plainCodes(h)));
     }
-    const missed = (list: Coded[]) => list.filter((c) => !c.changed);
+    const changes = keysThatChangeTheRows();
+    if (process.env.BENCH_KEYS)
+      for (const [name, list] of [
+        ['app', app],
+        ['plain', plain],
+      ] as const)
+        console.log(
+          `  ${name}: ${list.map((c, i) => `${CODE_KEYS[i % CODE_KEYS.length]}=${c.ms.toFixed(0)}`).join(' ')}`,
+        );
+    const timed = (list: Coded[]) => list.filter((_, i) => changes[i % CODE_KEYS.length]);
+    const missed = (list: Coded[]) => timed(list).filter((c) => !c.changed);
     console.log(
       report(
-        'search, 2,000 items, codes changed',
-        app.map((c) => c.ms),
-        plain.map((c) => c.ms),
+        'search, 2,000 items, rows on view changed',
+        timed(app).map((c) => c.ms),
+        timed(plain).map((c) => c.ms),
         40,
       ) +
-        `\n  keys whose list did not change within 5 s: app ${missed(app).length}/${app.length}` +
+        `\n  ${changes.filter((c) => !c).length} of ${CODE_KEYS.length} keys leave the first rows as they were (the same items match), not timed` +
+        `\n  timed keys whose rows did not change within 5 s: app ${missed(app).length}/${timed(app).length}` +
         ` (${missed(app)
           .map((c) => JSON.stringify(c.text))
-          .join(' ')}), plain ${missed(plain).length}/${plain.length}`,
+          .join(' ')}), plain ${missed(plain).length}/${timed(plain).length}` +
+        ` (${missed(plain)
+          .map((c) => JSON.stringify(c.text))
+          .join(' ')})`,
     );
   }
   if (!only || only.includes('cycles'))

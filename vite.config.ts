@@ -82,49 +82,6 @@ function bootScreen(env: Record<string, string>): Plugin {
   };
 }
 
-/**
- * The app's start chunk (and what it imports) is fetched while the drawn screen first paints, so that it
- * is compiled and waiting once that paint is done; it still runs only then (src/main.ts).
- */
-function fetchStartEarly(): Plugin {
-  return {
-    name: 'nomtari-fetch-start-early',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const start = Object.values(bundle).find(
-          (file) => file.type === 'chunk' && file.isDynamicEntry && file.name === 'start',
-        );
-        if (!start || start.type !== 'chunk') return;
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (name: string) => {
-          const chunk = bundle[name];
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(name)) return;
-          scripts.add(name);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          chunk.imports.forEach(visit);
-        };
-        visit(start.fileName);
-        return [
-          ...[...scripts].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: `/${file}`, crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `/${file}`, crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
 const APP_COLOUR = '#1b81b8';
 
 /**
@@ -179,7 +136,6 @@ export default defineConfig(({ mode }) => {
       vue(),
       contentSecurityPolicy(env),
       bootScreen(env),
-      fetchStartEarly(),
       installableApp(),
       // BUNDLE_REPORT=stats.html (or .json) writes what each chunk holds, for finding what to split off.
       process.env.BUNDLE_REPORT

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -16,7 +17,15 @@ function originOf(address: string): string {
   }
 }
 
-// The policy names only the configured service and gateway, so a build talks to nothing else.
+const BOOT_SCRIPT = 'src/platform/startup/boot-script.js';
+
+// The drawn sign-in screen's own small script, inline so that its buttons take a tap from the first paint.
+function bootScript(): string {
+  return readFileSync(BOOT_SCRIPT, 'utf8').replace(/^\/\/.*\n/, '').trim();
+}
+
+// The policy names only the configured service and gateway, so a build talks to nothing else. The
+// one inline script is allowed by its hash, and no other.
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const service = originOf(env.NOMTARI_BASE_URL);
   const gateway = originOf(env.NOMTARI_GATEWAY_ORIGIN);
@@ -28,7 +37,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `connect-src 'self' ${service} ${chat}`.trim(),
     `img-src 'self' data: blob: ${service} ${chat}`.trim(),
     "style-src 'self' 'unsafe-inline'",
-    `script-src 'self' ${chat}`.trim(),
+    `script-src 'self' ${chat}`.trim() + ` 'sha256-${createHash('sha256').update(bootScript()).digest('base64')}'`,
     "font-src 'self' data:",
     `frame-src ${gateway} ${chat}`.trim(),
     `form-action 'self' ${gateway}`,
@@ -60,11 +69,13 @@ function bootScreen(env: Record<string, string>): Plugin {
     name: 'nomtari-boot-screen',
     configureServer(server) {
       server.watcher.add(SIGN_IN_CSS);
+      server.watcher.add(BOOT_SCRIPT);
     },
     transformIndexHtml(html) {
       const css = readFileSync(SIGN_IN_CSS, 'utf8');
       return html
         .replace('<!-- nomtari:signin-css -->', () => `<style>\n${css}</style>`)
+        .replace('<!-- nomtari:boot-script -->', () => `<script>${bootScript()}</script>`)
         .replaceAll('%NOMTARI_VERSION%', escapeHtml(String(settings.version)))
         .replaceAll('%NOMTARI_SUPPORT_EMAIL%', escapeHtml(settings.support_email));
     },

@@ -80,7 +80,7 @@ document.getElementById('back').addEventListener('click', () => screen.replaceCh
 </script></body></html>`;
 
 async function baselineSamples(h: Harness): Promise<number[]> {
-  const context = await h.browser.newContext({ viewport: { width: 360, height: 800 } });
+  const context = await h.newContext();
   const page = await context.newPage();
   await page.setContent(PLAIN);
   await page.evaluate(PAINT_PROBE);

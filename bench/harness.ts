@@ -1,9 +1,11 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { createGzip } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 
 /**
@@ -39,9 +41,53 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`the service did not start at ${url}`);
 }
 
+/** The phone every figure is taken on: 360×800 at device scale 2, with touch. */
+export const PHONE = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, hasTouch: true };
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
+
+/**
+ * Sends the service's answers on gzip-compressed where the browser accepts it, as a web server in
+ * front of the service does (the service itself sends them as they are).
+ */
+async function gzipFront(port: number, target: number): Promise<Server> {
+  const server = createHttpServer((incoming, outgoing) => {
+    const forward = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: target,
+        method: incoming.method,
+        path: incoming.url,
+        headers: { ...incoming.headers, host: `127.0.0.1:${port}` },
+      },
+      (answer) => {
+        const type = String(answer.headers['content-type'] ?? '');
+        const accepts = /\bgzip\b/.test(String(incoming.headers['accept-encoding'] ?? ''));
+        if (!accepts || !COMPRESSIBLE.test(type) || answer.headers['content-encoding']) {
+          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(outgoing);
+          return;
+        }
+        const headers = { ...answer.headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' };
+        delete headers['content-length'];
+        outgoing.writeHead(answer.statusCode ?? 502, headers);
+        answer.pipe(createGzip()).pipe(outgoing);
+      },
+    );
+    forward.on('error', () => outgoing.destroy());
+    incoming.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return server;
+}
+
 export interface Harness {
   base: string;
   browser: Browser;
+  /** The served build's folder. */
+  dist: string;
+  /** A new phone context (nothing cached, nothing stored). */
+  newContext(): Promise<BrowserContext>;
   /** Writes one more file into the served build. */
   addFile(name: string, text: string): void;
   /** A phone-sized page on the app's origin. */
@@ -55,6 +101,7 @@ export interface Harness {
  */
 export async function startHarness(files: Record<string, string> = {}): Promise<Harness> {
   const port = await freePort();
+  const servicePort = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   const dir = mkdtempSync(join(tmpdir(), 'nomtari-bench-'));
   const dist = join(dir, 'dist');
@@ -67,7 +114,7 @@ export async function startHarness(files: Record<string, string> = {}): Promise<
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      NOMTARI_PORT: String(port),
+      NOMTARI_PORT: String(servicePort),
       NOMTARI_DB: join(dir, 'bench.db'),
       NOMTARI_STATIC: dist,
       NOMTARI_UPLOADS: join(dir, 'uploads'),
@@ -81,25 +128,32 @@ export async function startHarness(files: Record<string, string> = {}): Promise<
       // already gone
     }
   };
+  let front: Server | undefined;
   try {
+    front = await gzipFront(port, servicePort);
     await waitFor(base, 60_000);
   } catch (error) {
+    front?.close();
     stopService();
     throw error;
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const newContext = () => browser.newContext({ ...PHONE, baseURL: base });
   return {
     base,
     browser,
+    dist,
+    newContext,
     addFile(name, text) {
       writeFileSync(join(dist, name), text);
     },
     async newPage() {
-      const context = await browser.newContext({ viewport: { width: 360, height: 800 }, baseURL: base });
-      return context.newPage();
+      return (await newContext()).newPage();
     },
     async close() {
       await browser.close();
+      front?.closeAllConnections();
+      front?.close();
       stopService();
       await new Promise((resolve) => setTimeout(resolve, 500));
       rmSync(dir, { recursive: true, force: true });
@@ -162,7 +216,7 @@ export function plainList(count: number): string {
     )
     .join('');
   return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
-<style>body{font:15px sans-serif;margin:8px}.row{display:flex;justify-content:space-between;height:80px;align-items:center;border-bottom:1px solid #ddd}</style>
+<style>body{font:15px sans-serif;margin:8px}.row{display:flex;justify-content:space-between;height:80px;align-items:center;border-bottom:1px solid #ddd}.row[hidden]{display:none}</style>
 </head><body><input id="q" aria-label="Search" placeholder="Search"><div id="list">${rows}</div>
 <script>
 const rows = [...document.querySelectorAll('.row')];

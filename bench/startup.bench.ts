@@ -1,5 +1,7 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
@@ -122,39 +124,49 @@ async function lighthouseFigures(h: Harness): Promise<string[]> {
 // --- "Sign in" usable at 4× CPU, and the JS and CSS fetched before it -------------------------
 
 // Page code (text: the bundler's helpers do not exist in the page). Notes, from the start of the
-// navigation, the frame after which a "Sign in" button that answers a tap is on view.
-// Long tasks (over 50 ms) are noted too, up to that frame.
-function usableProbe(ready: string): string {
+// navigation, the begin time of the frame after the first frame in which a "Sign in" control is
+// on view and takes a tap: visible, not disabled (nor aria-disabled, nor inert), its centre in the
+// viewport and nothing over its centre. `within` narrows it to the app's own control. The first
+// paint and the long tasks (over 50 ms) up to that frame are noted too.
+function usableProbe(within: string): string {
   return `(() => {
-    const ready = ${ready};
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       if (window.__usable === undefined) for (const e of list.getEntries()) window.__longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: true });
+    const takesTap = (el) => {
+      if (el.disabled || el.getAttribute('aria-disabled') === 'true' || el.closest('[inert]')) return false;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility !== 'visible') return false;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+      const top = document.elementFromPoint(x, y);
+      return top !== null && (top === el || el.contains(top));
+    };
+    const usable = () => [...document.querySelectorAll(${JSON.stringify(`${within} button`.trim())})]
+      .some((el) => el.textContent.trim() === 'Sign in' && takesTap(el));
     const step = () => {
-      if (!ready()) return requestAnimationFrame(step);
-      requestAnimationFrame(() => setTimeout(() => { window.__usable = performance.now(); }, 0));
+      if (!usable()) return requestAnimationFrame(step);
+      requestAnimationFrame((begin) => { window.__usable = begin; });
     };
     requestAnimationFrame(step);
   })()`;
 }
 
-// The app's own button (not the one index.html draws, which waits disabled), with the drawn screen
-// gone and no start-up cover or progress over it.
-const APP_SIGN_IN_READY = `() => [...document.querySelectorAll('#app button')].some((b) => b.textContent.trim() === 'Sign in' && !b.disabled)
-  && !document.getElementById('nm-boot') && !document.querySelector('.nm-loading-block') && !document.querySelector('ion-loading:not(.overlay-hidden)')`;
-const PLAIN_SIGN_IN_READY = `() => [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Sign in')`;
-
 interface Opened {
   usable: number;
+  firstPaint: number;
   longest: number;
   jsGzip: number;
   cssGzip: number;
   files: string[];
 }
 
-async function openCold(h: Harness, url: string, ready: string): Promise<Opened> {
-  const context = await h.browser.newContext({ viewport: { width: 360, height: 800 } });
+/** How the build's files reach the page: over the network, or from the device (the phone build). */
+type Source = 'network' | 'device';
+
+async function measureLoad(context: BrowserContext, url: string, within: string): Promise<Opened> {
   const page = await context.newPage();
   const fetched: Array<Promise<{ url: string; kind: string; gzip: number }>> = [];
   let counting = true;
@@ -168,26 +180,29 @@ async function openCold(h: Harness, url: string, ready: string): Promise<Opened>
         .catch(() => ({ url: response.url(), kind, gzip: 0 })),
     );
   });
-  await page.addInitScript(usableProbe(ready));
+  await page.addInitScript(usableProbe(within));
+  // Before the navigation, so the page is slow from its first byte on.
   await throttle(page);
   await page.goto(url);
   await page.waitForFunction(
     () => (window as unknown as { __usable?: number }).__usable !== undefined,
     null,
-    {
-      timeout: 60_000,
-    },
+    { timeout: 60_000 },
   );
   counting = false;
   const usable = await page.evaluate(() => (window as unknown as { __usable: number }).__usable);
   // The observer reports a task once it has ended; the frame after "usable" lets the last one in.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+  );
   const files = await Promise.all(fetched);
-  await context.close();
+  await page.close();
   const sum = (kind: string) => files.filter((f) => f.kind === kind).reduce((total, f) => total + f.gzip, 0);
   return {
     usable,
+    firstPaint,
     longest: Math.max(0, ...tasks),
     jsGzip: sum('script'),
     cssGzip: sum('stylesheet'),
@@ -195,32 +210,113 @@ async function openCold(h: Harness, url: string, ready: string): Promise<Opened>
   };
 }
 
-async function signInFigures(h: Harness): Promise<string[]> {
-  const app: Opened[] = [];
-  const plain: Opened[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    plain.push(await openCold(h, `${h.base}bench-static-login.html`, PLAIN_SIGN_IN_READY));
-    app.push(await openCold(h, h.base, APP_SIGN_IN_READY));
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+// The phone build reads its files from the device: every file of the build is answered at once.
+async function fromDevice(h: Harness, context: BrowserContext): Promise<void> {
+  await context.route(`${h.base}**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = join(h.dist, path === '/' ? 'index.html' : decodeURIComponent(path.slice(1)));
+    if (path.startsWith('/api/') || !existsSync(file) || !statSync(file).isFile()) return route.continue();
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
+  });
+}
+
+/** A first visit: a new context, nothing cached. */
+async function openCold(h: Harness, url: string, within: string, source: Source = 'network') {
+  const context = await h.newContext();
+  if (source === 'device') await fromDevice(h, context);
+  try {
+    return await measureLoad(context, url, within);
+  } finally {
+    await context.close();
   }
+}
+
+/** A second visit: the first one (not measured) has left the browser's cache and the service worker. */
+async function openWarm(h: Harness, url: string, within: string): Promise<Opened> {
+  const context = await h.newContext();
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForLoadState('networkidle');
+    if (url === h.base) {
+      await first.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    }
+    await first.close();
+    return await measureLoad(context, url, within);
+  } finally {
+    await context.close();
+  }
+}
+
+async function signInFigures(h: Harness): Promise<string[]> {
+  const STATIC = `${h.base}bench-static-login.html`;
+  const kinds = {
+    drawn: { app: [] as Opened[], plain: [] as Opened[] },
+    own: { app: [] as Opened[], plain: [] as Opened[] },
+    warm: { app: [] as Opened[], plain: [] as Opened[] },
+    device: { app: [] as Opened[], plain: [] as Opened[] },
+  };
+  // Taken in turns, so a busy moment of the machine falls on both.
+  for (let i = 0; i < RUNS; i++) {
+    kinds.drawn.plain.push(await openCold(h, STATIC, ''));
+    kinds.drawn.app.push(await openCold(h, h.base, ''));
+    kinds.own.plain.push(await openCold(h, STATIC, ''));
+    kinds.own.app.push(await openCold(h, h.base, '#app'));
+    kinds.warm.plain.push(await openWarm(h, STATIC, ''));
+    kinds.warm.app.push(await openWarm(h, h.base, ''));
+    kinds.device.plain.push(await openCold(h, STATIC, '', 'device'));
+    kinds.device.app.push(await openCold(h, h.base, '', 'device'));
+  }
+  const usable = (list: Opened[]) => list.map((o) => o.usable);
+  const { drawn, own, warm, device } = kinds;
   const kb = (list: Opened[], key: 'jsGzip' | 'cssGzip') => list.map((o) => o[key] / 1024);
   return [
     line(
-      '"Sign in" usable, 4× CPU',
-      app.map((o) => o.usable),
-      plain.map((o) => o.usable),
+      '"Sign in" usable (first one on screen)',
+      usable(drawn.app),
+      usable(drawn.plain),
       'ms',
-      '≤ 2.5× plain',
+      '≤ 1.3× plain',
     ),
     line(
-      'Longest task before "Sign in" usable',
-      app.map((o) => o.longest),
-      plain.map((o) => o.longest),
+      '  first paint',
+      drawn.app.map((o) => o.firstPaint),
+      drawn.plain.map((o) => o.firstPaint),
+      'ms',
+      '—',
+    ),
+    line('The app\'s own "Sign in" usable', usable(own.app), usable(own.plain), 'ms', '≤ 2.0× plain'),
+    line('"Sign in" usable, second visit', usable(warm.app), usable(warm.plain), 'ms', '≤ 1.2× plain'),
+    line(
+      '"Sign in" usable, files on the device',
+      usable(device.app),
+      usable(device.plain),
+      'ms',
+      '≤ 1.2× plain',
+    ),
+    line(
+      'Longest task before own "Sign in"',
+      own.app.map((o) => o.longest),
+      own.plain.map((o) => o.longest),
       'ms',
       '≤ 50 ms (0: none over 50 ms)',
     ),
-    line('JS before the first screen (gzip)', kb(app, 'jsGzip'), kb(plain, 'jsGzip'), 'KB', '≤ 120 KB'),
-    line('CSS before the first screen (gzip)', kb(app, 'cssGzip'), kb(plain, 'cssGzip'), 'KB', 'small'),
-    `  files: ${app[app.length - 1].files.join(', ')}`,
+    line('JS before own "Sign in" (gzip)', kb(own.app, 'jsGzip'), kb(own.plain, 'jsGzip'), 'KB', '≤ 120 KB'),
+    line('CSS before own "Sign in" (gzip)', kb(own.app, 'cssGzip'), kb(own.plain, 'cssGzip'), 'KB', 'small'),
+    `  files: ${own.app[own.app.length - 1].files.join(', ')}`,
   ];
 }
 

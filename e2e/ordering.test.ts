@@ -180,3 +180,56 @@ test('a store order skips the calendar and ends on the home screen with the new 
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
   await expect(page.getByText('R490.02', { exact: true })).toBeVisible();
 });
+
+test('each key typed into the menu search shows the list for the text typed so far', async ({ page }) => {
+  const labels = ['1', '12', '123', '5', '56', '19', '9'].map((code) => `Pie ${code}`);
+  await page.route('**/api/nomtari_merchant/menu?**', (route) =>
+    route.fulfill({
+      json: {
+        success: true,
+        message: '',
+        meta: {},
+        data: [
+          {
+            meal_category_id: 1,
+            meal_category: 'Pies',
+            menu_items: labels.map((label, i) => ({
+              id: 500 + i,
+              label,
+              price: 5,
+              stock_count: 0,
+              menu_image: '',
+              description: '',
+              meal_category_id: 1,
+              additions: [],
+            })),
+          },
+        ],
+      },
+    }),
+  );
+  await openKid(page);
+  await openMerchant(page, 'Greenwood Uniform Shop');
+  const rows = page.getByRole('listitem');
+  const shown = (...codes: string[]) => codes.map((code) => new RegExp(`^\\s*Pie ${code}\\s*R`));
+  await expect(rows).toHaveText(shown('1', '12', '123', '5', '56', '19', '9'));
+
+  await page.getByPlaceholder('Search').click();
+  for (const [key, text, codes] of [
+    ['1', '1', ['1', '12', '123', '19']],
+    ['2', '12', ['12', '123']],
+    ['3', '123', ['123']],
+    ['Backspace', '12', ['12', '123']],
+    ['Backspace', '1', ['1', '12', '123', '19']],
+    ['Backspace', '', ['1', '12', '123', '5', '56', '19', '9']],
+    ['5', '5', ['5', '56']],
+    ['6', '56', ['56']],
+    ['Backspace', '5', ['5', '56']],
+    ['9', '59', []],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(page.getByPlaceholder('Search')).toHaveValue(text);
+    await expect(rows, `after ${key}, "${text}"`).toHaveText(shown(...codes));
+  }
+  await expect(page.getByText('No items match "59".')).toBeVisible();
+});

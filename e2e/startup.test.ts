@@ -42,14 +42,99 @@ test('the sign-in screen shows before the app has started; the app takes over wi
   await expect(page.getByRole('button', { name: /Lerato Mokoena/ })).toBeVisible();
 });
 
-test("the drawn screen's buttons wait, disabled, for the app's own", async ({ page }) => {
+// The sign-in requests the page sends, with what each sent.
+function signInsSent(page: import('@playwright/test').Page) {
+  const sent: Array<{ email: string; password: string }> = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/nomtari_basic/login'))
+      sent.push(JSON.parse(request.postData() ?? '{}') as { email: string; password: string });
+  });
+  return sent;
+}
+
+test('the drawn screen\'s "Sign in" takes the tap before the app has started: its progress shows at once, and the app signs in once, with what was typed', async ({
+  page,
+}) => {
+  const sent = signInsSent(page);
   const release = await holdTheAppsCode(page);
   await page.goto('/');
-  await expect(page.locator('#nm-boot').getByRole('button', { name: 'Join Now' })).toBeDisabled();
+  const drawn = page.locator('#nm-boot');
+  await page.getByRole('textbox', { name: 'Email/Cellphone' }).fill(PARENT.cellphone);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await drawn.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toBeVisible();
+  // Nothing more goes into the fields once the sign-in is on its way.
+  await page.keyboard.type('123');
+  await expect(drawn.locator('input[name="password"]')).toHaveValue(DEMO_PASSWORD);
+
   release();
-  await expect(page.locator('#nm-boot')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Join Now' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: /Lerato Mokoena/ })).toBeVisible();
+  await expect(drawn).toHaveCount(0);
+  expect(sent).toEqual([expect.objectContaining({ email: PARENT.cellphone, password: DEMO_PASSWORD })]);
 });
+
+test("Enter on the drawn screen signs in once the app has started; a refused sign-in shows the same texts as the app's own", async ({
+  page,
+}) => {
+  const sent = signInsSent(page);
+  const release = await holdTheAppsCode(page);
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Email/Cellphone' }).fill(PARENT.cellphone);
+  await page.getByRole('textbox', { name: 'Password' }).fill('Wrong1234');
+  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toBeVisible();
+  release();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert.getByRole('heading', { name: 'Error' })).toBeVisible();
+  await expect(alert).toContainText('Invalid login details, please try again.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  expect(sent).toEqual([expect.objectContaining({ email: PARENT.cellphone, password: 'Wrong1234' })]);
+
+  // The app's own button answers the same way.
+  await page.getByPlaceholder('Password').fill('Wrong1234');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(alert).toContainText('Invalid login details, please try again.');
+  expect(sent).toHaveLength(2);
+});
+
+test('a tap on the drawn "Sign in" with a field left empty is answered, once the app has started, by its alert', async ({
+  page,
+}) => {
+  const sent = signInsSent(page);
+  const release = await holdTheAppsCode(page);
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await page.locator('#nm-boot').getByRole('button', { name: 'Sign in', exact: true }).click();
+  release();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Please fill in your email or cellphone');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByPlaceholder('Password')).toHaveValue(DEMO_PASSWORD);
+  expect(sent).toEqual([]);
+});
+
+for (const [button, shown] of [
+  [
+    'Join Now',
+    (page: import('@playwright/test').Page) => page.getByRole('textbox', { name: 'Cellphone number' }),
+  ],
+  [
+    'Forgot Password?',
+    (page: import('@playwright/test').Page) =>
+      page.getByRole('alertdialog').getByRole('heading', { name: 'RESET PASWORD' }),
+  ],
+] as const) {
+  test(`a tap on the drawn "${button}" before the app has started is answered once it has`, async ({
+    page,
+  }) => {
+    const release = await holdTheAppsCode(page);
+    await page.goto('/');
+    await page.locator('#nm-boot').getByRole('button', { name: button }).click();
+    release();
+    await expect(shown(page)).toBeVisible();
+    await expect(page.locator('#nm-boot')).toHaveCount(0);
+  });
+}
 
 // Ionic marks the page and defines its elements when it is installed.
 const ionicInstalled = () =>

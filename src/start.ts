@@ -48,7 +48,8 @@ export async function start(): Promise<void> {
   const handedOver = startedUp.finally(() =>
     handOver(boot, {
       fill(email, password) {
-        myApp.setCredentials(email || m.email, password || m.password);
+        // Trimmed as the app's own field gives it.
+        myApp.setCredentials(email.trim() || m.email, password || m.password);
       },
       drawn: async () => {
         // Whatever screen start-up ended on, drawn with its own code and frame.
@@ -58,6 +59,14 @@ export async function start(): Promise<void> {
         await ionicDrawn(appRoot());
       },
       focus: (field) => focusSignInField(pageDocument(), field),
+      // A tap on the drawn screen, run as the app's own button would; only on the screen it was
+      // drawn for (not when start-up signs in with stored details or leads elsewhere).
+      run(asked) {
+        if (m.page !== 'login') return;
+        if (asked === 'sign-in') void myApp.validate_login(false);
+        else if (asked === 'join') myApp.start_register();
+        else void myApp.initResetPassword();
+      },
     }),
   );
   // After the first screen is in the user's hands: the worker's own start and its downloads wait.

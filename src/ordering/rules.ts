@@ -57,16 +57,33 @@ export function inCategory(item: MenuItem, categoryId: unknown): boolean {
   return categoryId === 'all' || String(categoryId) === String(item.meal_category_id);
 }
 
-/** The items the menu lists, in menu order. */
+// A menu's labels lower-cased once, not on every keystroke: a menu is replaced whole, never changed
+// in place (a list of another length is read again all the same).
+const lowerLabels = new WeakMap<MenuItem[], string[]>();
+
+function labelsOf(menus: MenuItem[]): string[] {
+  let labels = lowerLabels.get(menus);
+  if (labels?.length !== menus.length) {
+    labels = menus.map((item) => String(item.label ?? '').toLowerCase());
+    lowerLabels.set(menus, labels);
+  }
+  return labels;
+}
+
+/** The items the menu lists, in menu order: those `matchesSearch` keeps, in stock and in the category. */
 export function listedItems(
   menus: MenuItem[],
   search: string,
   stockManagement: unknown,
   categoryId: unknown,
 ): MenuItem[] {
+  const pieces = search === '' ? [] : search.toLowerCase().split(' ');
+  const labels = labelsOf(menus);
   return menus.filter(
-    (item) =>
-      matchesSearch(item.label, search) && inStock(item, stockManagement) && inCategory(item, categoryId),
+    (item, i) =>
+      inStock(item, stockManagement) &&
+      inCategory(item, categoryId) &&
+      pieces.every((piece) => labels[i].includes(piece)),
   );
 }
 

@@ -19,6 +19,8 @@ function takeOver(): TakeOver & { calls: string[] } {
     drawn: async () =>
       void calls.push(`drawn, boot still there: ${Boolean(document.getElementById('nm-boot'))}`),
     focus: (field) => void calls.push(`focus ${field}`),
+    run: (asked) =>
+      void calls.push(`run ${asked}, boot still there: ${Boolean(document.getElementById('nm-boot'))}`),
   };
 }
 
@@ -43,7 +45,12 @@ describe('the drawn sign-in screen', () => {
     email.value = '0821234567';
     password.value = 'secret';
     password.focus();
-    expect(boot.freeze()).toEqual({ email: '0821234567', password: 'secret', focused: 'password' });
+    expect(boot.freeze()).toEqual({
+      email: '0821234567',
+      password: 'secret',
+      focused: 'password',
+      asked: null,
+    });
     expect(document.getElementById('nm-boot')!.hasAttribute('inert')).toBe(true);
   });
 
@@ -65,6 +72,39 @@ describe('the drawn sign-in screen', () => {
     const app = takeOver();
     await handOver(takeBootScreenOf(document), app);
     expect(app.calls).toEqual(['drawn, boot still there: true']);
+  });
+
+  test.each([
+    ['sign-in', 'sign-in'],
+    ['join', 'join'],
+    ['forgot', 'forgot'],
+    ['something else', null],
+  ])(
+    'a tap kept as %j is run once, after the app has drawn, before the drawn screen goes',
+    async (kept, run) => {
+      const { password } = drawBootScreen();
+      password.value = 'secret';
+      password.focus();
+      document.getElementById('nm-boot')!.dataset.asked = kept;
+      const app = takeOver();
+      await handOver(takeBootScreenOf(document), app);
+      const ran = run ? [`run ${run}, boot still there: true`] : ['focus password'];
+      expect(app.calls).toEqual(['fill |secret', 'drawn, boot still there: true', ...ran]);
+      expect(document.getElementById('nm-boot')).toBeNull();
+    },
+  );
+
+  test('goes even when running the kept tap fails', async () => {
+    drawBootScreen();
+    document.getElementById('nm-boot')!.dataset.asked = 'join';
+    const app = {
+      ...takeOver(),
+      run: () => {
+        throw new Error('no register screen');
+      },
+    };
+    await expect(handOver(takeBootScreenOf(document), app)).rejects.toThrow('no register screen');
+    expect(document.getElementById('nm-boot')).toBeNull();
   });
 
   test('goes even when the app could not draw its screen', async () => {

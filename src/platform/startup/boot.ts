@@ -1,14 +1,23 @@
 /**
  * The sign-in screen that index.html draws before any script runs, and its hand-over to the app.
  * It takes input while the app starts under it; once the app is ready, the texts typed into it
- * move into the app's own fields, and it goes as soon as the app's screen is drawn.
+ * move into the app's own fields, and it goes as soon as the app's screen is drawn. A tap on one of
+ * its buttons (or Enter in a field) is kept by its own small script (boot-script.js), which stops
+ * the screen taking input and, for a sign-in, shows the progress; the app runs it once it has taken over.
  */
+
+/** What the drawn screen's buttons ask for. */
+export type BootAsk = 'sign-in' | 'join' | 'forgot';
+
+const ASKS: readonly BootAsk[] = ['sign-in', 'join', 'forgot'];
 
 export interface BootFields {
   email: string;
   password: string;
   /** The field that had the focus, if one had. */
   focused: 'email' | 'password' | null;
+  /** What a tap asked for before the app took over, if one did. */
+  asked: BootAsk | null;
 }
 
 export interface BootScreen {
@@ -34,6 +43,7 @@ export function takeBootScreenOf(doc: Document): BootScreen | null {
         email: field('email')?.value ?? '',
         password: field('password')?.value ?? '',
         focused: focused === field('email') ? 'email' : focused === field('password') ? 'password' : null,
+        asked: ASKS.find((ask) => ask === root.dataset.asked) ?? null,
       };
     },
     remove() {
@@ -51,17 +61,24 @@ export interface TakeOver {
   drawn(): Promise<void>;
   /** Gives the focus to the app's field of that name. */
   focus(field: 'email' | 'password'): void;
+  /** Runs what a tap on the drawn screen asked for, once the app's screen is drawn. */
+  run(asked: BootAsk): void;
 }
 
 export async function handOver(boot: BootScreen | null, app: TakeOver): Promise<void> {
   if (!boot) return;
-  const { email, password, focused } = boot.freeze();
+  const { email, password, focused, asked } = boot.freeze();
   if (email || password) app.fill(email, password);
   try {
     await app.drawn();
   } finally {
-    boot.remove();
-    if (focused) app.focus(focused);
+    try {
+      // In the same task as the drawn screen goes, so that a sign-in's progress stays on view throughout.
+      if (asked) app.run(asked);
+    } finally {
+      boot.remove();
+      if (!asked && focused) app.focus(focused);
+    }
   }
 }
 

@@ -62,7 +62,7 @@ test('the drawn screen\'s "Sign in" takes the tap before the app has started: it
   await page.getByRole('textbox', { name: 'Email/Cellphone' }).fill(PARENT.cellphone);
   await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
   await drawn.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Please wait...' })).toBeVisible();
   // Nothing more goes into the fields once the sign-in is on its way.
   await page.keyboard.type('123');
   await expect(drawn.locator('input[name="password"]')).toHaveValue(DEMO_PASSWORD);
@@ -82,7 +82,7 @@ test("Enter on the drawn screen signs in once the app has started; a refused sig
   await page.getByRole('textbox', { name: 'Email/Cellphone' }).fill(PARENT.cellphone);
   await page.getByRole('textbox', { name: 'Password' }).fill('Wrong1234');
   await page.getByRole('textbox', { name: 'Password' }).press('Enter');
-  await expect(page.getByRole('dialog', { name: 'Please wait...' })).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Please wait...' })).toBeVisible();
   release();
   const alert = page.getByRole('alertdialog');
   await expect(alert.getByRole('heading', { name: 'Error' })).toBeVisible();

@@ -121,7 +121,7 @@ for (const [button, shown] of [
   [
     'Forgot Password?',
     (page: import('@playwright/test').Page) =>
-      page.getByRole('alertdialog').getByRole('heading', { name: 'RESET PASWORD' }),
+      page.getByRole('alertdialog').getByRole('heading', { name: 'RESET PASSWORD' }),
   ],
 ] as const) {
   test(`a tap on the drawn "${button}" before the app has started is answered once it has`, async ({

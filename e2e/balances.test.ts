@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
 import { orderWrapForLerato, schoolDay } from './ordering-steps';
+import { openTopUp } from './payments-steps';
 
 const SAVED_CVV = '7391';
 
@@ -26,12 +27,7 @@ test('after a top-up by saved card and one on the hosted page, the wallet screen
   page,
 }) => {
   await signInAsParent(page);
-  await page.getByRole('button', { name: 'Manage Wallet' }).click();
-  await page.getByRole('button', { name: 'Top-up Wallet' }).click();
-  await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await openTopUp(page);
   await page.getByPlaceholder('cvv').fill(SAVED_CVV);
   await page.getByRole('button', { name: 'PAY R100.00' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Your wallet has been topped up with R100.00.');

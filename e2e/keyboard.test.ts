@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, PARENT } from './fixtures';
 import { checkoutWrapForLerato, schoolDay } from './ordering-steps';
+import { openTopUp } from './payments-steps';
 
 /** Where the focus is: inside the top sheet, or a short name of the element outside it. */
 async function focusPlace(page: Page): Promise<string> {
@@ -119,12 +120,7 @@ test('the card payment: Tab stays in its sheet, Escape while it opens says to wa
   page,
 }) => {
   await signInAsParent(page);
-  await page.getByRole('button', { name: 'Manage Wallet' }).click();
-  await page.getByRole('button', { name: 'Top-up Wallet' }).click();
-  await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await openTopUp(page);
   // The gateway's page is held back, so the card sheet waits behind its progress.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, PARENT } from './fixtures';
 import { openBreakForLerato, schoolDay } from './ordering-steps';
+import { openTopUp } from './payments-steps';
 
 const SHOTS = process.env.NOMTARI_SHOTS;
 async function shot(page: Page, name: string) {
@@ -67,12 +68,7 @@ test("the text follows the browser's text size: the app's sizes at 16 px, twice 
     kidName: 24,
   });
   await shot(large, 'text-200-home');
-  await large.getByRole('button', { name: 'Manage Wallet' }).click();
-  await large.getByRole('button', { name: 'Top-up Wallet' }).click();
-  await expect(large.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await openTopUp(large);
   await shot(large, 'text-200-top-up');
   await large.context().close();
 });
@@ -145,12 +141,7 @@ test('in forced colours every button keeps a border, and the chosen amount is ma
     });
   expect(await border('Manage Wallet')).toBe('solid 1px');
   await shot(page, 'forced-colours-home');
-  await page.getByRole('button', { name: 'Manage Wallet' }).click();
-  await page.getByRole('button', { name: 'Top-up Wallet' }).click();
-  await expect(page.getByRole('button', { name: 'R100', exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await openTopUp(page);
   expect(await border('PAY R100.00')).toBe('solid 1px');
   expect(await border('R100')).toBe('solid 3px');
   expect(await border('R250')).toBe('solid 1px');

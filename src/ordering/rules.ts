@@ -38,14 +38,13 @@ export function cutOffPassed(now: Date, date: unknown, cutOff: unknown): boolean
   return !Number.isNaN(limit) && current > limit;
 }
 
+const searchPieces = (search: string) => (search === '' ? [] : search.toLowerCase().split(' '));
+const hasPieces = (lowerLabel: string, pieces: string[]) =>
+  pieces.every((piece) => lowerLabel.includes(piece));
+
 /** Every space-separated piece of the search occurs in the label, ignoring case. */
 export function matchesSearch(label: unknown, search: string): boolean {
-  if (search === '') return true;
-  const text = String(label ?? '').toLowerCase();
-  return search
-    .toLowerCase()
-    .split(' ')
-    .every((piece) => text.includes(piece));
+  return hasPieces(String(label ?? '').toLowerCase(), searchPieces(search));
 }
 
 export function inStock(item: MenuItem, stockManagement: unknown): boolean {
@@ -77,13 +76,11 @@ export function listedItems(
   stockManagement: unknown,
   categoryId: unknown,
 ): MenuItem[] {
-  const pieces = search === '' ? [] : search.toLowerCase().split(' ');
+  const pieces = searchPieces(search);
   const labels = labelsOf(menus);
   return menus.filter(
     (item, i) =>
-      inStock(item, stockManagement) &&
-      inCategory(item, categoryId) &&
-      pieces.every((piece) => labels[i].includes(piece)),
+      inStock(item, stockManagement) && inCategory(item, categoryId) && hasPieces(labels[i], pieces),
   );
 }
 

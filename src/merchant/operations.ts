@@ -108,6 +108,14 @@ export function merchantOperations(app: MerchantApp) {
     await payeeFound(text, value);
   }
 
+  /** A code typed in place of a scan goes where the scan's text would have gone. */
+  function askCode(text: string, title: string, then: (code: string) => Promise<void>) {
+    dialogs.prompt(text, title, (value) => {
+      const code = typedCode(value);
+      if (code !== '') void then(code);
+    });
+  }
+
   async function payeeFound(code: string, amount: string) {
     m.merchant_identifier = code;
     await app.scanToPayGetMerchant(amount);
@@ -141,17 +149,11 @@ export function merchantOperations(app: MerchantApp) {
     },
 
     typeMerchantCode(amount: string) {
-      dialogs.prompt(MERCHANT_CODE_PROMPT, 'SCAN TO PAY', (value) => {
-        const code = typedCode(value);
-        if (code !== '') void payeeFound(code, amount);
-      });
+      askCode(MERCHANT_CODE_PROMPT, 'SCAN TO PAY', (code) => payeeFound(code, amount));
     },
 
     typeCardCode() {
-      dialogs.prompt(CARD_CODE_PROMPT, CARD_CODE_TITLE, (value) => {
-        const code = typedCode(value);
-        if (code !== '') void app.renderScannedResults(code);
-      });
+      askCode(CARD_CODE_PROMPT, CARD_CODE_TITLE, (code) => app.renderScannedResults(code));
     },
 
     async scanToPayGetMerchant(amount: string) {

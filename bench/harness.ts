@@ -105,7 +105,9 @@ export async function startHarness(files: Record<string, string> = {}): Promise<
   const base = `http://127.0.0.1:${port}/`;
   const dir = mkdtempSync(join(tmpdir(), 'nomtari-bench-'));
   const dist = join(dir, 'dist');
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+  // BENCH_NO_MINIFY=1 keeps the code's own names, for reading a profile.
+  const minify = process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [];
+  execFileSync('npx', ['vite', 'build', ...minify, '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
     env: { ...process.env, NOMTARI_BASE_URL: base },
   });

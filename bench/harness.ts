@@ -107,10 +107,14 @@ export async function startHarness(files: Record<string, string> = {}): Promise<
   const dist = join(dir, 'dist');
   // BENCH_NO_MINIFY=1 keeps the code's own names, for reading a profile.
   const minify = process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [];
-  execFileSync('npx', ['vite', 'build', ...minify, '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, NOMTARI_BASE_URL: base },
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', ...minify, '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NOMTARI_BASE_URL: base },
+    },
+  );
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
   const service = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -102,6 +102,8 @@ export interface Harness {
 export async function startHarness(files: Record<string, string> = {}): Promise<Harness> {
   const port = await freePort();
   const servicePort = await freePort();
+  // Its own gateway stand-in too, so that two benches (or a bench beside the app) can run at once.
+  const gatewayPort = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   const dir = mkdtempSync(join(tmpdir(), 'nomtari-bench-'));
   const dist = join(dir, 'dist');
@@ -112,7 +114,11 @@ export async function startHarness(files: Record<string, string> = {}): Promise<
     ['vite', 'build', ...minify, '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
     {
       stdio: 'inherit',
-      env: { ...process.env, NOMTARI_BASE_URL: base },
+      env: {
+        ...process.env,
+        NOMTARI_BASE_URL: base,
+        NOMTARI_GATEWAY_ORIGIN: `http://127.0.0.1:${gatewayPort}`,
+      },
     },
   );
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
@@ -121,6 +127,7 @@ export async function startHarness(files: Record<string, string> = {}): Promise<
     env: {
       ...process.env,
       NOMTARI_PORT: String(servicePort),
+      NOMTARI_GATEWAY_PORT: String(gatewayPort),
       NOMTARI_DB: join(dir, 'bench.db'),
       NOMTARI_STATIC: dist,
       NOMTARI_UPLOADS: join(dir, 'uploads'),

@@ -84,24 +84,49 @@ export function getJson(value: unknown): string {
 /** The app's locale where the phone names none (or one that `Intl` does not know). */
 export const DEFAULT_LOCALE = 'en-ZA';
 
-let locale = DEFAULT_LOCALE;
+// The phone's wish is checked against `Intl` when a date is first shown, not at start-up: the first
+// question to `Intl` loads its locale data, a long task on a slow phone before the sign-in screen.
+let wantedLocale = '';
+let locale: string | undefined = DEFAULT_LOCALE;
 
 /** The locale dates are shown in: the phone's, given at start-up, else the app's. */
 export function phoneLocale(): string {
+  if (locale === undefined) {
+    try {
+      locale =
+        wantedLocale !== '' && Intl.DateTimeFormat.supportedLocalesOf(wantedLocale).length > 0
+          ? wantedLocale
+          : DEFAULT_LOCALE;
+    } catch {
+      locale = DEFAULT_LOCALE;
+    }
+  }
   return locale;
 }
 
 /** Takes the phone's locale; one that is empty or unknown to `Intl` leaves the app's. */
 export function setPhoneLocale(wanted: string): void {
-  try {
-    locale =
-      wanted !== '' && Intl.DateTimeFormat.supportedLocalesOf(wanted).length > 0 ? wanted : DEFAULT_LOCALE;
-  } catch {
-    locale = DEFAULT_LOCALE;
-  }
+  wantedLocale = wanted;
+  locale = undefined;
 }
 
 const DATE_PARTS = new Set(['weekday', 'day', 'month', 'year']);
+
+// One formatter per locale: building one costs far more than using it, and a calendar shows dozens of dates.
+const formats = new Map<string, Intl.DateTimeFormat>();
+function dateFormat(locale: string): Intl.DateTimeFormat {
+  let format = formats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      weekday: 'short',
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+    });
+    formats.set(locale, format);
+  }
+  return format;
+}
 
 /**
  * The one form of a date on screen, "Mon 28 Dec 2026" in en-ZA: short weekday, day, short month and
@@ -115,12 +140,7 @@ export function shownDate(value: unknown, locale: string = phoneLocale()): strin
   if (typeof value === 'string' && !/^\d{4}-\d{2}-\d{2}/.test(value)) return value;
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) return String(value);
-  return new Intl.DateTimeFormat(locale, {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-  })
+  return dateFormat(locale)
     .formatToParts(date)
     .filter((part) => DATE_PARTS.has(part.type))
     .map((part) => part.value)

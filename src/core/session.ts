@@ -175,11 +175,14 @@ export function sessionOperations(app: CoreApp) {
 
     async startUp() {
       const { hooks } = app.registry;
+      // The stored details are read while the features restore theirs; nothing below writes them
+      // before they are used, so they are read once.
+      const stored = Promise.all([store.get('email'), store.get('password')]);
       for (const hook of hooks) await hook.restore?.();
       m.app_gallery = app.config.app_gallery;
-      const storedPassword = await store.get('password');
+      const [storedEmail, storedPassword] = await stored;
       if (storedPassword !== null) {
-        m.email = (await store.get('email')) ?? '';
+        m.email = storedEmail ?? '';
         m.password = storedPassword;
       }
       dialogs.progress('Please wait...');
@@ -193,8 +196,7 @@ export function sessionOperations(app: CoreApp) {
       for (const hook of hooks) if (hook.atStartUp && (await hook.atStartUp())) takenOver = true;
       if (takenOver) return;
 
-      const [email, password] = await Promise.all([store.get('email'), store.get('password')]);
-      if (email && password) platform.clock.setTimeout(() => void app.validate_login(true), 1000);
+      if (storedEmail && storedPassword) platform.clock.setTimeout(() => void app.validate_login(true), 1000);
       else m.page = 'login';
 
       if (!(await platform.device.isOnline())) {

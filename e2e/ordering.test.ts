@@ -181,8 +181,8 @@ test('a store order skips the calendar and ends on the home screen with the new 
   await expect(page.getByText('R490.02', { exact: true })).toBeVisible();
 });
 
-test('each key typed into the menu search shows the list for the text typed so far', async ({ page }) => {
-  const labels = ['1', '12', '123', '5', '56', '19', '9'].map((code) => `Pie ${code}`);
+// The uniform shop's menu answered with pies of these labels, in one category.
+async function servePies(page: Page, labels: string[]) {
   await page.route('**/api/nomtari_merchant/menu?**', (route) =>
     route.fulfill({
       json: {
@@ -208,6 +208,11 @@ test('each key typed into the menu search shows the list for the text typed so f
       },
     }),
   );
+}
+
+test('each key typed into the menu search shows the list for the text typed so far', async ({ page }) => {
+  const labels = ['1', '12', '123', '5', '56', '19', '9'].map((code) => `Pie ${code}`);
+  await servePies(page, labels);
   await openKid(page);
   await openMerchant(page, 'Greenwood Uniform Shop');
   const rows = page.getByRole('listitem');
@@ -232,4 +237,23 @@ test('each key typed into the menu search shows the list for the text typed so f
     await expect(rows, `after ${key}, "${text}"`).toHaveText(shown(...codes));
   }
   await expect(page.getByText('No items match "59".')).toBeVisible();
+});
+
+test('a search typed into a list scrolled down shows its matches from the top', async ({ page }) => {
+  await servePies(
+    page,
+    Array.from({ length: 60 }, (_, i) => `Pie ${i + 1}`),
+  );
+  await openKid(page);
+  await openMerchant(page, 'Greenwood Uniform Shop');
+  const row = (label: string) =>
+    page.getByRole('listitem').filter({ hasText: new RegExp(`^\\s*${label}\\s*R`) });
+  await expect(row('Pie 1')).toBeInViewport();
+  await row('Pie 3').hover();
+  await page.mouse.wheel(0, 1500);
+  await expect(row('Pie 1')).not.toBeInViewport();
+  // "1" still lists fifteen pies, more than the screen holds: the list is not merely cut short.
+  await page.getByPlaceholder('Search').fill('1');
+  await expect(row('Pie 1')).toBeInViewport();
+  await expect(row('Pie 51')).not.toBeInViewport();
 });

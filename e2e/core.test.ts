@@ -115,6 +115,8 @@ test('the merchant lands on "Dashboard" with only its side-menu entries', async 
   await signIn(page, MERCHANT.email);
   await expect(page.locator('ion-title').getByText('Dashboard')).toBeVisible();
   await page.getByRole('button', { name: 'Open menu' }).click();
+  // Read once the menu shows: closed, it is laid out but hidden, and hidden entries have no text.
+  await expect(page.locator('ion-menu').getByText(/^Version : /)).toBeVisible();
   const entries = await page.locator('ion-menu ion-item').allInnerTexts();
   expect(entries.map((e) => e.trim())).toEqual(['About Us', 'Scanner', 'Logout']);
 });

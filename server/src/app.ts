@@ -5,7 +5,7 @@ import { authMiddlewares } from './auth.js';
 import type { AppContext, AppEnv } from './context.js';
 import { boundedBodies, failureBody, HttpFailure } from './http.js';
 import { ensureDemoPictures } from './pictures.js';
-import { reseedDatabase } from './db.js';
+import { reseedDatabase, useServiceClock } from './db.js';
 import { routeModules } from './routes/index.js';
 import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from './settings.js';
 import { readStaticFile } from './static-files.js';
@@ -36,6 +36,11 @@ export interface AppOptions {
   trustedProxies?: string[];
   /** NOMTARI_PARENT_CARD_DAILY_LIMIT, in cents. */
   parentCardDailyLimitCents?: number;
+  /**
+   * Origins (NOMTARI_APP_ORIGINS) besides the service's own and the phone app's whose pages may
+   * send requests without a token.
+   */
+  appOrigins?: string[];
   /** How many password hashes run and wait at once. */
   hashLimits?: HashQueueLimits;
 }
@@ -71,6 +76,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   // Browser tests may move the service's clock (with the test hooks only); it runs on from there.
   let shifted: { to: number; at: number } | null = null;
   const now = () => (shifted ? new Date(shifted.to + (Date.now() - shifted.at)) : clock());
+  useServiceClock(options.db, now);
   const sessions = options.sessions ?? DEFAULT_SESSION_LIFETIMES;
   const clientOf = clientAddressOf(options.trustedProxies ?? []);
   const throttle = new FailureThrottle(now, clientOf);

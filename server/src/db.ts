@@ -5,6 +5,7 @@ import { newCardIdentifier } from './ids.js';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 import { demoCards, seedDemoData } from './seed/index.js';
 import { DEFAULT_DEMO_PASSWORD } from './settings.js';
+import { localDateTime } from './time.js';
 
 export type { Database };
 
@@ -27,6 +28,8 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
   }
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  const fixed = options.now;
+  useServiceClock(db, () => fixed ?? new Date());
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -44,6 +47,14 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
   }
   mendShortParentCards(db);
   return db;
+}
+
+/**
+ * The clock the rows' stamps take (`service_now()` in SQL, the schema's default of every stamp):
+ * the service's own "now", so that a test that moves the clock sees the rows move with it.
+ */
+export function useServiceClock(db: Database.Database, now: () => Date): void {
+  db.function('service_now', () => localDateTime(now()));
 }
 
 /**

@@ -8,7 +8,7 @@ import { recordCardOutcome } from './routes/cards.js';
 
 // tsx server/src/main.ts [--reset]
 const settings = readSettings();
-// Dates in the code and SQLite's 'localtime' both read the process's zone: set it before either runs,
+// Dates in the code read the process's zone (SQLite's stamps take the service's clock): set it first,
 // so that the service words its times in the school's zone and not in the machine's.
 process.env.TZ = settings.timeZone;
 const reset = process.argv.includes('--reset');

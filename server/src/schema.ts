@@ -2,8 +2,10 @@
  * The SQLite schema of the local service. Money columns end in `_cents` and hold whole cents;
  * yes/no flags of the contract are kept as the texts "Y"/"N" (or "yes"/"no") the app reads;
  * dates are local "YYYY-MM-DD" texts, times "HH:MM:SS", timestamps local "YYYY-MM-DD HH:MM:SS".
+ * Stamps default to `service_now()`, the service's clock (`useServiceClock` in db.ts), never
+ * SQLite's own, so a moved clock in tests moves them too.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA_SQL = `
 CREATE TABLE company (
@@ -57,7 +59,7 @@ CREATE TABLE parents (
   last_name TEXT NOT NULL,
   cellphone TEXT NOT NULL UNIQUE,
   device_identifier TEXT UNIQUE,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (service_now())
 );
 
 CREATE TABLE merchants (
@@ -83,7 +85,7 @@ CREATE TABLE users (
   password_hash TEXT NOT NULL,
   parent_id INTEGER REFERENCES parents(id),
   merchant_id INTEGER REFERENCES merchants(id),
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  created_at TEXT NOT NULL DEFAULT (service_now()),
   CHECK ((user_type = 'parent' AND parent_id IS NOT NULL AND merchant_id IS NULL)
       OR (user_type = 'merchant' AND merchant_id IS NOT NULL AND parent_id IS NULL))
 );
@@ -96,8 +98,8 @@ CREATE TABLE sessions (
   os TEXT,
   device_id TEXT,
   app_version TEXT,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-  last_seen_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (service_now()),
+  last_seen_at TEXT NOT NULL DEFAULT (service_now())
 );
 CREATE INDEX sessions_user ON sessions(user_id);
 
@@ -107,7 +109,7 @@ CREATE TABLE push_tokens (
   push_token TEXT NOT NULL,
   app TEXT,
   type TEXT,
-  updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  updated_at TEXT NOT NULL DEFAULT (service_now()),
   UNIQUE (user_id, push_token)
 );
 
@@ -131,7 +133,7 @@ CREATE TABLE kids (
   allergies TEXT NOT NULL DEFAULT '',
   food_preferences TEXT NOT NULL DEFAULT '',
   archived INTEGER NOT NULL DEFAULT 0 CHECK (archived IN (0, 1)),
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (service_now())
 );
 CREATE INDEX kids_parent ON kids(parent_id);
 
@@ -162,7 +164,7 @@ CREATE TABLE wallet_transactions (
   counterparty_wallet_id INTEGER REFERENCES wallets(id),
   order_id INTEGER REFERENCES orders(id),
   payment_id INTEGER REFERENCES payments(id),
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (service_now())
 );
 CREATE INDEX wallet_transactions_wallet ON wallet_transactions(wallet_id, created_at);
 
@@ -174,7 +176,7 @@ CREATE TABLE pocket_money_spends (
   merchant_id INTEGER NOT NULL REFERENCES merchants(id),
   amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
   spend_date TEXT NOT NULL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  created_at TEXT NOT NULL DEFAULT (service_now()),
   CHECK ((kid_id IS NULL) <> (parent_id IS NULL))
 );
 CREATE INDEX pocket_money_spends_kid ON pocket_money_spends(kid_id, spend_date);
@@ -260,7 +262,7 @@ CREATE TABLE orders (
   note TEXT NOT NULL DEFAULT '',
   redeemed INTEGER NOT NULL DEFAULT 0 CHECK (redeemed IN (0, 1)),
   redeemed_at TEXT,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (service_now())
 );
 CREATE INDEX orders_kid ON orders(kid_id, order_date);
 CREATE INDEX orders_merchant ON orders(merchant_id, order_date);
@@ -293,7 +295,7 @@ CREATE TABLE saved_cards (
   brand TEXT NOT NULL,
   exp_month TEXT NOT NULL,
   exp_year TEXT NOT NULL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (service_now())
 );
 
 CREATE TABLE payments (
@@ -309,8 +311,8 @@ CREATE TABLE payments (
   save_card INTEGER NOT NULL DEFAULT 0,
   -- The gateway's words for a declined card payment, shown to the parent.
   status_description TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-  updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (service_now()),
+  updated_at TEXT NOT NULL DEFAULT (service_now())
 );
 
 -- type "event" (school payments) or "notification" (notices and permission slips).
@@ -352,7 +354,7 @@ CREATE TABLE messages (
   id INTEGER PRIMARY KEY,
   parent_id INTEGER NOT NULL REFERENCES parents(id),
   copy TEXT NOT NULL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (service_now())
 );
 CREATE INDEX messages_parent ON messages(parent_id);
 
@@ -380,7 +382,7 @@ CREATE TABLE archived_accounts (
   parent_id INTEGER NOT NULL REFERENCES parents(id),
   cellphone TEXT NOT NULL,
   email TEXT NOT NULL,
-  archived_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  archived_at TEXT NOT NULL DEFAULT (service_now())
 );
 
 -- Help and content: the Help sheet's questions (answers are markup) and the pages of About Us.

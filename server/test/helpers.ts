@@ -38,7 +38,10 @@ export interface TestService {
   close(): Promise<void>;
   /** Signs a demo user in and returns the token. */
   login(user: DemoUser): Promise<string>;
-  /** POSTs the JSON text of `body` with the form content type, as the app does. */
+  /**
+   * POSTs the JSON text of `body` as the app does: with the form content type when signed in, as
+   * application/json without a token.
+   */
   post(path: string, body: unknown, token?: string): Promise<Response>;
   get(path: string, token?: string): Promise<Response>;
 }
@@ -50,6 +53,8 @@ export interface TestServiceOptions {
   staticDir?: string;
   trustedProxies?: AppOptions['trustedProxies'];
   parentCardDailyLimitCents?: AppOptions['parentCardDailyLimitCents'];
+  appOrigins?: AppOptions['appOrigins'];
+  hashLimits?: AppOptions['hashLimits'];
 }
 
 /** The service on a free port with a fresh database file in the system's temp folder. */
@@ -68,6 +73,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     staticDir: options.staticDir,
     trustedProxies: options.trustedProxies,
     parentCardDailyLimitCents: options.parentCardDailyLimitCents,
+    appOrigins: options.appOrigins,
+    hashLimits: options.hashLimits,
   });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const started = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(started));
@@ -78,10 +85,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const post = (path: string, body: unknown, token?: string) =>
     fetch(new URL(path.replace(/^\//, ''), url), {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-        ...(token ? { Authorization: token } : {}),
-      },
+      headers: token ? { 'Content-Type': FORM_TYPE, Authorization: token } : { 'Content-Type': JSON_TYPE },
       body: JSON.stringify(body),
     });
   const get = (path: string, token?: string) =>
@@ -119,6 +123,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   };
 }
 
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+export const JSON_TYPE = 'application/json';
+
 export interface RawAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
@@ -127,7 +134,8 @@ export interface RawAnswer {
 
 /**
  * A POST over a connection from `localAddress` (any 127.x.y.z reaches the service on this
- * machine), as a second client at another address would send it.
+ * machine), as a second client at another address would send it: with the app's content type
+ * (the form type with a token, application/json without) unless `headers` name one.
  */
 export function postFrom(
   localAddress: string,
@@ -142,7 +150,12 @@ export function postFrom(
       {
         method: 'POST',
         localAddress,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...headers },
+        headers: {
+          'Content-Type': Object.keys(headers).some((name) => name.toLowerCase() === 'authorization')
+            ? FORM_TYPE
+            : JSON_TYPE,
+          ...headers,
+        },
       },
       (response) => {
         let text = '';

@@ -160,7 +160,7 @@ export const basicRoutes: RouteModule = (app, ctx) => {
     db.prepare(
       `INSERT INTO push_tokens (user_id, push_token, app, type) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, push_token)
-       DO UPDATE SET app = excluded.app, type = excluded.type, updated_at = datetime('now', 'localtime')`,
+       DO UPDATE SET app = excluded.app, type = excluded.type, updated_at = service_now()`,
     ).run(user.userId, pushToken, optionalText(body, 'app') ?? null, optionalText(body, 'type') ?? null);
     db.prepare('UPDATE sessions SET device_id = ? WHERE id = ?').run(pushToken, user.sessionId);
     return ok(c, null, 'Push token saved.');

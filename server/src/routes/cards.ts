@@ -67,7 +67,7 @@ export function recordCardOutcome(db: Db, outcome: GatewayOutcome): boolean {
       .get(outcome.reference) as PaymentRow | undefined;
     if (!payment || payment.status !== PAYMENT_STATUS.pending) return false;
     const update = db.prepare(
-      `UPDATE payments SET status = ?, status_description = ?, card_id = ?, updated_at = datetime('now', 'localtime')
+      `UPDATE payments SET status = ?, status_description = ?, card_id = ?, updated_at = service_now()
         WHERE id = ? AND status = ?`,
     );
     const settle = (status: PaymentStatus, description: string, cardId: number | null) =>

@@ -30,7 +30,7 @@ export function ledger(
   db.prepare(
     `INSERT INTO wallet_transactions (wallet_id, amount_cents, category, description, reference,
        counterparty_wallet_id, payment_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, COALESCE(?, service_now()))`,
   ).run(
     walletId,
     amountCents,

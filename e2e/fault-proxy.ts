@@ -65,7 +65,15 @@ function forward(target: URL, req: IncomingMessage, body: Buffer): Promise<Upstr
   return new Promise((resolve, reject) => {
     const upstream = httpRequest(
       new URL(req.url ?? '/', target),
-      { method: req.method, headers: { ...req.headers, host: target.host } },
+      {
+        method: req.method,
+        // The app's page comes from this proxy: the service sees its requests as from its own page.
+        headers: {
+          ...req.headers,
+          host: target.host,
+          ...(req.headers.origin === `http://${req.headers.host}` ? { origin: target.origin } : {}),
+        },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

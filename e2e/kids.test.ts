@@ -309,8 +309,9 @@ test('a parent without kids starts the editor from "Add Now"', async ({ page, re
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 
 async function signInByRequest(request: APIRequestContext): Promise<string> {
+  // Without a token the service takes JSON only, as the app sends it.
   const login = await request.post('api/nomtari_basic/login', {
-    headers: FORM,
+    headers: { 'Content-Type': 'application/json' },
     data: JSON.stringify({ email: PARENT.email, password: DEMO_PASSWORD }),
   });
   return (await login.json()).meta.token as string;

@@ -10,6 +10,7 @@ import { routeModules } from './routes/index.js';
 import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from './settings.js';
 import { readStaticFile } from './static-files.js';
 import { CardTickets } from './card-tickets.js';
+import { sameSiteRequests } from './cross-site.js';
 import { HashQueue, HASH_LIMITS, type HashQueueLimits } from './hash-queue.js';
 import { hashPasswordAsync, verifyPassword } from './passwords.js';
 import { DEFAULT_PARENT_CARD_DAILY_LIMIT_CENTS } from './settings.js';
@@ -80,7 +81,14 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const sessions = options.sessions ?? DEFAULT_SESSION_LIFETIMES;
   const clientOf = clientAddressOf(options.trustedProxies ?? []);
   const throttle = new FailureThrottle(now, clientOf);
-  const hashing = new HashQueue(options.hashLimits ?? HASH_LIMITS, (client) => throttle.failuresOf(client));
+  const hashing = new HashQueue(
+    options.hashLimits ?? HASH_LIMITS,
+    {
+      client: (client) => throttle.failuresOf(client),
+      account: (account) => throttle.accountFailuresOf(account),
+    },
+    () => now().getTime(),
+  );
   const ctx: AppContext = {
     db: options.db,
     uploadsDir: options.uploadsDir,
@@ -90,8 +98,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     throttle,
     clientOf,
     passwords: {
-      verify: (c, password, stored) => hashing.run(clientOf(c), () => verifyPassword(password, stored)),
-      hash: (c, password) => hashing.run(clientOf(c), () => hashPasswordAsync(password)),
+      verify: (c, password, stored, account) =>
+        hashing.run(clientOf(c), () => verifyPassword(password, stored), account),
+      hash: (c, password, account) => hashing.run(clientOf(c), () => hashPasswordAsync(password), account),
     },
     cardTickets: new CardTickets(),
     parentCardDailyLimitCents: options.parentCardDailyLimitCents ?? DEFAULT_PARENT_CARD_DAILY_LIMIT_CENTS,
@@ -107,6 +116,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     log(`${c.req.method} ${loggedPath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
   });
   app.use(boundedBodies());
+  app.use('/api/*', sameSiteRequests(options.appOrigins));
   // Answers of the API may carry a token or private records: never kept by a browser or proxy.
   app.use('/api/*', async (c, next) => {
     await next();

@@ -37,10 +37,13 @@ export interface AppContext {
   throttle: FailureThrottle;
   /** The client's address: the connection's, or X-Forwarded-For's behind a trusted proxy. */
   clientOf: (c: Context) => string;
-  /** Password hashing, a bounded few at a time and fair between client addresses. */
+  /**
+   * Password hashing, a bounded few at a time and fair between client addresses and accounts;
+   * `account` is the throttle's key of the password's owner (or the number being registered).
+   */
   passwords: {
-    verify(c: Context, password: string, stored: string): Promise<boolean>;
-    hash(c: Context, password: string): Promise<string>;
+    verify(c: Context, password: string, stored: string, account?: string): Promise<boolean>;
+    hash(c: Context, password: string, account?: string): Promise<string>;
   };
   /** The printable card's single-use tickets. */
   cardTickets: CardTickets;

@@ -25,6 +25,7 @@ const app = createApp({
   sessions: settings.sessions,
   trustedProxies: settings.trustedProxies,
   parentCardDailyLimitCents: settings.parentCardDailyLimitCents,
+  appOrigins: settings.appOrigins,
   testHooks: settings.testHooksToken
     ? { demoPassword: settings.demoPassword, token: settings.testHooksToken }
     : undefined,

@@ -41,6 +41,8 @@ export const PIN_NUMBER_RULE: WindowRule = { limit: 10, windowMs: HOUR_MS };
 /** PINs sent to one number, and sent at the asking of one client address. */
 export const PIN_SENDS_PER_NUMBER: WindowRule = { limit: 5, windowMs: HOUR_MS };
 export const PIN_SENDS_PER_CLIENT: WindowRule = { limit: 10, windowMs: HOUR_MS };
+/** A number's PINs one client address may ask for: a stranger's address leaves the owner some. */
+export const PIN_SENDS_PER_NUMBER_AND_CLIENT: WindowRule = { limit: 3, windowMs: HOUR_MS };
 /** Numbers one client address looks up (the registration and reset requests). */
 export const LOOKUPS_PER_CLIENT: WindowRule = { limit: 30, windowMs: HOUR_MS };
 /** Wrong passwords of one account from every address: past `failures` an hour, one try per `spacingMs`. */
@@ -184,6 +186,11 @@ export class FailureThrottle {
         total += entry.failures + entry.lockouts * CLIENT_RULE.failures;
     }
     return total;
+  }
+
+  /** Failed passwords of an account in the last hour, from every address. */
+  accountFailuresOf(account: string, at = this.now().getTime()): number {
+    return this.windows.count(`password\n${account.trim().toLowerCase()}`, HOUR_MS, at);
   }
 
   /** Forgets every count (the browser tests' reset starts the service over). */

@@ -124,10 +124,10 @@ function send(route: WriteRoute, text: string) {
   const token = route.token();
   return fetch(new URL(route.path.slice(1), service.url), {
     method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      ...(token ? { Authorization: token } : {}),
-    },
+    // As the app sends it: JSON text with the form type when signed in, application/json without.
+    headers: token
+      ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Authorization: token }
+      : { 'Content-Type': 'application/json' },
     body: text,
   });
 }

@@ -50,7 +50,7 @@ function sendChunked(base: string, path: string, limit: number) {
     let answered = false;
     const request = httpRequest(new URL(path, base), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Transfer-Encoding': 'chunked' },
+      headers: { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },
     });
     request.on('response', (response) => {
       answered = true;

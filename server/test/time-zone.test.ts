@@ -81,10 +81,10 @@ function wallClock(instant: Date, zone: string): string {
 async function post(url: string, path: string, body: unknown, token?: string) {
   const response = await fetch(new URL(path, url), {
     method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      ...(token ? { Authorization: token } : {}),
-    },
+    // As the app sends it: JSON text with the form type when signed in, application/json without.
+    headers: token
+      ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Authorization: token }
+      : { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
   return (await response.json()) as { success: boolean; data: unknown; meta: { token?: string } };

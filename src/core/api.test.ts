@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { FakeHttp } from '../platform/http/fake';
-import { buildQuery, createApiClient, failureText, fileUrl, FORM_CONTENT_TYPE, NO_ANSWER_TEXT } from './api';
+import {
+  buildQuery,
+  createApiClient,
+  failureText,
+  fileUrl,
+  FORM_CONTENT_TYPE,
+  JSON_CONTENT_TYPE,
+  NO_ANSWER_TEXT,
+} from './api';
 
 function client(token = '') {
   const http = new FakeHttp();
@@ -29,6 +37,22 @@ describe('backend client', () => {
     await signedOut.api.get('/api/k');
     expect(signedOut.http.last()!.headers.Authorization).toBeUndefined();
   });
+
+  test.each([
+    ['an anonymous POST', 'tok', true],
+    ['a POST while signed out', '', false],
+  ])(
+    '%s sends the JSON text as application/json, which no page of another site can send unasked',
+    async (_name, token, anonymous) => {
+      const { http, api } = client(token);
+      http.json('POST', '/api/login', { success: true });
+      await api.post('/api/login', { email: 'a+b@c.d' }, { anonymous });
+      const sent = http.last()!;
+      expect(sent.headers['Content-Type']).toBe(JSON_CONTENT_TYPE);
+      expect(sent.headers.Authorization).toBeUndefined();
+      expect(JSON.parse(sent.body!)).toEqual({ email: 'a+b@c.d' });
+    },
+  );
 
   test('GET and DELETE encode their query values and send no body', async () => {
     const { http, api } = client('t');

@@ -19,6 +19,7 @@ export const NO_ANSWER_TEXT =
   'We cannot access the server at this time. This could be due to low signal, please try again.';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+export const JSON_CONTENT_TYPE = 'application/json';
 
 export type Query = Array<[string, unknown]> | Record<string, unknown>;
 
@@ -129,17 +130,20 @@ export function createApiClient(deps: ApiDeps): ApiClient {
   return {
     get: (path, query) => send('GET', path, query, undefined, { Accept: 'application/json' }),
     delete: (path, query) => send('DELETE', path, query, undefined, { Accept: 'application/json' }),
-    post: (path, body, options = {}) =>
-      send(
+    post: (path, body, options = {}) => {
+      // Without a token the service takes only application/json: a page of another site could
+      // make a browser post the form type, never JSON, without the service agreeing first.
+      const anonymous = options.anonymous || !deps.token();
+      const type = options.contentType ?? (anonymous ? JSON_CONTENT_TYPE : FORM_CONTENT_TYPE);
+      return send(
         'POST',
         path,
         undefined,
         body === null ? undefined : JSON.stringify(body),
-        body === null
-          ? { Accept: 'application/json' }
-          : { 'Content-Type': options.contentType ?? FORM_CONTENT_TYPE, Accept: 'application/json' },
+        body === null ? { Accept: 'application/json' } : { 'Content-Type': type, Accept: 'application/json' },
         options.anonymous,
-      ),
+      );
+    },
     withToken: (token) => createApiClient({ ...deps, token: () => token }),
   };
 }

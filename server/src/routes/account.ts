@@ -15,7 +15,12 @@ import {
   type Body,
 } from '../http.js';
 import { newCardIdentifier } from '../ids.js';
-import { LOOKUPS_PER_CLIENT, PIN_SENDS_PER_CLIENT, PIN_SENDS_PER_NUMBER } from '../throttle.js';
+import {
+  LOOKUPS_PER_CLIENT,
+  PIN_SENDS_PER_CLIENT,
+  PIN_SENDS_PER_NUMBER,
+  PIN_SENDS_PER_NUMBER_AND_CLIENT,
+} from '../throttle.js';
 import { passwordAccount } from './basic.js';
 
 /** A PIN holds for ten minutes and five wrong tries; after that only a new PIN helps. */
@@ -115,10 +120,14 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     );
   }
 
-  /** Sends a new PIN, within the number's and the client's hourly sends (a 429 sends nothing). */
+  /**
+   * Sends a new PIN, within the number's and the client's hourly sends, and the client's share of
+   * the number's (a 429 sends nothing).
+   */
   function issuePin(c: Context, cellphone: string, to: string, channel: OutboxMessage['channel']) {
     throttle.take(c, 'pin-send', [
       [`number\n${cellphone}`, PIN_SENDS_PER_NUMBER],
+      [`number-client\n${cellphone}\n{client}`, PIN_SENDS_PER_NUMBER_AND_CLIENT],
       ['client\n{client}', PIN_SENDS_PER_CLIENT],
     ]);
     const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -238,7 +247,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (db.prepare('SELECT id FROM users WHERE email = ?').get(email))
       return refuse(c, 'This email address cannot be used. Please use another one.');
 
-    const hash = await passwords.hash(c, password);
+    const hash = await passwords.hash(c, password, cellphone);
     // The token is spent inside the transaction, so two requests with it make one account.
     const created = db.transaction(() => {
       const spent = db
@@ -275,7 +284,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       const user = userByCellphone(db, cellphone);
       if (!user || !liveToken(cellphone, token.trim())) return refuse(c, RESET_EXPIRED);
       if (!passwordAllowed(newPassword)) return refuse(c, PASSWORD_RULE);
-      const hash = await passwords.hash(c, newPassword);
+      const hash = await passwords.hash(c, newPassword, passwordAccount(user.id));
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
         db.prepare('DELETE FROM account_tokens WHERE cellphone = ?').run(cellphone);
@@ -295,10 +304,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     // A stolen session must not become a way to guess the password: counted as sign-in is.
     const account = passwordAccount(signedIn.userId);
     throttle.begin(c, 'password', account);
-    if (!(await passwords.verify(c, current, row.password_hash))) return refuse(c, WRONG_CURRENT);
+    if (!(await passwords.verify(c, current, row.password_hash, account))) return refuse(c, WRONG_CURRENT);
     throttle.succeeded(c, 'password', account);
     if (!passwordAllowed(newPassword)) return refuse(c, PASSWORD_RULE);
-    const hash = await passwords.hash(c, newPassword);
+    const hash = await passwords.hash(c, newPassword, account);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, signedIn.userId);
       // Other devices sign in again with the new password; this one stays signed in.

@@ -119,13 +119,13 @@ export const basicRoutes: RouteModule = (app, ctx) => {
     const user = findUser(db, login);
     const account = user ? passwordAccount(user.id) : loginKey(login);
     throttle.begin(c, 'password', account);
-    const valid = await passwords.verify(c, password, user?.password_hash ?? unusableHash());
+    const valid = await passwords.verify(c, password, user?.password_hash ?? unusableHash(), account);
     if (!user || !valid) return refuse(c, INVALID_LOGIN);
     throttle.succeeded(c, 'password', account);
     // Hashes made at an older cost are made again at today's, now that the password is at hand.
     if (needsRehash(user.password_hash)) {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await passwords.hash(c, password),
+        await passwords.hash(c, password, account),
         user.id,
       );
     }

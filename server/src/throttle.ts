@@ -8,7 +8,8 @@ import { HttpFailure } from './http.js';
  * and per client address alone, and refuses further tries for a while once there are too many.
  * The account's key includes the client, so someone guessing from one address never locks the
  * owner out on another. A try is counted when it starts and forgiven when it succeeds, so tries
- * sent at the same moment cannot all slip through before the first failure is written down.
+ * sent at the same moment cannot all slip through before the first failure is written down; a
+ * try the service was too busy to check (`checked`) is taken back.
  *
  * Across addresses an account is guarded too, without locking its owner out: a PIN's number takes
  * at most 10 wrong PINs an hour whoever asks (a PIN is no sign-in, and re-issuing one never resets
@@ -102,6 +103,15 @@ class SlidingWindows {
     if (list.length > keep) list.splice(0, list.length - keep);
   }
 
+  /** Forgets the event of `key` at `at` (a try that was never checked). */
+  forgetOne(key: string, at: number): void {
+    const list = this.times.get(key);
+    const index = list?.lastIndexOf(at) ?? -1;
+    if (!list || index < 0) return;
+    list.splice(index, 1);
+    if (list.length === 0) this.times.delete(key);
+  }
+
   /** Forgives one event of `key` (a try that turned out right). */
   forgiveOne(key: string): void {
     const list = this.times.get(key);
@@ -137,6 +147,24 @@ export class FailureThrottle {
    * `succeeded` forgives it.
    */
   begin(c: Context, kind: SecretKind, account: string): void {
+    this.attempt(c, kind, account);
+  }
+
+  /**
+   * `begin`, and the try is forgiven when `check` throws before the secret was checked (the
+   * hashing queue's 503): a try the service was too busy to check is no wrong try.
+   */
+  async checked<T>(c: Context, kind: SecretKind, account: string, check: () => Promise<T>): Promise<T> {
+    const undo = this.attempt(c, kind, account);
+    try {
+      return await check();
+    } catch (error) {
+      undo();
+      throw error;
+    }
+  }
+
+  private attempt(c: Context, kind: SecretKind, account: string): () => void {
     const client = this.clientOf(c);
     const keys = this.keysOf(kind, account, client);
     const at = this.now().getTime();
@@ -146,8 +174,12 @@ export class FailureThrottle {
     else if (!this.isKnown(accountKey, client, at)) waits.push(this.paceWait(accountKey, at));
     const wait = Math.max(...waits);
     if (wait > 0) throw new TooManyTries(kind, wait);
-    for (const [key, rule] of keys) this.count(key, rule, at);
+    const undos = keys.map(([key, rule]) => this.count(key, rule, at));
     this.windows.add(accountKey, at, Math.max(PIN_NUMBER_RULE.limit, ACCOUNT_PACE.failures));
+    return () => {
+      for (const undo of undos) undo();
+      this.windows.forgetOne(accountKey, at);
+    };
   }
 
   /** The try succeeded: its keys start again from nothing, and this one try is forgiven. */
@@ -222,7 +254,8 @@ export class FailureThrottle {
     return entry ? Math.max(0, entry.lockedUntil - at) : 0;
   }
 
-  private count(key: string, rule: ThrottleRule, at: number): void {
+  /** Counts one try of `key`; the function it returns takes that one try back. */
+  private count(key: string, rule: ThrottleRule, at: number): () => void {
     let entry = this.entries.get(key);
     if (!entry || at - entry.lastAt > FORGET_AFTER_MS) {
       entry = { failures: 0, lockouts: 0, lockedUntil: 0, lastAt: at };
@@ -230,13 +263,27 @@ export class FailureThrottle {
       this.forgetOld(at);
       this.entries.set(key, entry);
     }
-    entry.failures += 1;
-    entry.lastAt = at;
-    if (entry.failures >= rule.failures) {
-      entry.lockedUntil = at + Math.min(rule.maxLockMs, rule.lockMs * 2 ** entry.lockouts);
-      entry.lockouts += 1;
-      entry.failures = 0;
+    const counted = entry;
+    const lockedBefore = counted.lockedUntil;
+    counted.failures += 1;
+    counted.lastAt = at;
+    let locked = false;
+    if (counted.failures >= rule.failures) {
+      counted.lockedUntil = at + Math.min(rule.maxLockMs, rule.lockMs * 2 ** counted.lockouts);
+      counted.lockouts += 1;
+      counted.failures = 0;
+      locked = true;
     }
+    return () => {
+      if (this.entries.get(key) !== counted) return;
+      if (locked && counted.lockouts > 0 && counted.failures === 0) {
+        counted.lockouts -= 1;
+        counted.lockedUntil = lockedBefore;
+        counted.failures = rule.failures - 1;
+      } else if (counted.failures > 0) {
+        counted.failures -= 1;
+      }
+    };
   }
 
   private forgetOld(at: number): void {

@@ -303,8 +303,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     };
     // A stolen session must not become a way to guess the password: counted as sign-in is.
     const account = passwordAccount(signedIn.userId);
-    throttle.begin(c, 'password', account);
-    if (!(await passwords.verify(c, current, row.password_hash, account))) return refuse(c, WRONG_CURRENT);
+    const valid = await throttle.checked(c, 'password', account, () =>
+      passwords.verify(c, current, row.password_hash, account),
+    );
+    if (!valid) return refuse(c, WRONG_CURRENT);
     throttle.succeeded(c, 'password', account);
     if (!passwordAllowed(newPassword)) return refuse(c, PASSWORD_RULE);
     const hash = await passwords.hash(c, newPassword, account);

@@ -118,8 +118,9 @@ export const basicRoutes: RouteModule = (app, ctx) => {
     const password = requiredText(body, 'password', 'Please fill in your password');
     const user = findUser(db, login);
     const account = user ? passwordAccount(user.id) : loginKey(login);
-    throttle.begin(c, 'password', account);
-    const valid = await passwords.verify(c, password, user?.password_hash ?? unusableHash(), account);
+    const valid = await throttle.checked(c, 'password', account, () =>
+      passwords.verify(c, password, user?.password_hash ?? unusableHash(), account),
+    );
     if (!user || !valid) return refuse(c, INVALID_LOGIN);
     throttle.succeeded(c, 'password', account);
     // Hashes made at an older cost are made again at today's, now that the password is at hand.

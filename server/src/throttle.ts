@@ -72,9 +72,15 @@ function keepBounded<V>(map: Map<string, V>): void {
   }
 }
 
-/** Times of events per key, the newest last; only as many as a rule can look at are kept. */
+/**
+ * Times of events per key, the newest last; only as many as a rule can look at are kept. A full
+ * map first forgets the keys with nothing in the last hour; one that `keepsLive` never drops a key
+ * with recent events to make room (it grows instead), so only what may be forgotten is.
+ */
 class SlidingWindows {
   private readonly times = new Map<string, number[]>();
+
+  constructor(private readonly keepsLive: boolean) {}
 
   /** Milliseconds until `key` has room for one more event under `rule`; 0 when it has room now. */
   waitFor(key: string, rule: WindowRule, at: number): number {
@@ -95,7 +101,7 @@ class SlidingWindows {
   add(key: string, at: number, keep: number): void {
     let list = this.times.get(key);
     if (!list) {
-      keepBounded(this.times);
+      this.makeRoom(at);
       list = [];
       this.times.set(key, list);
     }
@@ -123,6 +129,14 @@ class SlidingWindows {
     this.times.clear();
   }
 
+  private makeRoom(at: number): void {
+    if (this.times.size < MAX_ENTRIES) return;
+    for (const [key, list] of this.times) {
+      if (at - list[list.length - 1] >= FORGET_AFTER_MS) this.times.delete(key);
+    }
+    if (!this.keepsLive) keepBounded(this.times);
+  }
+
   private recent(key: string, windowMs: number, at: number): number[] {
     const list = this.times.get(key) ?? [];
     const from = list.findIndex((time) => at - time < windowMs);
@@ -130,11 +144,31 @@ class SlidingWindows {
   }
 }
 
+/** How long an address told to wait for an account's pacing may come back as a returning address. */
+const RETURN_WITHIN_MS = 2 * 60_000;
+
+interface Lanes {
+  /** When the pacing last let an address try that had not been told to wait. */
+  fresh?: number;
+  /** When it last let an address try that came back after being told to wait. */
+  returning?: number;
+}
+
 export class FailureThrottle {
+  /** Lock counts of real accounts (with their clients) and of clients: never dropped while live. */
   private readonly entries = new Map<string, Entry>();
-  private readonly windows = new SlidingWindows();
+  /** Lock counts of accounts nobody holds, with their clients: a flood of made-up names fills only this. */
+  private readonly madeUpEntries = new Map<string, Entry>();
+  /** Windows that only real numbers and accounts fill: PIN counts, a number's sends, account failures. */
+  private readonly windows = new SlidingWindows(true);
+  /** Windows of made-up accounts and of clients' rates: bounded, the oldest go first. */
+  private readonly looseWindows = new SlidingWindows(false);
   /** "account\nclient" → when that address last signed the account in. */
   private readonly knownClients = new Map<string, number>();
+  /** Per paced account, its two lanes' last tries. */
+  private readonly lanes = new Map<string, Lanes>();
+  /** "account\nclient" → when an address told to wait for the account's pacing may try again. */
+  private readonly waitingClients = new Map<string, number>();
 
   constructor(
     private readonly now: () => Date,
@@ -146,16 +180,24 @@ export class FailureThrottle {
    * request's client: a 429 failure when a key is locked, otherwise the try is counted until
    * `succeeded` forgives it.
    */
-  begin(c: Context, kind: SecretKind, account: string): void {
-    this.attempt(c, kind, account);
+  begin(c: Context, kind: SecretKind, account: string, known = true): void {
+    this.attempt(c, kind, account, known);
   }
 
   /**
    * `begin`, and the try is forgiven when `check` throws before the secret was checked (the
-   * hashing queue's 503): a try the service was too busy to check is no wrong try.
+   * hashing queue's 503): a try the service was too busy to check is no wrong try. `known` is
+   * false for an account nobody holds: its counts go where a flood of made-up names cannot push
+   * out those of real accounts, and it answers exactly as a real one.
    */
-  async checked<T>(c: Context, kind: SecretKind, account: string, check: () => Promise<T>): Promise<T> {
-    const undo = this.attempt(c, kind, account);
+  async checked<T>(
+    c: Context,
+    kind: SecretKind,
+    account: string,
+    check: () => Promise<T>,
+    known = true,
+  ): Promise<T> {
+    const undo = this.attempt(c, kind, account, known);
     try {
       return await check();
     } catch (error) {
@@ -164,21 +206,77 @@ export class FailureThrottle {
     }
   }
 
-  private attempt(c: Context, kind: SecretKind, account: string): () => void {
+  private attempt(c: Context, kind: SecretKind, account: string, known: boolean): () => void {
     const client = this.clientOf(c);
     const keys = this.keysOf(kind, account, client);
     const at = this.now().getTime();
     const accountKey = `${kind}\n${account.trim().toLowerCase()}`;
-    const waits = keys.map(([key]) => this.lockedFor(key, at));
-    if (kind === 'pin') waits.push(this.windows.waitFor(accountKey, PIN_NUMBER_RULE, at));
-    else if (!this.isKnown(accountKey, client, at)) waits.push(this.paceWait(accountKey, at));
-    const wait = Math.max(...waits);
-    if (wait > 0) throw new TooManyTries(kind, wait);
-    const undos = keys.map(([key, rule]) => this.count(key, rule, at));
-    this.windows.add(accountKey, at, Math.max(PIN_NUMBER_RULE.limit, ACCOUNT_PACE.failures));
+    const windows = known ? this.windows : this.looseWindows;
+    const entriesOf = (key: string) =>
+      known || key.startsWith(`${kind}\n\n`) ? this.entries : this.madeUpEntries;
+    const waits = keys.map(([key]) => this.lockedFor(entriesOf(key), key, at));
+    if (kind === 'pin') waits.push(windows.waitFor(accountKey, PIN_NUMBER_RULE, at));
+    const locked = Math.max(...waits);
+    if (locked > 0) throw new TooManyTries(kind, locked);
+    let undoPace = () => {};
+    if (kind === 'password' && !this.isKnown(accountKey, client, at)) {
+      const paced = this.pace(windows, accountKey, client, at);
+      if (paced.wait > 0) throw new TooManyTries(kind, paced.wait);
+      undoPace = paced.undo;
+    }
+    const undos = keys.map(([key, rule]) => this.count(entriesOf(key), key, rule, at));
+    windows.add(accountKey, at, Math.max(PIN_NUMBER_RULE.limit, ACCOUNT_PACE.failures));
     return () => {
       for (const undo of undos) undo();
-      this.windows.forgetOne(accountKey, at);
+      undoPace();
+      windows.forgetOne(accountKey, at);
+    };
+  }
+
+  /**
+   * An account past its failures for the hour takes tries in two lanes of one per `spacingMs`
+   * each: addresses it has not told to wait, first come first checked, and addresses that come
+   * back after it told them to wait. Guesses from ever new addresses fill only the first lane, so
+   * the owner on a new address, told to wait once, is checked at the next turn; and all addresses
+   * together get two tries per `spacingMs` at most.
+   */
+  private pace(
+    windows: SlidingWindows,
+    accountKey: string,
+    client: string,
+    at: number,
+  ): { wait: number; undo: () => void } {
+    const none = { wait: 0, undo: () => {} };
+    if (windows.count(accountKey, ACCOUNT_PACE.windowMs, at) < ACCOUNT_PACE.failures) {
+      this.lanes.delete(accountKey);
+      return none;
+    }
+    const lanes = this.lanes.get(accountKey) ?? { fresh: windows.last(accountKey) };
+    const pairKey = `${accountKey}\n${client}`;
+    const due = this.waitingClients.get(pairKey);
+    if (due !== undefined && at < due) return { wait: due - at, undo: () => {} };
+    const returning = due !== undefined && at - due < RETURN_WITHIN_MS;
+    const lane: keyof Lanes = returning ? 'returning' : 'fresh';
+    const before = lanes[lane];
+    const wait = Math.max(0, (before ?? -Infinity) + ACCOUNT_PACE.spacingMs - at);
+    if (wait > 0) {
+      // Told to wait: back after its turn, the address tries in the returning lane.
+      this.waitingClients.delete(pairKey);
+      keepBounded(this.waitingClients);
+      this.waitingClients.set(pairKey, at + wait);
+      return { wait, undo: () => {} };
+    }
+    lanes[lane] = at;
+    this.lanes.delete(accountKey);
+    keepBounded(this.lanes);
+    this.lanes.set(accountKey, lanes);
+    if (returning) this.waitingClients.delete(pairKey);
+    return {
+      wait: 0,
+      undo: () => {
+        if (this.lanes.get(accountKey) === lanes && lanes[lane] === at) lanes[lane] = before;
+        if (returning && due !== undefined) this.waitingClients.set(pairKey, due);
+      },
     };
   }
 
@@ -188,6 +286,7 @@ export class FailureThrottle {
     for (const [key] of this.keysOf(kind, account, client)) this.entries.delete(key);
     const accountKey = `${kind}\n${account.trim().toLowerCase()}`;
     this.windows.forgiveOne(accountKey);
+    this.waitingClients.delete(`${accountKey}\n${client}`);
     if (kind === 'password') {
       const known = `${accountKey}\n${client}`;
       this.knownClients.delete(known);
@@ -203,10 +302,18 @@ export class FailureThrottle {
   take(c: Context, what: RateKind, keys: Array<[string, WindowRule]>): void {
     const at = this.now().getTime();
     const client = this.clientOf(c);
-    const named = keys.map(([key, rule]) => [`${what}\n${key.replace('{client}', client)}`, rule] as const);
-    const wait = Math.max(0, ...named.map(([key, rule]) => this.windows.waitFor(key, rule, at)));
+    // A number's counts are kept while live; a client's own rates may be forgotten under a flood.
+    const named = keys.map(
+      ([key, rule]) =>
+        [
+          `${what}\n${key.replace('{client}', client)}`,
+          rule,
+          key.startsWith('number') ? this.windows : this.looseWindows,
+        ] as const,
+    );
+    const wait = Math.max(0, ...named.map(([key, rule, windows]) => windows.waitFor(key, rule, at)));
     if (wait > 0) throw new RateLimited(what, wait);
-    for (const [key, rule] of named) this.windows.add(key, at, rule.limit);
+    for (const [key, rule, windows] of named) windows.add(key, at, rule.limit);
   }
 
   /** The client's failed tries of any secret in the last hour, locks counted as their failures. */
@@ -222,14 +329,19 @@ export class FailureThrottle {
 
   /** Failed passwords of an account in the last hour, from every address. */
   accountFailuresOf(account: string, at = this.now().getTime()): number {
-    return this.windows.count(`password\n${account.trim().toLowerCase()}`, HOUR_MS, at);
+    const key = `password\n${account.trim().toLowerCase()}`;
+    return Math.max(this.windows.count(key, HOUR_MS, at), this.looseWindows.count(key, HOUR_MS, at));
   }
 
   /** Forgets every count (the browser tests' reset starts the service over). */
   clear(): void {
     this.entries.clear();
+    this.madeUpEntries.clear();
     this.windows.clear();
+    this.looseWindows.clear();
     this.knownClients.clear();
+    this.lanes.clear();
+    this.waitingClients.clear();
   }
 
   private keysOf(kind: SecretKind, account: string, client: string): Array<[string, ThrottleRule]> {
@@ -244,24 +356,19 @@ export class FailureThrottle {
     return since !== undefined && at - since < KNOWN_CLIENT_MS;
   }
 
-  private paceWait(accountKey: string, at: number): number {
-    if (this.windows.count(accountKey, ACCOUNT_PACE.windowMs, at) < ACCOUNT_PACE.failures) return 0;
-    return Math.max(0, (this.windows.last(accountKey) ?? 0) + ACCOUNT_PACE.spacingMs - at);
-  }
-
-  private lockedFor(key: string, at: number): number {
-    const entry = this.entries.get(key);
+  private lockedFor(entries: Map<string, Entry>, key: string, at: number): number {
+    const entry = entries.get(key);
     return entry ? Math.max(0, entry.lockedUntil - at) : 0;
   }
 
   /** Counts one try of `key`; the function it returns takes that one try back. */
-  private count(key: string, rule: ThrottleRule, at: number): () => void {
-    let entry = this.entries.get(key);
+  private count(entries: Map<string, Entry>, key: string, rule: ThrottleRule, at: number): () => void {
+    let entry = entries.get(key);
     if (!entry || at - entry.lastAt > FORGET_AFTER_MS) {
       entry = { failures: 0, lockouts: 0, lockedUntil: 0, lastAt: at };
-      this.entries.delete(key);
-      this.forgetOld(at);
-      this.entries.set(key, entry);
+      entries.delete(key);
+      this.forgetOld(entries, at);
+      entries.set(key, entry);
     }
     const counted = entry;
     const lockedBefore = counted.lockedUntil;
@@ -275,7 +382,7 @@ export class FailureThrottle {
       locked = true;
     }
     return () => {
-      if (this.entries.get(key) !== counted) return;
+      if (entries.get(key) !== counted) return;
       if (locked && counted.lockouts > 0 && counted.failures === 0) {
         counted.lockouts -= 1;
         counted.lockedUntil = lockedBefore;
@@ -286,13 +393,17 @@ export class FailureThrottle {
     };
   }
 
-  private forgetOld(at: number): void {
-    if (this.entries.size < MAX_ENTRIES) return;
-    for (const [key, entry] of this.entries) {
-      if (entry.lockedUntil <= at && at - entry.lastAt > FORGET_AFTER_MS / 4) this.entries.delete(key);
+  /**
+   * A full map forgets the keys neither locked nor recent. The real accounts' and clients' map
+   * never drops a locked or recent key to make room (it grows instead); the made-up accounts' map
+   * then drops its oldest.
+   */
+  private forgetOld(entries: Map<string, Entry>, at: number): void {
+    if (entries.size < MAX_ENTRIES) return;
+    for (const [key, entry] of entries) {
+      if (entry.lockedUntil <= at && at - entry.lastAt > FORGET_AFTER_MS / 4) entries.delete(key);
     }
-    // Still full: the oldest go first.
-    keepBounded(this.entries);
+    if (entries === this.madeUpEntries) keepBounded(entries);
   }
 }
 

@@ -371,14 +371,15 @@ describe('looking numbers up', () => {
 describe('passwords across addresses', () => {
   const other = DEMO_ACCOUNTS.other;
 
-  test('past ten wrong passwords an hour, the account takes one try per 10 seconds from any new address', async () => {
+  test('past ten wrong passwords an hour, the account takes one try per 10 seconds from new addresses, and an address told to wait is checked at its turn', async () => {
     // A home address that signed the account in before is not slowed.
     const home = address();
     expect(parsed(await signIn(home, other.email, DEMO_PASSWORD)).success).toBe(true);
     const spread = [];
     for (let i = 0; i < 76; i++) spread.push((await signIn(address(), other.cellphone, `guess-${i}`)).status);
     expect(spread.filter((s) => s === 200)).toHaveLength(10);
-    const paced = await signIn(address(), other.email, DEMO_PASSWORD);
+    const owner = address();
+    const paced = await signIn(owner, other.email, DEMO_PASSWORD);
     expect(paced.status).toBe(429);
     expect(parsed(paced).meta.reason).toBe(
       'Too many failed sign-in attempts. Please try again in 10 seconds.',
@@ -387,8 +388,11 @@ describe('passwords across addresses', () => {
     expect(parsed(await signIn(home, other.cellphone, DEMO_PASSWORD)).success).toBe(true);
 
     clock += 10_000;
+    // A new address arriving first after the 10 seconds is checked; so is the owner told to wait,
+    // coming back in its turn: newcomers cannot take every turn from it.
     expect((await signIn(address(), other.cellphone, 'guess-again')).status).toBe(200);
     expect((await signIn(address(), other.cellphone, 'and-again')).status).toBe(429);
+    expect(parsed(await signIn(owner, other.email, DEMO_PASSWORD)).success).toBe(true);
     clock += 10_000;
     // The owner on a new address waits at most those seconds, never a lock.
     expect(parsed(await signIn(address(), other.email, DEMO_PASSWORD)).success).toBe(true);

@@ -118,8 +118,12 @@ export const basicRoutes: RouteModule = (app, ctx) => {
     const password = requiredText(body, 'password', 'Please fill in your password');
     const user = findUser(db, login);
     const account = user ? passwordAccount(user.id) : loginKey(login);
-    const valid = await throttle.checked(c, 'password', account, () =>
-      passwords.verify(c, password, user?.password_hash ?? unusableHash(), account),
+    const valid = await throttle.checked(
+      c,
+      'password',
+      account,
+      () => passwords.verify(c, password, user?.password_hash ?? unusableHash(), account),
+      user !== undefined,
     );
     if (!user || !valid) return refuse(c, INVALID_LOGIN);
     throttle.succeeded(c, 'password', account);

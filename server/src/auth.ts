@@ -22,6 +22,20 @@ export interface SessionDevice {
 
 /** Sessions a user keeps at most; a sign-in beyond them ends the least recently used. */
 export const MAX_SESSIONS_PER_USER = 10;
+/**
+ * Sessions one device (the app's push token) keeps: the app signs in again after payments and
+ * top-ups, and each sign-in replaces the one before the last, which may still carry requests
+ * that were on their way; so the user's other devices keep theirs.
+ */
+export const MAX_SESSIONS_PER_DEVICE = 2;
+
+/** Ends the user's sessions of `deviceId` beyond the newest the device keeps. */
+export function keepNewestOfDevice(db: Database.Database, userId: number, deviceId: string): void {
+  db.prepare(
+    `DELETE FROM sessions WHERE user_id = @user AND device_id = @device AND id NOT IN
+       (SELECT id FROM sessions WHERE user_id = @user AND device_id = @device ORDER BY id DESC LIMIT @keep)`,
+  ).run({ user: userId, device: deviceId, keep: MAX_SESSIONS_PER_DEVICE });
+}
 
 /** The oldest `created_at` and `last_seen_at` a live session may have at `now`. */
 function liveSince(now: Date, lifetimes: SessionLifetimes) {
@@ -33,7 +47,8 @@ function liveSince(now: Date, lifetimes: SessionLifetimes) {
 
 /**
  * Starts a session for the user; the token is returned once and only its hash is kept. The
- * user's ended sessions are deleted, and the least recently used beyond the most a user keeps.
+ * user's ended sessions are deleted, the device's beyond the newest it keeps, and the least
+ * recently used beyond the most a user keeps.
  */
 export function createSession(
   db: Database.Database,
@@ -63,6 +78,7 @@ export function createSession(
       stamp,
       stamp,
     );
+    if (device.deviceId) keepNewestOfDevice(db, userId, device.deviceId);
     db.prepare(
       `DELETE FROM sessions WHERE user_id = @user AND id NOT IN
          (SELECT id FROM sessions WHERE user_id = @user ORDER BY last_seen_at DESC, id DESC LIMIT @keep)`,

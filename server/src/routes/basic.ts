@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { createSession, findSession } from '../auth.js';
+import { createSession, findSession, keepNewestOfDevice } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { ok, optionalText, readBody, refuse, requiredText } from '../http.js';
 import { centsToRand } from '../money.js';
@@ -168,6 +168,7 @@ export const basicRoutes: RouteModule = (app, ctx) => {
        DO UPDATE SET app = excluded.app, type = excluded.type, updated_at = service_now()`,
     ).run(user.userId, pushToken, optionalText(body, 'app') ?? null, optionalText(body, 'type') ?? null);
     db.prepare('UPDATE sessions SET device_id = ? WHERE id = ?').run(pushToken, user.sessionId);
+    keepNewestOfDevice(db, user.userId, pushToken);
     return ok(c, null, 'Push token saved.');
   });
 };

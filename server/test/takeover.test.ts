@@ -248,7 +248,7 @@ describe("a parent's card at a till", () => {
     const refused = await answerOf(await buy('40.01', thandi.id));
     expect(refused).toMatchObject({
       success: false,
-      message: "This is more than the R40.00 left of today's R100.00 parent card limit.",
+      message: 'This is more than the R40.00 left of the R100.00 parent card limit for 24 hours.',
     });
     expect((await answerOf(await buy('40.00', thandi.id))).success).toBe(true);
     clock += 24 * HOUR;

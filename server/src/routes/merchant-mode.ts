@@ -92,6 +92,21 @@ function findHolder(
   return row && ({ holder, ...row } as HolderRow);
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * What a parent's card paid in the 24 hours before `now`: its limit is for any 24 hours, so
+ * midnight gives no till a second day's limit on one scan.
+ */
+function spentLastDayCents(db: Db, parentId: number, now: Date): number {
+  const row = db
+    .prepare(
+      'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM pocket_money_spends WHERE parent_id = ? AND created_at > ?',
+    )
+    .get(parentId, localDateTime(new Date(now.getTime() - DAY_MS))) as { cents: number };
+  return row.cents;
+}
+
 function spentTodayCents(db: Db, holder: Holder, id: number, today: string): number {
   const column = holder === 'kid' ? 'kid_id' : 'parent_id';
   const row = db
@@ -107,9 +122,10 @@ function spentTodayCents(db: Db, holder: Holder, id: number, today: string): num
  * card's daily limit; a kid within the wallet and what is left of today's limit, when pocket
  * money is allowed.
  */
-function availableCents(db: Db, row: HolderRow, today: string, parentLimitCents: number): number {
+function availableCents(db: Db, row: HolderRow, now: Date, parentLimitCents: number): number {
+  const today = localDate(now);
   if (row.holder === 'parent') {
-    const left = remainingTodayCents(parentLimitCents, spentTodayCents(db, 'parent', row.id, today));
+    const left = remainingTodayCents(parentLimitCents, spentLastDayCents(db, row.id, now));
     return Math.max(0, Math.min(row.wallet_cents ?? 0, left));
   }
   if (row.pocket_money !== 'Y') return 0;
@@ -118,7 +134,8 @@ function availableCents(db: Db, row: HolderRow, today: string, parentLimitCents:
 }
 
 /** The scanned card's person as the merchant's scan screen reads it. */
-function scanRecord(db: Db, row: HolderRow, merchantId: number, today: string, parentLimitCents: number) {
+function scanRecord(db: Db, row: HolderRow, merchantId: number, now: Date, parentLimitCents: number) {
+  const today = localDate(now);
   const kid = row.holder === 'kid' ? row : undefined;
   return {
     id: row.id,
@@ -129,7 +146,7 @@ function scanRecord(db: Db, row: HolderRow, merchantId: number, today: string, p
     allergies: kid?.allergies ?? '',
     diet_specific_text: kid?.diet_name ?? '',
     food_preferences: kid?.food_preferences ?? '',
-    balance: centsToRand(availableCents(db, row, today, parentLimitCents)),
+    balance: centsToRand(availableCents(db, row, now, parentLimitCents)),
     orders: kid ? preOrdersToday(db, kid.id, merchantId, today) : [],
   };
 }
@@ -198,13 +215,13 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
     const { merchantId } = merchantOf(c);
     const identifier = c.req.query('device_identifier') ?? '';
     if (identifier === '') return refuse(c, NO_CARD_CODE, { reason: NO_CARD_CODE });
-    const today = localDate(ctx.now());
+    const now = ctx.now();
 
     for (const holder of ['kid', 'parent'] as const) {
       const row = findHolder(db, merchantId, holder, 'card', identifier);
       if (row) {
         noteScan(merchantId, holder, row.id);
-        return ok(c, scanRecord(db, row, merchantId, today, ctx.parentCardDailyLimitCents));
+        return ok(c, scanRecord(db, row, merchantId, now, ctx.parentCardDailyLimitCents));
       }
     }
     return refuse(c, UNKNOWN_CARD, { reason: UNKNOWN_CARD });
@@ -263,7 +280,8 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
     const merchant = merchantRecord(db, merchantId);
     const till = merchantWallet(db, merchantId);
     if (!merchant || !till) throw new Error('a merchant without a wallet');
-    const today = localDate(ctx.now());
+    const now = ctx.now();
+    const today = localDate(now);
 
     let refusal: string | undefined;
     let holderName = '';
@@ -278,25 +296,27 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
           if (cents > left)
             throw new Refused(`This is more than the ${randLabel(left)} left of today's limit.`);
         } else {
-          // A parent's card opens the whole parent wallet to any till that scans it: capped a day.
+          // A parent's card opens the whole parent wallet to any till that scans it: capped for
+          // any 24 hours.
           const limit = ctx.parentCardDailyLimitCents;
-          const left = remainingTodayCents(limit, spentTodayCents(db, 'parent', row.id, today));
+          const left = remainingTodayCents(limit, spentLastDayCents(db, row.id, now));
           if (cents > left)
             throw new Refused(
-              `This is more than the ${randLabel(left)} left of today's ${randLabel(limit)} parent card limit.`,
+              `This is more than the ${randLabel(left)} left of the ${randLabel(limit)} parent card limit for 24 hours.`,
             );
         }
         const walletId = (row.holder === 'kid' ? kidWallet(db, row.id) : parentWallet(db, row.id))?.id;
         if (walletId === undefined) throw new Error('a card holder without a wallet');
         db.prepare(
-          `INSERT INTO pocket_money_spends (kid_id, parent_id, merchant_id, amount_cents, spend_date)
-           VALUES (?, ?, ?, ?, ?)`,
+          `INSERT INTO pocket_money_spends (kid_id, parent_id, merchant_id, amount_cents, spend_date, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
         ).run(
           holder === 'kid' ? holderId : null,
           holder === 'parent' ? holderId : null,
           merchantId,
           cents,
           today,
+          localDateTime(now),
         );
         moveMoney(db, walletId, -cents, {
           category: 'pocket_money',
@@ -318,7 +338,7 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
 
     // The debit left the wallet at zero or more, so this is the balance for a parent.
     const after = findHolder(db, merchantId, holder, 'id', holderId);
-    const availableAfter = after ? availableCents(db, after, today, ctx.parentCardDailyLimitCents) : 0;
+    const availableAfter = after ? availableCents(db, after, now, ctx.parentCardDailyLimitCents) : 0;
     const reason = 'Pocket Money has been redeemed';
     return ok(c, { amount: centsText(cents), balance: centsToRand(availableAfter) }, reason, { reason });
   });

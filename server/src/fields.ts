@@ -30,3 +30,15 @@ export function amountField(body: Body, name = 'amount', limits: AmountLimits = 
   if ('refusal' in amount) throw new HttpFailure(400, amount.refusal);
   return amount.cents;
 }
+
+/**
+ * A whole number (a count of tickets) as a number or plain digits: no sign, no spaces, no
+ * hexadecimal or exponent, within `min`..`max`; null otherwise.
+ */
+export function readWholeNumber(value: unknown, min: number, max: number): number | null {
+  let count: number;
+  if (typeof value === 'number') count = value;
+  else if (typeof value === 'string' && /^\d{1,9}$/.test(value)) count = Number(value);
+  else return null;
+  return Number.isSafeInteger(count) && count >= min && count <= max ? count : null;
+}

@@ -97,8 +97,18 @@ export function parseBodyText(text: string, contentType: string): Body {
     }
     return parsed;
   }
+  // A key sent twice has no one value: refused, rather than the last one taken. A value that
+  // starts or ends with a "+" (a space, in a form) is refused too: "amount=+1" is no "1".
   const body: Body = {};
-  for (const [key, value] of new URLSearchParams(trimmed)) body[key] = value;
+  for (const pair of trimmed.split('&')) {
+    const raw = pair.slice(pair.indexOf('=') + 1 || pair.length);
+    const [[key, value] = ['', '']] = new URLSearchParams(pair);
+    if (key === '') continue;
+    if (Object.hasOwn(body, key)) throw new HttpFailure(400, `The field "${key}" is sent more than once.`);
+    if (pair.includes('=') && (raw.startsWith('+') || raw.endsWith('+')))
+      throw new HttpFailure(400, `The field "${key}" starts or ends with a space.`);
+    body[key] = value;
+  }
   return body;
 }
 

@@ -57,6 +57,8 @@ export const AMOUNT_TEXTS = {
 export interface AmountLimits {
   minCents?: number;
   maxCents?: number;
+  /** R0.00 is an amount too (a limit of nothing, a free item's price). */
+  allowZero?: boolean;
 }
 
 /**
@@ -67,7 +69,7 @@ export interface AmountLimits {
  */
 export function readAmount(
   value: unknown,
-  { minCents = 1, maxCents = MAX_AMOUNT_CENTS }: AmountLimits = {},
+  { minCents = 1, maxCents = MAX_AMOUNT_CENTS, allowZero = false }: AmountLimits = {},
 ): { cents: number } | { refusal: string } {
   let text: string;
   if (value === undefined || value === null) return { refusal: AMOUNT_TEXTS.missing };
@@ -86,6 +88,7 @@ export function readAmount(
   const cents = Number(whole || '0') * 100 + Number((fraction + '00').slice(0, 2));
   if (!Number.isSafeInteger(cents) || cents > maxCents)
     return { refusal: `The amount may not be more than ${randLabel(maxCents)}.` };
+  if (cents === 0 && allowZero) return { cents };
   if (cents <= 0) return { refusal: AMOUNT_TEXTS.notPositive };
   if (cents < minCents) return { refusal: `The amount must be at least ${randLabel(minCents)}.` };
   return { cents };

@@ -150,6 +150,14 @@ describe('saving a kid', () => {
     ['a diet that does not exist', { diet_specific: '99' }],
     ['a birth date in the future', { birthday: '2999-01-01' }],
     ['a negative limit', { daily_limit: '-5' }],
+    ['a limit with a third decimal', { daily_limit: '100.005' }],
+    ['a limit with a plus sign', { daily_limit: '+5' }],
+    ['a weekly limit in hexadecimal', { weekly_limit: '0x10' }],
+    ['a card identifier of all zeros', { device_identifier: `NMT-K-${'0'.repeat(32)}` }],
+    [
+      'a card identifier of seven hex digits',
+      { device_identifier: `NMT-K-${'0123456'.repeat(5).slice(0, 32)}` },
+    ],
   ])('%s is refused and nothing is kept', async (_name, extra) => {
     const before = await kids();
     const files = readdirSync(join(service.uploadsDir, 'kids')).length;

@@ -182,6 +182,17 @@ describe('placing an order', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  test.each(['42.004', '+42', '4.2e1', '0x2A'])(
+    'an echoed price of %j is no price the menu showed: 409, nothing written',
+    async (price) => {
+      const before = snapshot();
+      const { status, answer } = await place(tuckshopBody([{ ...line('Chicken Burger', 42), price }]));
+      expect(status).toBe(409);
+      expect(answer.meta.reason).toBe('Please open the menu again: it has changed since it was loaded.');
+      expect(snapshot()).toEqual(before);
+    },
+  );
+
   test('Insufficient Funds is a failure with exactly that reason, and nothing is written', async () => {
     setWallet(4000);
     const before = snapshot();

@@ -101,6 +101,9 @@ describe('event payments', () => {
     ['Book Fair Tickets', { amount: '50.00', quantity: 4 }, WRONG_AMOUNT],
     ['Book Fair Tickets', { amount: '30.00', quantity: '' }, WRONG_QUANTITY],
     ['Book Fair Tickets', { amount: '50.00', quantity: 2.5 }, WRONG_QUANTITY],
+    ['Book Fair Tickets', { amount: '20.00', quantity: '0x1' }, WRONG_QUANTITY],
+    ['Book Fair Tickets', { amount: '20.00', quantity: '1e0' }, WRONG_QUANTITY],
+    ['Book Fair Tickets', { amount: '20.00', quantity: '+1' }, WRONG_QUANTITY],
   ])('%s with %j is refused: the price is the school’s', async (event, fields, text) => {
     const before = parentCents();
     expect(await answerOf(await pay(event, fields))).toMatchObject({ success: false, message: text });

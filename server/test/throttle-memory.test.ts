@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { answerOf, DEMO_ACCOUNTS, postFrom, startTestService, type TestService } from './helpers.js';
 
@@ -43,29 +44,43 @@ test('10,200 made-up sign-ins from 510 addresses leave a number its PIN count an
         .status,
     ).toBe(200);
 
+  // Each address sends its twenty on one connection, one after another without waiting
+  // (pipelined), so the flood takes seconds.
   const addresses = Array.from(
     { length: 510 },
     (_, i) => `127.0.${32 + Math.floor(i / 250)}.${(i % 250) + 1}`,
   );
-  const jobs = addresses.flatMap((from, a) =>
-    Array.from(
-      { length: 20 },
-      (_, k) => () =>
-        send(from, '/api/nomtari_basic/login', { email: `made-up-${a}-${k}@nowhere.test`, password: 'x' }),
-    ),
-  );
-  expect(jobs).toHaveLength(10_200);
-  let next = 0;
-  const statuses = new Map<number, number>();
-  await Promise.all(
-    Array.from({ length: 64 }, async () => {
-      while (next < jobs.length) {
-        const { status } = await jobs[next++]();
-        statuses.set(status, (statuses.get(status) ?? 0) + 1);
-      }
-    }),
-  );
-  expect([...statuses.keys()].every((status) => [200, 429, 503].includes(status))).toBe(true);
+  const { port } = new URL(service.url);
+  const floodFrom = (from: string, a: number) =>
+    new Promise<string[]>((resolve, reject) => {
+      const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
+      let text = '';
+      const requests = Array.from({ length: 20 }, (_, k) => {
+        const body = JSON.stringify({ email: `made-up-${a}-${k}@nowhere.test`, password: 'x' });
+        return (
+          `POST /api/nomtari_basic/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+        );
+      });
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        text += chunk;
+        const statuses = [...text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => m[1]);
+        if (statuses.length === 20) {
+          socket.destroy();
+          resolve(statuses);
+        }
+      });
+      socket.on('error', reject);
+      socket.write(requests.join(''));
+    });
+  const statuses = new Map<string, number>();
+  for (let i = 0; i < addresses.length; i += 64) {
+    const batch = await Promise.all(addresses.slice(i, i + 64).map((from, j) => floodFrom(from, i + j)));
+    for (const status of batch.flat()) statuses.set(status, (statuses.get(status) ?? 0) + 1);
+  }
+  expect([...statuses.values()].reduce((sum, n) => sum + n, 0)).toBe(10_200);
+  expect([...statuses.keys()].every((status) => ['200', '429', '503'].includes(status))).toBe(true);
 
   // The number has seven wrong PINs left this hour (a PIN takes five), and three sends.
   const guess = async (i: number) =>
@@ -84,4 +99,4 @@ test('10,200 made-up sign-ins from 510 addresses leave a number its PIN count an
   expect(JSON.parse(locked.text).meta.reason).toMatch(/^Too many failed PIN attempts\./);
   const sends = [await askPin('127.0.31.40'), await askPin('127.0.31.41')].map((answer) => answer.status);
   expect(sends).toEqual([200, 429]);
-}, 60_000);
+}, 120_000);

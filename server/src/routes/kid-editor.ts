@@ -4,7 +4,7 @@ import type { RouteModule } from '../context.js';
 import { readId, requireId } from '../fields.js';
 import { HttpFailure, ok, optionalText, readBody, type Body } from '../http.js';
 import { decodeJpeg, removeKidPicture, storeKidPicture } from '../kid-pictures.js';
-import { randToCents } from '../money.js';
+import { readAmount } from '../money.js';
 import { gradesOf, merchantRecord, type MerchantRecord } from '../records.js';
 import { localDate } from '../time.js';
 import { CARD_IDENTIFIER } from './assets.js';
@@ -17,6 +17,10 @@ export const KID_NOT_FOUND = 'This kid was not found.';
 export const CARD_TAKEN = 'This QR card is already linked to someone else.';
 export const BAD_CARD =
   'The QR card identifier must be "NMT-K-" followed by 32 hexadecimal digits (0-9, A-F).';
+export const GUESSABLE_CARD =
+  "This QR card identifier could be guessed: please use the identifier printed on the kid's Nomtari card.";
+/** A random identifier has about 14 of the 16 hex digits; fewer than 8 is a pattern someone chose. */
+const MIN_DISTINCT_CARD_DIGITS = 8;
 export const SELECT_SCHOOL = 'Please select school';
 export const SELECT_DIET = 'Diet specific is required';
 export const BAD_BIRTHDAY = 'Please enter a valid birth date.';
@@ -78,11 +82,11 @@ function birthday(body: Body, today: string): string | null {
 
 /** A limit in cents; an empty field keeps what the kid had (or the default of a new kid). */
 function limit(body: Body, name: string, kept: number): number {
-  const value = optionalText(body, name)?.trim() ?? '';
-  if (value === '') return kept;
-  const cents = randToCents(value);
-  if (cents === null || cents < 0 || cents > MAX_LIMIT_CENTS) throw new HttpFailure(400, BAD_LIMIT);
-  return cents;
+  const value = body[name];
+  if (value === undefined || value === null || value === '') return kept;
+  const read = readAmount(value, { allowZero: true, maxCents: MAX_LIMIT_CENTS });
+  if ('refusal' in read) throw new HttpFailure(400, BAD_LIMIT);
+  return read.cents;
 }
 
 /** The school and the merchant linking the kid to it; the merchant must serve that school. */
@@ -143,6 +147,9 @@ function readKidFields(db: Db, body: Body, existing: StoredKid | undefined, toda
   } else if (!CARD_IDENTIFIER.test(device_identifier) || !device_identifier.startsWith('NMT-K-')) {
     // Only a kid's card in the shape the service issues: a typed short code would be guessable.
     throw new HttpFailure(400, BAD_CARD);
+  } else if (new Set(device_identifier.slice(6)).size < MIN_DISTINCT_CARD_DIGITS) {
+    // All zeros, or a pattern of a few digits, is guessable however long: random ones have 14 or so.
+    throw new HttpFailure(400, GUESSABLE_CARD);
   }
 
   const pocket = text(body, 'pocket_money', 1).toUpperCase();

@@ -3,7 +3,7 @@ import { parentOf } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { HttpFailure, ok, optionalText, readBody, type Body } from '../http.js';
 import { InsufficientFunds, moveMoney, parentWallet } from '../ledger.js';
-import { centsText, centsToRand, randToCents } from '../money.js';
+import { centsText, centsToRand, readAmount } from '../money.js';
 import { insertOrder, subtotalCents, type NewOrderLine } from '../orders.js';
 import { ORDER_STATUS } from '../statuses.js';
 import { localDate } from '../time.js';
@@ -43,7 +43,9 @@ function objectOf(value: unknown, what: string): Body {
 /** A price the app sent must still be the menu's: the parent agreed to what the menu showed. */
 function samePrice(sent: unknown, cents: number): boolean {
   if (sent === undefined || sent === null || sent === '') return true;
-  return randToCents(sent) === cents;
+  // Read as every amount is: "45.004" or "+45" is no price the menu showed.
+  const read = readAmount(sent, { allowZero: true, maxCents: Number.MAX_SAFE_INTEGER });
+  return 'cents' in read && read.cents === cents;
 }
 
 /**

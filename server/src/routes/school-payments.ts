@@ -4,7 +4,7 @@ import type { RouteModule } from '../context.js';
 import { HttpFailure, ok, optionalText, readBody, refuse, type Body } from '../http.js';
 import { InsufficientFunds, moveMoney, parentWallet } from '../ledger.js';
 import { AMOUNT_TEXTS, centsText, centsToRand, readAmount } from '../money.js';
-import { idField } from '../fields.js';
+import { idField, readWholeNumber } from '../fields.js';
 import { localDate, localDateTime } from '../time.js';
 import { INSUFFICIENT_FUNDS } from './scan-to-pay.js';
 
@@ -98,9 +98,12 @@ export function chargeCents(event: EventRow, body: Body, approval: boolean): num
   if (event.event_type === 'fixed_price') return cents === price ? cents : WRONG_AMOUNT;
   if (event.event_type === 'fixed_price_with_quantity') {
     if (price <= 0) return WRONG_AMOUNT;
-    const quantityText = (optionalText(body, 'quantity') ?? '').trim();
-    const quantity = quantityText === '' ? cents / price : Number(quantityText);
-    if (!Number.isInteger(quantity) || quantity <= 0 || quantity > 1000) return WRONG_QUANTITY;
+    const given = body.quantity;
+    const quantity =
+      given === undefined || given === null || given === ''
+        ? readWholeNumber(cents / price, 1, 1000)
+        : readWholeNumber(given, 1, 1000);
+    if (quantity === null) return WRONG_QUANTITY;
     return cents === price * quantity ? cents : WRONG_AMOUNT;
   }
   return cents;

@@ -44,6 +44,8 @@ export const PIN_SENDS_PER_NUMBER: WindowRule = { limit: 5, windowMs: HOUR_MS };
 export const PIN_SENDS_PER_CLIENT: WindowRule = { limit: 10, windowMs: HOUR_MS };
 /** A number's PINs one client address may ask for: a stranger's address leaves the owner some. */
 export const PIN_SENDS_PER_NUMBER_AND_CLIENT: WindowRule = { limit: 3, windowMs: HOUR_MS };
+/** Cards one merchant looks up at its till (typed or scanned). */
+export const CARD_LOOKUPS_PER_MERCHANT: WindowRule = { limit: 60, windowMs: 60_000 };
 /** Numbers one client address looks up (the registration and reset requests). */
 export const LOOKUPS_PER_CLIENT: WindowRule = { limit: 30, windowMs: HOUR_MS };
 /** Wrong passwords of one account from every address: past `failures` an hour, one try per `spacingMs`. */
@@ -308,7 +310,7 @@ export class FailureThrottle {
         [
           `${what}\n${key.replace('{client}', client)}`,
           rule,
-          key.startsWith('number') ? this.windows : this.looseWindows,
+          key.startsWith('number') || key.startsWith('merchant') ? this.windows : this.looseWindows,
         ] as const,
     );
     const wait = Math.max(0, ...named.map(([key, rule, windows]) => windows.waitFor(key, rule, at)));
@@ -435,11 +437,12 @@ export class TooManyTries extends RetryLater {
   }
 }
 
-export type RateKind = 'pin-send' | 'lookup';
+export type RateKind = 'pin-send' | 'lookup' | 'card-lookup';
 
 const RATE_WORDS: Record<RateKind, string> = {
   'pin-send': 'Too many one-time PINs were requested',
   lookup: 'Too many cellphone numbers were checked from this connection',
+  'card-lookup': 'Too many cards were looked up',
 };
 
 /** The 429 failure of a full rate; nothing of the request was done. */

@@ -236,7 +236,7 @@ describe('account deletion', () => {
     expect((await service.get('/api/nomtari_kids/kids', token)).status).toBe(200);
 
     const deleted = await answerOf(
-      await service.post('/api/nomtari_parents/delete_account', { token }, token),
+      await service.post('/api/nomtari_parents/delete_account', { token, password: account.password }, token),
     );
     expect([deleted.success, deleted.message]).toEqual([true, 'Your account has been deleted.']);
     expect((await service.get('/api/nomtari_kids/kids', token)).status).toBe(401);
@@ -255,7 +255,7 @@ describe('account deletion', () => {
         parent_id: number;
       }
     ).parent_id;
-    await service.post('/api/nomtari_parents/delete_account', { token }, token);
+    await service.post('/api/nomtari_parents/delete_account', { token, password: DEMO_PASSWORD }, token);
     const kids = service.db.prepare('SELECT archived FROM kids WHERE parent_id = ?').all(parentId) as Array<{
       archived: number;
     }>;
@@ -265,7 +265,11 @@ describe('account deletion', () => {
 
   test('a merchant cannot delete an account here; the failure says status true', async () => {
     const token = await service.login('merchant');
-    const response = await service.post('/api/nomtari_parents/delete_account', { token }, token);
+    const response = await service.post(
+      '/api/nomtari_parents/delete_account',
+      { token, password: DEMO_PASSWORD },
+      token,
+    );
     expect(response.status).toBe(403);
     expect(((await response.json()) as { status: boolean }).status).toBe(true);
   });

@@ -106,11 +106,11 @@ describe('delete_account', () => {
     async (success) => {
       const t = profile();
       t.app.sheets.openSheet('profile');
-      t.platform.secure.data.set('password', 'Old12345');
+      t.platform.secure.data.set('password', 'Stored123');
       t.http.json('POST', DELETE_ACCOUNT, { success, message: 'Your account has been deleted.', data: null });
       t.app.delete_account();
       await t.ok();
-      expect(JSON.parse(t.http.last(DELETE_ACCOUNT)!.body!)).toEqual({ token: 'tok' });
+      expect(JSON.parse(t.http.last(DELETE_ACCOUNT)!.body!)).toEqual({ token: 'tok', password: 'Stored123' });
       expect(t.dialogs.current()).toMatchObject({
         title: 'DELETE ACOUNT.',
         text: 'Your account has been deleted.',
@@ -120,6 +120,18 @@ describe('delete_account', () => {
       expect(t.platform.secure.data.has('password')).toBe(false);
     },
   );
+
+  test('sends the password of the state when the secure storage holds none', async () => {
+    const t = profile();
+    t.http.json('POST', DELETE_ACCOUNT, {
+      success: true,
+      message: 'Your account has been deleted.',
+      data: null,
+    });
+    t.app.delete_account();
+    await t.ok();
+    expect(JSON.parse(t.http.last(DELETE_ACCOUNT)!.body!)).toEqual({ token: 'tok', password: 'Old12345' });
+  });
 
   test('a 2xx answer without a message apologises and keeps the user signed in', async () => {
     const t = profile();

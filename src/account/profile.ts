@@ -24,7 +24,9 @@ export function profileOperations(app: AccountApp) {
 
   async function deleteNow() {
     const close = dialogs.openProgress('Please wait...');
-    const result = await app.api.post(DELETE_ACCOUNT, { token: m.token });
+    // The service deletes only with the password as well: the one this sign-in kept.
+    const password = (await app.store.get('password')) || m.password;
+    const result = await app.api.post(DELETE_ACCOUNT, { token: m.token, password });
     close();
     if (result.kind === 'answer') {
       // The service's word is final here: a message means the account is gone, whatever `success` says.

@@ -32,6 +32,8 @@ export const ACCOUNT_TOKEN_LIFETIME_MS = 30 * 60 * 1000;
 export const NUMBER_HELD = 'This cellphone number is already registered. Please sign in.';
 export const NO_ACCOUNT = 'We could not find an account with this cellphone number.';
 export const WRONG_CURRENT = 'Your current password is incorrect.';
+export const DELETE_NEEDS_PASSWORD = 'Please enter your password to delete your account.';
+export const DELETE_WRONG_PASSWORD = 'Your password is incorrect: the account was not deleted.';
 export const RESET_EXPIRED = 'This password reset has expired. Please start again.';
 export const NOT_VERIFIED = 'Please verify your cellphone number with the OTP first.';
 export const SMS_ONLY = 'A new number is verified by SMS only.';
@@ -327,6 +329,22 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (!user || user.userType !== 'parent')
       return c.json({ ...failureBody('Only a parent account can be deleted here.'), status: true }, 403);
     const { parentId, userId, cellphone, email } = parentOf(c);
+    // A token alone (a phone left unlocked, a stolen session) deletes nothing: the password too,
+    // counted as sign-in is.
+    const body = await readBody(c);
+    const password = optionalText(body, 'password') ?? '';
+    const refused = (status: 400 | 403, reason: string) =>
+      c.json({ ...failureBody(reason), status: true }, status);
+    if (password === '') return refused(400, DELETE_NEEDS_PASSWORD);
+    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as {
+      password_hash: string;
+    };
+    const account = passwordAccount(userId);
+    const valid = await throttle.checked(c, 'password', account, () =>
+      passwords.verify(c, password, row.password_hash, account),
+    );
+    if (!valid) return refused(403, DELETE_WRONG_PASSWORD);
+    throttle.succeeded(c, 'password', account);
     const moved = (value: string) => `archived-${userId}-${value}`;
     db.transaction(() => {
       db.prepare(

@@ -152,7 +152,12 @@ export const basicRoutes: RouteModule = (app, ctx) => {
     if (!session || user.user_type !== 'parent' || typeof parentId !== 'number')
       return ok(c, record, 'Login successful.', { token });
     // The parent's printable card is opened without the token: this ticket stands in for it, once.
-    const card_ticket = ctx.cardTickets.issue(session.sessionId, 'parent', parentId);
+    const card_ticket = ctx.cardTickets.issue(
+      session.sessionId,
+      'parent',
+      parentId,
+      passwordAccount(user.id),
+    );
     return ok(c, { ...record, parent: { ...record.parent, card_ticket } }, 'Login successful.', { token });
   });
 

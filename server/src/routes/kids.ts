@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { parentOf } from '../auth.js';
+import { passwordAccount } from './basic.js';
 import type { RouteModule } from '../context.js';
 import { ok } from '../http.js';
 import { centsToRand } from '../money.js';
@@ -128,10 +129,15 @@ export const kidsRoutes: RouteModule = (app, ctx) => {
     // Each kid's printable card is opened without the token: its ticket stands in for it, once.
     const kids = kidRecords(db, parent.parentId, localDate(ctx.now())).map((kid) => ({
       ...kid,
-      card_ticket: ctx.cardTickets.issue(parent.sessionId, 'kid', kid.id),
+      card_ticket: ctx.cardTickets.issue(parent.sessionId, 'kid', kid.id, passwordAccount(parent.userId)),
     }));
     // And the parent's, so the app can open the parent's card again without signing in again.
-    const parent_card_ticket = ctx.cardTickets.issue(parent.sessionId, 'parent', parent.parentId);
+    const parent_card_ticket = ctx.cardTickets.issue(
+      parent.sessionId,
+      'parent',
+      parent.parentId,
+      passwordAccount(parent.userId),
+    );
     return ok(c, { kids, parent_card_ticket }, 'Kids loaded.');
   });
 };

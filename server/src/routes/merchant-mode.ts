@@ -9,6 +9,7 @@ import { merchantRecord } from '../records.js';
 import { localDate, localDateTime } from '../time.js';
 import { remainingTodayCents } from './kids.js';
 import { ORDER_STATUS } from '../statuses.js';
+import { CARD_LOOKUPS_PER_MERCHANT } from '../throttle.js';
 
 type Db = Database.Database;
 type Holder = 'kid' | 'parent';
@@ -215,6 +216,8 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
     const { merchantId } = merchantOf(c);
     const identifier = c.req.query('device_identifier') ?? '';
     if (identifier === '') return refuse(c, NO_CARD_CODE, { reason: NO_CARD_CODE });
+    // A till may type card codes: bounded per merchant, so no till can try codes by the thousand.
+    ctx.throttle.take(c, 'card-lookup', [[`merchant\n${merchantId}`, CARD_LOOKUPS_PER_MERCHANT]]);
     const now = ctx.now();
 
     for (const holder of ['kid', 'parent'] as const) {

@@ -174,21 +174,21 @@ describe('the pay sheet', () => {
     expect(showing(t)).toEqual(['alert', 'Success', 'Event has been paid for']);
   });
 
-  test('an own amount with more than two decimals goes as typed, so the service refuses it instead of a rounded charge', async () => {
-    const t = payApp(DONATION);
-    t.m.donation_amount = 12.345;
-    t.http.json('POST', PAYMENT_PATH, {
-      success: false,
-      message: 'Please enter the amount in rand and cents, for example 50.00.',
-    });
-    await t.app.payEvent('payment', t.m.s_event);
-    expect(bodyOf(t, PAYMENT_PATH)).toMatchObject({ amount: '12.345' });
-    expect(showing(t)).toEqual([
-      'alert',
-      'Error',
-      'Please enter the amount in rand and cents, for example 50.00.',
-    ]);
-  });
+  test.each([12.345, '12.345', ' 7.001 ', '.125'])(
+    'an own amount of %j is refused before any request with the route\'s text',
+    async (typed) => {
+      const t = payApp(DONATION);
+      t.m.donation_amount = typed;
+      await t.app.payEvent('payment', t.m.s_event);
+      expect(showing(t)).toEqual([
+        'alert',
+        'Error',
+        'Please enter the amount in rand and cents, for example 50.00.',
+      ]);
+      expect(t.http.requests).toEqual([]);
+      expect(t.app.sheets.open).toEqual([PAY_SHEET]);
+    },
+  );
 
   test.each([
     ['an event costing 0', FREE, undefined],

@@ -8,6 +8,7 @@ import {
   costs,
   cutOffReached,
   filterSchoolEvents,
+  hasMoreThanCents,
   isMissingAmount,
   isOpen,
   isSafari,
@@ -47,6 +48,8 @@ export const PAY_SHEET = 'payevent-popup';
 
 export const NO_EVENTS_TEXT = 'There are no upcoming events at this time. Please check back later.';
 export const AMOUNT_REQUIRED = 'Amount is required.';
+/** The payment route's own text for an amount it cannot read as rand and cents. */
+export const INVALID_AMOUNT = 'Please enter the amount in rand and cents, for example 50.00.';
 export const PAID_TEXT = 'Event has been paid for';
 export const APPROVED_TEXT = 'Event has been approved';
 export const DISMISS_EVENT_TEXT = 'You will not see this event anymore.';
@@ -132,6 +135,9 @@ export function eventsOperations(app: SchoolApp) {
       if (m.s_event.event_type === 'fixed_price') m.donation_amount = m.s_event.amount as string | number;
       if (type === 'payment' && isMissingAmount(m.donation_amount))
         return dialogs.alert(AMOUNT_REQUIRED, 'Error');
+      // An amount the parent types is charged as typed: a third decimal is a typing slip, never rounded.
+      if (type === 'payment' && ownAmount(event) && hasMoreThanCents(m.donation_amount))
+        return dialogs.alert(INVALID_AMOUNT, 'Error');
       const quantity = Number(m.event_qty_no) > 0 ? m.event_qty_no : '';
       const payload =
         type === 'payment'

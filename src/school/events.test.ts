@@ -175,7 +175,7 @@ describe('the pay sheet', () => {
   });
 
   test.each([12.345, '12.345', ' 7.001 ', '.125'])(
-    'an own amount of %j is refused before any request with the route\'s text',
+    "an own amount of %j is refused before any request with the route's text",
     async (typed) => {
       const t = payApp(DONATION);
       t.m.donation_amount = typed;

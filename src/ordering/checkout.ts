@@ -1,8 +1,6 @@
 import type { OrderingApp } from './app';
-import { failureText } from '../core/api';
 import { toNumber } from '../core/money';
 import type { JsonRecord, Kid, Merchant } from '../core/records';
-import { request } from '../core/request';
 import { cartAmount, todayText } from './rules';
 import type { CartLine, MenuItem } from './records';
 
@@ -17,10 +15,13 @@ declare module './app' {
   }
 }
 
-export const PLACE_PATH = '/api/nomtari_orders/place';
+export { PLACE_PATH, INSUFFICIENT_REASON } from './place';
 export const TOP_UP_TEXT = 'You have insufficient funds for your purchase, Top Up Now.';
 export const PLACED_TEXT = 'Order has been successfully placed!';
-export const INSUFFICIENT_REASON = 'Insufficient Funds';
+/** An order the calendar showed after its answer was lost. */
+export function placedAsText(orderId: unknown): string {
+  return `Your order #${String(orderId)} has been placed`;
+}
 export const BADGES_AFTER_AMOUNT_MS = 300;
 
 /** What one place request is made of, apart from the app's state. */
@@ -162,23 +163,18 @@ export function checkoutOperations(app: OrderingApp) {
     async place_order_now(item: MenuItem) {
       const body = placeBody(app, item);
       keepPlacedDay(app, body);
-      const answer = await request(app, {
-        send: (api) => api.post<JsonRecord | null>(PLACE_PATH, body),
-        movesMoney: true,
-        failure: (result) => {
-          const reason = failureText(result);
-          if (!result.body || reason !== INSUFFICIENT_REASON) return reason;
-          topError();
-          return null;
-        },
-      });
+      const known = app.knownOrders(body.date, body.period);
+      const outcome = await app.sendOrder(body, { known });
       m.fromHistory = false;
-      if (!answer) return;
-      const data = answer.data;
-      if (data && 'wallet_balance' in data) app.setWalletBalance(data.wallet_balance);
-      m.orders_changed++;
+      if (outcome.kind === 'lost') return app.dialogs.alert(outcome.text, 'Error');
+      if (outcome.kind === 'refused') {
+        if (outcome.failure && outcome.funds) return topError();
+        return app.dialogs.alert(outcome.text, 'Error');
+      }
       app.sheets.closeAll();
-      app.dialogs.alert(PLACED_TEXT, 'Success', () => {
+      // After a lost answer the calendar is what showed the order: the parent is told its number.
+      const text = outcome.seen === 'answer' ? PLACED_TEXT : placedAsText(outcome.orderId);
+      app.dialogs.alert(text, 'Success', () => {
         m.cart = [];
         if (m.kid.merchant.merchant_type === 'store') app.home();
         else app.load_menu(m.kid.merchant, false, true);

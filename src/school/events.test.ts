@@ -252,6 +252,35 @@ describe('the pay sheet', () => {
   });
 });
 
+describe('a payment whose answer is lost', () => {
+  test('the kids list shows it paid: the payment is told as paid, and OK closes the sheet', async () => {
+    const t = payApp();
+    t.http.on('POST', PAYMENT_PATH, { ok: false, error: 'offline' });
+    kidsAnswer(t, schoolKid([{ ...TICKETS, paid_on: '2026-12-22 10:00:00' }]));
+    await t.app.payEvent('payment', t.m.s_event);
+    expect(showing(t)).toEqual(['alert', 'Success', 'Event has been paid for']);
+    expect(t.http.requests.filter((r) => r.path === PAYMENT_PATH)).toHaveLength(1);
+    answer(t);
+    expect(t.app.sheets.open).toEqual([]);
+  });
+
+  test.each([
+    ['shows it unpaid', () => envelope({ kids: [schoolKid([TICKETS])] })],
+    [
+      'shows another event paid',
+      () => envelope({ kids: [schoolKid([TICKETS, { ...FIXED, paid_on: '2026-12-22' }])] }),
+    ],
+  ])('the kids list %s: the no-answer text and the sheet kept', async (_what, kids) => {
+    const t = payApp();
+    t.http.on('POST', PAYMENT_PATH, { ok: false, error: 'offline' });
+    t.http.json('GET', KIDS, kids());
+    await t.app.payEvent('payment', t.m.s_event);
+    expect(showing(t)).toEqual(['alert', 'Error', NO_ANSWER_TEXT]);
+    expect(t.dialogs.shown.filter((d) => d.kind === 'alert')).toHaveLength(1);
+    expect(t.app.sheets.open).toEqual([PAY_SHEET]);
+  });
+});
+
 describe('dismissing', () => {
   function dismissApp() {
     const t = schoolApp();

@@ -9,6 +9,7 @@ import {
   cutOffReached,
   filterSchoolEvents,
   hasMoreThanCents,
+  isAnswered,
   isMissingAmount,
   isOpen,
   isSafari,
@@ -75,6 +76,15 @@ export function eventsOperations(app: SchoolApp) {
   const { dialogs, sheets, platform } = app;
 
   const listed = computed(() => filterSchoolEvents(eventsOfKid(app), m.searchSchool, m.payment_cat_id, null));
+
+  /** The event shows as paid on a fresh kids list (its kid's events or notifications). */
+  async function paidSince(event: SchoolEvent): Promise<boolean> {
+    const kids = await app.fetchKidsQuietly();
+    const kid = kids?.find((k) => k.id !== undefined && String(k.id) === String(m.kid.id));
+    const school = kid?.school;
+    const all = [...(school?.events ?? []), ...(school?.notifications ?? [])] as SchoolEvent[];
+    return all.some((e) => String(e.id) === String(event.id) && isAnswered(e));
+  }
 
   function setTotal(quantity: unknown) {
     m.donation_amount = ticketTotal(m.s_event.amount, quantity);
@@ -143,14 +153,25 @@ export function eventsOperations(app: SchoolApp) {
         type === 'payment'
           ? { kid_id: m.kid.id, event_id: event.id, amount: amountToSend(m.donation_amount), quantity }
           : { kid_id: m.kid.id, event_id: event.id };
-      const body = await request<{ wallet_balance?: unknown } | null>(app, {
-        progress: 'Please wait...',
-        send: (api) => api.post(PAYMENT_PATH, payload),
-        movesMoney: true,
-      });
+      const close = dialogs.openProgress('Please wait...');
+      let lost: ApiFailure | null = null;
+      let body: { data?: { wallet_balance?: unknown } | null } | null;
+      try {
+        body = await request<{ wallet_balance?: unknown } | null>(app, {
+          progress: false,
+          send: (api) => api.post(PAYMENT_PATH, payload),
+          movesMoney: true,
+          failure: (result) => (result.body ? failureText(result) : ((lost = result), null)),
+        });
+        // Without an answer the service may still have taken the payment: the kids request tells.
+        if (lost && (await paidSince(event))) body = {};
+      } finally {
+        close();
+      }
+      if (lost && !body) return dialogs.alert(failureText(lost), 'Error');
       if (!body) return;
       // The home screen's balance would otherwise stay as it was until the next sign-in.
-      app.setWalletBalance(body.data?.wallet_balance);
+      if (body.data) app.setWalletBalance(body.data.wallet_balance);
       // Money moved for a donation the parent chose the amount of, even when the school set no price.
       const paid = costs(event) || (type === 'payment' && ownAmount(event));
       dialogs.alert(paid ? PAID_TEXT : APPROVED_TEXT, 'Success', () => {

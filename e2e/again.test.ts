@@ -209,4 +209,11 @@ test('a place answer lost on the way is found on the calendar, not placed a seco
     `${optionLabel(day!, BREAK)}: placed #${after.at(-1)!.id}`,
   ]);
   expect(after).toHaveLength(before.length + 1);
+  // The money moved without an answer: the balance is fetched again, on the sheet and at home.
+  const left = `R${((50_000 - seeded.totalCents) / 100).toFixed(2)}`;
+  await expect(sheet.getByText('Parent Wallet Balance').locator('..')).toContainText(left);
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText(left, { exact: true })).toBeVisible();
 });

@@ -119,7 +119,9 @@ test('checkout says plainly what the wallet lacks, and the way to top up', async
   await expect(wallet).toContainText('Your wallet is R16.00 short of this order. Top up to place it.');
   await expect(wallet.getByRole('button', { name: 'Top Up Wallet' })).toBeAttached();
   await dismissAlert(page, 'TopError');
-  await expect(page.locator('ion-title').getByText('Manage wallet')).toBeVisible();
+  // The Top-up screen itself, with the R16.00 it lacks rounded up to R20.00.
+  await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
+  await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('20.00');
 });
 
 test('menu items carry pictures of food, and one without its own gets the neutral food picture', async ({

@@ -330,6 +330,38 @@ describe('after the place answer', () => {
   });
 });
 
+describe('topping up for a cart the wallet cannot pay', () => {
+  const CARDS = '/api/cards/cards';
+  const WALLETS = '/api/nomtari_wallet/wallets';
+
+  test.each([
+    ['the shortfall button', (t: T) => t.app.topUpForCart()],
+    [
+      'OK on "TopError"',
+      async (t: T) => {
+        expect(showing(t)).toEqual(['alert', 'TopError', TOP_UP_TEXT]);
+        ok(t);
+        await vi.waitFor(() => expect(t.m.page).toBe('agent_card'));
+      },
+    ],
+  ])(
+    '%s: the Top-up screen at once, the shortfall up to the next R10, back to the same cart',
+    async (_how, go) => {
+      const t = checkoutApp('tuckshop', '490.00');
+      for (let i = 0; i < 11; i++) add(t, item(5, 'Platter', '45.00'));
+      t.http.json('GET', CARDS, envelope([{ id: 3, token: 'card-3', name: '411111******1111' }]));
+      t.http.json('GET', WALLETS, envelope([]));
+      t.app.checkout();
+      expect(t.m.amount).toBe('544.50');
+      await go(t);
+      expect([t.m.page, t.m.amount, t.m.ordering]).toEqual(['agent_card', '60.00', true]);
+      expect(t.m.AvailableCards).toHaveLength(1);
+      t.app.goBack();
+      expect([t.m.page, t.m.amount, t.m.cart.length]).toEqual(['checkout', '544.50', 11]);
+    },
+  );
+});
+
 describe('a place request that ends without an answer', () => {
   /** Checkout of one muffin for tomorrow's first break, whose calendar showed order #1 already. */
   function lostApp() {

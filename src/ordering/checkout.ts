@@ -1,7 +1,7 @@
 import type { OrderingApp } from './app';
 import { toNumber } from '../core/money';
 import type { JsonRecord, Kid, Merchant } from '../core/records';
-import { cartAmount, todayText } from './rules';
+import { cartAmount, shortCents, shortfallTopUp, todayText } from './rules';
 import type { CartLine, MenuItem } from './records';
 
 declare module './app' {
@@ -12,6 +12,11 @@ declare module './app' {
     add_notes(): void;
     placeOrder(menu_id: unknown, counter?: unknown): Promise<void>;
     place_order_now(item: MenuItem, counter?: unknown): Promise<void>;
+    /**
+     * The top-up for a cart the wallet cannot pay: the Top-up screen itself, in ordering mode,
+     * proposing what the wallet lacks rounded up to the next R10; paying returns to this cart.
+     */
+    topUpForCart(): Promise<void>;
   }
 }
 
@@ -106,11 +111,20 @@ export function checkoutOperations(app: OrderingApp) {
   // A second tap while an order is on its way must not place it twice.
   let placing = false;
 
+  async function topUpForCart() {
+    // Without a shortfall on hand (a balance the service knew better), the cart's amount is proposed.
+    const proposal = shortfallTopUp(shortCents(m.user.wallet_balance, m.amount));
+    if (proposal !== null) app.setCheckoutAmount(proposal);
+    await app.openTopUpScreen(true);
+  }
+
   function topError() {
-    app.dialogs.alert(TOP_UP_TEXT, 'TopError', () => app.topUp(true));
+    app.dialogs.alert(TOP_UP_TEXT, 'TopError', () => void topUpForCart());
   }
 
   return {
+    topUpForCart,
+
     calculateAmount() {
       const { service_fee, amount } = cartAmount(m.cart, m.kid.merchant?.nomtari_commission);
       m.service_fee = service_fee;

@@ -8,6 +8,7 @@ import {
   listedItems,
   matchesSearch,
   shortCents,
+  shortfallTopUp,
   timeNumber,
 } from './rules';
 import type { MoneyValue } from '../core/money';
@@ -207,4 +208,15 @@ describe('what the wallet lacks for the order', () => {
   ])('%s', (_, balance, amount, cents) => {
     expect(shortCents(balance, amount)).toBe(cents);
   });
+});
+
+test.each([
+  [5450n, '60.00'],
+  [5000n, '50.00'],
+  [5001n, '60.00'],
+  [1n, '10.00'],
+  [99_999n, '1000.00'],
+  [0n, null],
+])('a shortfall of %i cents proposes a top-up of %j', (short, proposal) => {
+  expect(shortfallTopUp(short)).toBe(proposal);
 });

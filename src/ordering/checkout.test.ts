@@ -351,7 +351,7 @@ describe('topping up for a cart the wallet cannot pay', () => {
       for (let i = 0; i < 11; i++) add(t, item(5, 'Platter', '45.00'));
       t.http.json('GET', CARDS, envelope([{ id: 3, token: 'card-3', name: '411111******1111' }]));
       t.http.json('GET', WALLETS, envelope([]));
-      t.app.checkout();
+      void t.app.checkout();
       expect(t.m.amount).toBe('544.50');
       await go(t);
       expect([t.m.page, t.m.amount, t.m.ordering]).toEqual(['agent_card', '60.00', true]);

@@ -31,7 +31,7 @@ test('an order the wallet cannot pay tops up what it lacks, rounded up to R10, a
   await builder.getByRole('button', { name: 'Add To Cart (R70.00)' }).click();
   await expect(builder).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Checkout (R77.00) incl. R7.00 fee' }).click();
+  await page.getByRole('button', { name: 'Checkout (R77.00) incl. R7.00 service fee (10%)' }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('You have insufficient funds for your purchase, Top Up Now.');
   await dismissAlert(page, 'TopError');

@@ -9,6 +9,7 @@ import {
   matchesSearch,
   shortCents,
   shortfallTopUp,
+  serviceFeeLabel,
   timeNumber,
 } from './rules';
 import type { MoneyValue } from '../core/money';
@@ -219,4 +220,14 @@ test.each([
   [0n, null],
 ])('a shortfall of %i cents proposes a top-up of %j', (short, proposal) => {
   expect(shortfallTopUp(short)).toBe(proposal);
+});
+
+test.each([
+  [10, 'Service fee (10%)'],
+  ['5.00', 'Service fee (5%)'],
+  [2.5, 'Service fee (2.5%)'],
+  [0, 'Service fee'],
+  [null, 'Service fee'],
+])('a commission of %j names the fee %j', (commission, label) => {
+  expect(serviceFeeLabel(commission)).toBe(label);
 });

@@ -165,3 +165,15 @@ export function shortfallTopUp(short: bigint): string | null {
   const rounded = ((short + ten - 1n) / ten) * ten;
   return centsText(rounded < MIN_TOP_UP_CENTS ? MIN_TOP_UP_CENTS : rounded);
 }
+
+/** The merchant's commission as the fee's rate, "10%"; empty when it charges none. */
+export function feeRate(commission: unknown): string {
+  const rate = toNumber(commission);
+  return rate > 0 ? `${String(rate)}%` : '';
+}
+
+/** The service fee named with its rate, "Service fee (10%)"; plain without one. */
+export function serviceFeeLabel(commission: unknown): string {
+  const rate = feeRate(commission);
+  return rate ? `Service fee (${rate})` : 'Service fee';
+}

@@ -51,6 +51,14 @@ const schoolDays = (days: Day[]) => days.filter((d) => d.periods.length > 0);
 /** How the strip names a day in the phone's en-ZA, e.g. "Mon 28 Dec 2026". */
 const short = (d: Day) =>
   `${d.day_name.slice(0, 3)} ${String(d.day).padStart(2, '0')} ${d.month_name.slice(0, 3)} ${d.date.slice(0, 4)}`;
+/** When a break of day `d` is due, read on day `from`: "tomorrow" after the time, else the weekday before it. */
+const due = (d: Day, from: Day, time: string) => {
+  const after = localMidnight(from);
+  after.setDate(after.getDate() + 1);
+  return localMidnight(d).getTime() === after.getTime()
+    ? `${time} tomorrow`
+    : `${d.day_name.slice(0, 3)} ${time}`;
+};
 /** How the calendar names a day's row. */
 const rowName = (d: Day) => `${d.day_name} ${d.day} ${d.month_name}`;
 const localMidnight = (d: Day) => {
@@ -171,7 +179,7 @@ test('a kid without an order for the next open break shows the strip; a break pa
   const strip = lerato.getByRole('note');
   await expect(strip).toHaveText(
     new RegExp(
-      `^Lerato: no order for ${short(next)}, First Break — order by 10:00, Second Break — order by 12:30`,
+      `^Lerato: no order for ${short(next)}, First Break — order by ${due(next, first, '10:00')}, Second Break — order by ${due(next, first, '12:30')}Order now$`,
     ),
   );
   await expect(page.getByText(`no order for ${short(first)}`)).toHaveCount(0);
@@ -199,7 +207,9 @@ test('a kid without an order for the next open break shows the strip; a break pa
   await page.getByRole('button', { name: 'Home' }).click();
 
   await expect(strip).toHaveText(
-    new RegExp(`^Lerato: no order for ${short(next)}, Second Break — order by 12:30`),
+    new RegExp(
+      `^Lerato: no order for ${short(next)}, Second Break — order by ${due(next, first, '12:30')}Order now$`,
+    ),
   );
 });
 

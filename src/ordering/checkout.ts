@@ -118,6 +118,12 @@ export function checkoutOperations(app: OrderingApp) {
     await app.openTopUpScreen(true);
   }
 
+  function cutOffRefusal(text: string): boolean {
+    if (m.kid.merchant?.merchant_type !== 'tuckshop') return false;
+    const period = (m.day?.periods ?? []).find((p) => String(p.id) === String(m.period));
+    return (period !== undefined && app.periodClosed(m.day, period)) || /cut-?off/i.test(text);
+  }
+
   function topError() {
     app.dialogs.alert(TOP_UP_TEXT, 'TopError', () => void topUpForCart());
   }
@@ -183,7 +189,10 @@ export function checkoutOperations(app: OrderingApp) {
       if (outcome.kind === 'lost') return app.dialogs.alert(outcome.text, 'Error');
       if (outcome.kind === 'refused') {
         if (outcome.failure && outcome.funds) return topError();
-        return app.dialogs.alert(outcome.text, 'Error');
+        app.dialogs.alert(outcome.text, 'Error');
+        // A break past its cut-off: the cart is offered the kid's next open break.
+        if (cutOffRefusal(outcome.text)) await app.offerNextBreak();
+        return;
       }
       app.sheets.closeAll();
       // After a lost answer the calendar is what showed the order: the parent is told its number.

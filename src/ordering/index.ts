@@ -10,6 +10,7 @@ import { historyOperations } from './history';
 import { menuOperations } from './menu';
 import { repeatOperations } from './repeat';
 import { placeOperations } from './place';
+import { nextBreakOperations } from './next-break';
 
 const lazy = {
   options: defineAsyncComponent(() => import('./OrderingOptionsScreen.vue')),
@@ -32,6 +33,7 @@ export const ordering = defineFeature({
       historyOperations(app),
       repeatOperations(app),
       placeOperations(app),
+      nextBreakOperations(app),
     ),
   screens: {
     'order-page': { component: lazy.options, bar: 'back', title: 'Select Options' },

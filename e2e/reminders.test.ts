@@ -213,6 +213,35 @@ test('a kid without an order for the next open break shows the strip; a break pa
   );
 });
 
+for (const locale of ['en-ZA', 'en-US']) {
+  test.describe(`the day the strip names for a cut-off, in ${locale}`, () => {
+    test.use({ locale });
+    for (const [when, pick] of [
+      ['the next school day is tomorrow', (a: Day, b: Day) => due(b, a, '10:00').endsWith('tomorrow')],
+      ['a weekend lies between', (a: Day, b: Day) => !due(b, a, '10:00').endsWith('tomorrow')],
+    ] as const) {
+      test(`${when}: "order by" names it`, async ({ page, request }) => {
+        const calendar = schoolDays(await leratosCalendar(request));
+        const at = calendar.findIndex((d, i) => i + 1 < calendar.length && pick(d, calendar[i + 1]!));
+        expect(at).toBeGreaterThanOrEqual(0);
+        const [from, next] = [calendar[at]!, calendar[at + 1]!];
+        // After both of that day's cut-offs, so the strip is about the next school day.
+        const late = localMidnight(from);
+        late.setHours(12, 31, 0, 0);
+        await resetService(request, late);
+        await page.clock.setFixedTime(late);
+        await signInHome(page);
+        const weekday = next.day_name.slice(0, 3);
+        await expect(kidCard(page, 'Lerato').getByRole('note')).toContainText(
+          when.startsWith('the next')
+            ? 'First Break — order by 10:00 tomorrow, Second Break — order by 12:30 tomorrow'
+            : `First Break — order by ${weekday} 10:00, Second Break — order by ${weekday} 12:30`,
+        );
+      });
+    }
+  });
+}
+
 test('the calendar is asked for after home is drawn, once per kid with a tuckshop, and not again within 10 minutes', async ({
   page,
 }) => {

@@ -23,6 +23,7 @@ import {
   showing,
   type SchoolTestApp,
 } from './testing/fixtures';
+import type { SchoolEvent } from './rules';
 
 const TICKETS = schoolEvent();
 const FIXED = schoolEvent({ id: 42, event_name: 'Zoo Outing', event_type: 'fixed_price', amount: '150.00' });
@@ -264,14 +265,19 @@ describe('a payment whose answer is lost', () => {
     expect(t.app.sheets.open).toEqual([]);
   });
 
-  test.each([
+  test.each<[string, () => unknown, SchoolEvent?]>([
     ['shows it unpaid', () => envelope({ kids: [schoolKid([TICKETS])] })],
     [
       'shows another event paid',
       () => envelope({ kids: [schoolKid([TICKETS, { ...FIXED, paid_on: '2026-12-22' }])] }),
     ],
-  ])('the kids list %s: the no-answer text and the sheet kept', async (_what, kids) => {
-    const t = payApp();
+    [
+      'shows it paid, as it was before this payment',
+      () => envelope({ kids: [schoolKid([{ ...TICKETS, paid_on: '2026-12-20 10:00:00' }])] }),
+      { ...TICKETS, paid_on: '2026-12-20 10:00:00' },
+    ],
+  ])('the kids list %s: the no-answer text and the sheet kept', async (_what, kids, event = TICKETS) => {
+    const t = payApp(event);
     t.http.on('POST', PAYMENT_PATH, { ok: false, error: 'offline' });
     t.http.json('GET', KIDS, kids());
     await t.app.payEvent('payment', t.m.s_event);

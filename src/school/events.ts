@@ -77,8 +77,9 @@ export function eventsOperations(app: SchoolApp) {
 
   const listed = computed(() => filterSchoolEvents(eventsOfKid(app), m.searchSchool, m.payment_cat_id, null));
 
-  /** The event shows as paid on a fresh kids list (its kid's events or notifications). */
+  /** The event, unanswered before, shows as paid on a fresh kids list (its kid's events or notifications). */
   async function paidSince(event: SchoolEvent): Promise<boolean> {
+    if (isAnswered(event)) return false;
     const kids = await app.fetchKidsQuietly();
     const kid = kids?.find((k) => k.id !== undefined && String(k.id) === String(m.kid.id));
     const school = kid?.school;

@@ -143,6 +143,19 @@ test('an order placed again for three days: a missing item shown, an ordered day
   await expect(sheet.getByRole('region', { name: optionLabel(a!, BREAK) })).toContainText(
     'Fresh Orange Juice',
   );
+  // The days' fees together: the sum of each day's own.
+  const dayFees = await sheet
+    .getByRole('region')
+    .locator('.nm-again-sum', { hasText: 'Service Fee' })
+    .allTextContents();
+  expect(dayFees).toHaveLength(3);
+  const feeCents = dayFees.reduce(
+    (sum, text) => sum + Math.round(Number(/R([\d.]+)/.exec(text)![1]) * 100),
+    0,
+  );
+  await expect(sheet.getByText('Service fees (10%), all days').locator('..')).toHaveText(
+    `Service fees (10%), all daysR${(feeCents / 100).toFixed(2)}`,
+  );
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/again-review-360.png` });
   await expect.poll(() => blockingViolations(page), { message: 'axe: again-review' }).toEqual([]);
@@ -209,4 +222,11 @@ test('a place answer lost on the way is found on the calendar, not placed a seco
     `${optionLabel(day!, BREAK)}: placed #${after.at(-1)!.id}`,
   ]);
   expect(after).toHaveLength(before.length + 1);
+  // The money moved without an answer: the balance is fetched again, on the sheet and at home.
+  const left = `R${((50_000 - seeded.totalCents) / 100).toFixed(2)}`;
+  await expect(sheet.getByText('Parent Wallet Balance').locator('..')).toContainText(left);
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText(left, { exact: true })).toBeVisible();
 });

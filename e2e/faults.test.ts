@@ -104,21 +104,33 @@ test.describe('place order', () => {
   }
 
   for (const [fault, acted] of LOST) {
-    test(`${fault}: the no-answer text, the cart kept${acted ? ', fresh figures afterwards' : ''}`, async ({
+    test(`${fault}: ${acted ? 'the calendar shows the order, told once, never placed twice' : 'the no-answer text, the cart kept, and the retry places it once'}`, async ({
       page,
     }) => {
       await toCheckout(page);
       proxy.inject('POST', PLACE, fault);
       await page.getByRole('button', { name: `Place Order (${WRAP_TOTAL})` }).click();
-      await expectFailure(page, NO_SERVER);
-      await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
-      await expect(page.getByRole('row', { name: /Chicken Caesar Wrap/ })).toHaveCount(1);
-      // Leaving the cart asks first and goes back to the tuckshop; from there, home.
+      if (acted) {
+        // The service placed it: the app finds it on the day's calendar and says so.
+        await expect(alert(page).getByRole('heading', { name: 'Success' })).toBeVisible();
+        await expect(alert(page)).toContainText(/Your order #\d+ has been placed/);
+        await dismissAlert(page);
+        await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+      } else {
+        await expectFailure(page, NO_SERVER);
+        await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
+        await expect(page.getByRole('row', { name: /Chicken Caesar Wrap/ })).toHaveCount(1);
+        await page.getByRole('button', { name: `Place Order (${WRAP_TOTAL})` }).click();
+        await expect(alert(page)).toContainText('Order has been successfully placed!');
+        await dismissAlert(page, 'Success');
+        await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
+      }
+      // One order on the day and break, one charge, whichever way it went.
+      const day = page.getByRole('listitem', { name: schoolDay(1).name });
+      await expect(day.getByRole('button', { name: 'View' })).toHaveCount(1);
       await page.getByRole('button', { name: 'Home' }).click();
-      await alert(page).getByRole('button', { name: 'OK' }).click();
-      await dismissAlert(page, 'PLEASE NOTE:');
-      await page.getByRole('button', { name: 'Home' }).click();
-      await expectWallets(page, [acted ? 'R457.65 - Thandi Mokoena' : 'R500.00 - Thandi Mokoena']);
+      await expectWallets(page, ['R457.65 - Thandi Mokoena']);
     });
   }
 
@@ -141,6 +153,47 @@ test.describe('place order', () => {
     await dismissAlert(page, 'Success');
     expect(proxy.count('POST', PLACE)).toBe(1);
   });
+});
+
+test.describe('event payment', () => {
+  const PAYMENT = '/api/nomtari_school_payments/event_payment';
+  const sheet = (page: Page) => page.locator('ion-modal').last();
+
+  async function payFifteen(page: Page) {
+    await signInAsParent(page);
+    await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+    await page.getByRole('button', { name: /School Payments/ }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await sheet(page)
+      .getByRole('article', { name: 'Library Donation' })
+      .getByRole('button', { name: 'View' })
+      .click();
+    await sheet(page).getByLabel('Amount:').fill('15');
+    await sheet(page).getByRole('button', { name: 'MAKE PAYMENT' }).click();
+  }
+
+  for (const [fault, acted] of LOST) {
+    test(`${fault}: ${acted ? 'the kids list shows it paid, so it is told as paid' : 'the no-answer text, the sheet kept'}`, async ({
+      page,
+    }) => {
+      proxy.inject('POST', PAYMENT, fault);
+      await payFifteen(page);
+      if (acted) {
+        await expect(alert(page)).toContainText('Event has been paid for');
+        await dismissAlert(page, 'Success');
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+      } else {
+        await expectFailure(page, NO_SERVER);
+        // The sheet stays with the amount: paying again pays it, once.
+        await sheet(page).getByRole('button', { name: 'MAKE PAYMENT' }).click();
+        await expect(alert(page)).toContainText('Event has been paid for');
+        await dismissAlert(page, 'Success');
+      }
+      expect(proxy.count('POST', PAYMENT)).toBe(acted ? 1 : 2);
+      await page.getByRole('button', { name: 'Home' }).click();
+      await expect(page.getByText('R485.00', { exact: true })).toBeVisible();
+    });
+  }
 });
 
 test.describe('transfer', () => {

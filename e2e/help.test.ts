@@ -80,6 +80,16 @@ test('Help lists the questions, filters them by every word and opens an answer w
   await questions.getByRole('link', { name: 'saved cards' }).click();
   await cards;
 
+  // A search for "fee" finds the app's own answer, marked as the app's, beside the service's.
+  await sheet.getByRole('searchbox', { name: 'Search for answers' }).fill('fee');
+  const own = sheet.getByRole('region', { name: 'Answered by the Nomtari app' });
+  await own.getByText('What is the service fee on an order?').click();
+  await expect(own).toContainText('"Service fee (10%)"');
+  await expect(sheet.getByText('No questions match your search.')).toHaveCount(0);
+  await shot(page, 'faqs-fee');
+  await sheet.getByRole('searchbox', { name: 'Search for answers' }).fill('payment card');
+  await expect(own).toHaveCount(0);
+
   // The account's own chat address opens outside, at once.
   const chat = waitForPage(context, /salesiq/);
   await sheet.getByRole('button', { name: 'Chat with an agent' }).click();

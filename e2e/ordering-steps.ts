@@ -41,7 +41,7 @@ export async function checkoutWrapForLerato(page: Page, dayName: string, breakNa
   const builder = page.locator('ion-modal');
   await builder.getByRole('button', { name: 'Add To Cart (R38.50)' }).click();
   await expect(builder).toHaveCount(0);
-  await page.getByRole('button', { name: `Checkout (${WRAP_TOTAL}) incl. R3.85 fee` }).click();
+  await page.getByRole('button', { name: `Checkout (${WRAP_TOTAL}) incl. R3.85 service fee (10%)` }).click();
 }
 
 /**

@@ -70,9 +70,11 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
 
   // Two sandwiches at R35.00 and the tuckshop's 10 % fee.
   await expect(rows.filter({ hasText: 'Chicken Mayo Sandwich' })).toContainText('x2');
-  await page.getByRole('button', { name: 'Checkout (R77.00) incl. R7.00 fee' }).click();
+  await page.getByRole('button', { name: 'Checkout (R77.00) incl. R7.00 service fee (10%)' }).click();
   await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
   await expect(page.getByRole('row', { name: /Service Fee/ })).toContainText('R7.00');
+  // The fee says what it is: the tuckshop's 10 %.
+  await expect(page.getByRole('row', { name: /Service Fee/ })).toContainText('Service Fee (10%)');
   await expect(page.getByRole('row', { name: /Total/ })).toContainText('R77.00');
   await expect(page.getByText('Date:', { exact: true }).locator('..')).toHaveText(
     `Date: ${schoolDay(1).shown}`,
@@ -172,8 +174,8 @@ test('a store order skips the calendar and ends on the home screen with the new 
   await page.getByRole('listitem').filter({ hasText: 'Ruler 30 cm' }).click();
   await page.locator('ion-modal').getByRole('button', { name: 'Add To Cart (R9.50)' }).click();
   // R9.50 and the store's 5 % fee of 0.475.
-  await page.getByRole('button', { name: 'Checkout (R9.98) incl. R0.48 fee' }).click();
-  await expect(page.getByRole('row', { name: /Service Fee/ })).toContainText('R0.48');
+  await page.getByRole('button', { name: 'Checkout (R9.98) incl. R0.48 service fee (5%)' }).click();
+  await expect(page.getByRole('row', { name: /Service Fee/ })).toHaveText(/^\s*Service Fee \(5%\)\s*R0\.48/);
   await expect(page.getByText('Period:')).toHaveCount(0);
   await page.getByRole('button', { name: 'Place Order (R9.98)' }).click();
   await dismissAlert(page, 'Success');

@@ -62,8 +62,10 @@ test('the menu and the builder say whose order it is, the builder a running pric
   await expect(builder).toHaveCount(0);
 
   // R90.00 and the tuckshop's 10 %: the bar says the fee its total holds.
-  await expect(page.getByRole('button', { name: 'Checkout (R99.00) incl. R9.00 fee' })).toBeVisible();
-  await page.getByRole('button', { name: 'Checkout (R99.00) incl. R9.00 fee' }).click();
+  await expect(
+    page.getByRole('button', { name: 'Checkout (R99.00) incl. R9.00 service fee (10%)' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Checkout (R99.00) incl. R9.00 service fee (10%)' }).click();
   await expect(page.getByRole('row', { name: /Service Fee/ })).toContainText('R9.00');
   await expect(page.getByRole('row', { name: /Total/ })).toContainText('R99.00');
   const wallet = page.getByRole('region', { name: 'Paid from' });
@@ -106,7 +108,7 @@ test('checkout says plainly what the wallet lacks, and the way to top up', async
   await openBreakForLerato(page, schoolDay(1).name, 'First Break');
   await page.getByRole('listitem').filter({ hasText: 'Beef Burger' }).click();
   await page.locator('ion-modal').getByRole('button', { name: 'Add To Cart (R45.00)' }).click();
-  await page.getByRole('button', { name: 'Checkout (R49.50) incl. R4.50 fee' }).click();
+  await page.getByRole('button', { name: 'Checkout (R49.50) incl. R4.50 service fee (10%)' }).click();
   const wallet = page.getByRole('region', { name: 'Paid from' });
   await expect(wallet).toContainText('Balance R50.00');
   await expect(wallet.getByText(/short of this order/)).toHaveCount(0);
@@ -114,12 +116,14 @@ test('checkout says plainly what the wallet lacks, and the way to top up', async
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('listitem').filter({ hasText: 'Fruit Cup' }).click();
   await page.locator('ion-modal').getByRole('button', { name: 'Add To Cart (R15.00)' }).click();
-  await page.getByRole('button', { name: 'Checkout (R66.00) incl. R6.00 fee' }).click();
+  await page.getByRole('button', { name: 'Checkout (R66.00) incl. R6.00 service fee (10%)' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('You have insufficient funds');
   await expect(wallet).toContainText('Your wallet is R16.00 short of this order. Top up to place it.');
   await expect(wallet.getByRole('button', { name: 'Top Up Wallet' })).toBeAttached();
   await dismissAlert(page, 'TopError');
-  await expect(page.locator('ion-title').getByText('Manage wallet')).toBeVisible();
+  // The Top-up screen itself, with the R16.00 it lacks rounded up to R20.00.
+  await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();
+  await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('20.00');
 });
 
 test('menu items carry pictures of food, and one without its own gets the neutral food picture', async ({

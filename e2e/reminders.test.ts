@@ -51,6 +51,14 @@ const schoolDays = (days: Day[]) => days.filter((d) => d.periods.length > 0);
 /** How the strip names a day in the phone's en-ZA, e.g. "Mon 28 Dec 2026". */
 const short = (d: Day) =>
   `${d.day_name.slice(0, 3)} ${String(d.day).padStart(2, '0')} ${d.month_name.slice(0, 3)} ${d.date.slice(0, 4)}`;
+/** When a break of day `d` is due, read on day `from`: "tomorrow" after the time, else the weekday before it. */
+const due = (d: Day, from: Day, time: string) => {
+  const after = localMidnight(from);
+  after.setDate(after.getDate() + 1);
+  return localMidnight(d).getTime() === after.getTime()
+    ? `${time} tomorrow`
+    : `${d.day_name.slice(0, 3)} ${time}`;
+};
 /** How the calendar names a day's row. */
 const rowName = (d: Day) => `${d.day_name} ${d.day} ${d.month_name}`;
 const localMidnight = (d: Day) => {
@@ -171,7 +179,7 @@ test('a kid without an order for the next open break shows the strip; a break pa
   const strip = lerato.getByRole('note');
   await expect(strip).toHaveText(
     new RegExp(
-      `^Lerato: no order for ${short(next)}, First Break — order by 10:00, Second Break — order by 12:30`,
+      `^Lerato: no order for ${short(next)}, First Break — order by ${due(next, first, '10:00')}, Second Break — order by ${due(next, first, '12:30')}Order now$`,
     ),
   );
   await expect(page.getByText(`no order for ${short(first)}`)).toHaveCount(0);
@@ -199,9 +207,40 @@ test('a kid without an order for the next open break shows the strip; a break pa
   await page.getByRole('button', { name: 'Home' }).click();
 
   await expect(strip).toHaveText(
-    new RegExp(`^Lerato: no order for ${short(next)}, Second Break — order by 12:30`),
+    new RegExp(
+      `^Lerato: no order for ${short(next)}, Second Break — order by ${due(next, first, '12:30')}Order now$`,
+    ),
   );
 });
+
+for (const locale of ['en-ZA', 'en-US']) {
+  test.describe(`the day the strip names for a cut-off, in ${locale}`, () => {
+    test.use({ locale });
+    for (const [when, pick] of [
+      ['the next school day is tomorrow', (a: Day, b: Day) => due(b, a, '10:00').endsWith('tomorrow')],
+      ['a weekend lies between', (a: Day, b: Day) => !due(b, a, '10:00').endsWith('tomorrow')],
+    ] as const) {
+      test(`${when}: "order by" names it`, async ({ page, request }) => {
+        const calendar = schoolDays(await leratosCalendar(request));
+        const at = calendar.findIndex((d, i) => i + 1 < calendar.length && pick(d, calendar[i + 1]!));
+        expect(at).toBeGreaterThanOrEqual(0);
+        const [from, next] = [calendar[at]!, calendar[at + 1]!];
+        // After both of that day's cut-offs, so the strip is about the next school day.
+        const late = localMidnight(from);
+        late.setHours(12, 31, 0, 0);
+        await resetService(request, late);
+        await page.clock.setFixedTime(late);
+        await signInHome(page);
+        const weekday = next.day_name.slice(0, 3);
+        await expect(kidCard(page, 'Lerato').getByRole('note')).toContainText(
+          when.startsWith('the next')
+            ? 'First Break — order by 10:00 tomorrow, Second Break — order by 12:30 tomorrow'
+            : `First Break — order by ${weekday} 10:00, Second Break — order by ${weekday} 12:30`,
+        );
+      });
+    }
+  });
+}
 
 test('the calendar is asked for after home is drawn, once per kid with a tuckshop, and not again within 10 minutes', async ({
   page,

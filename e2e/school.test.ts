@@ -121,14 +121,21 @@ test('a donation without a price shows "Any amount", takes the amount typed and 
   await expect(amount).toHaveValue('');
   await amount.fill('12.345');
   await shot(page, 'pay-amount-field');
+  const payments: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/nomtari_school_payments/event_payment')) payments.push(r.postData() ?? '');
+  });
   await pay.getByRole('button', { name: 'MAKE PAYMENT' }).click();
   await expect(page.getByRole('alertdialog')).toContainText(
     'Please enter the amount in rand and cents, for example 50.00.',
   );
   await dismissAlert(page, 'Error');
+  // The app refused it itself: the service never saw the amount.
+  expect(payments).toEqual([]);
   await amount.fill('15');
   await pay.getByRole('button', { name: 'MAKE PAYMENT' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Event has been paid for');
+  expect(payments).toHaveLength(1);
   await dismissAlert(page, 'Success');
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(page.getByText('R485.00', { exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 import type { AgainApp } from './app';
 import { failureText } from '../core/api';
 import type { JsonRecord } from '../core/records';
-import { oneAtATime, request, type ApiFailure } from '../core/request';
+import { oneAtATime, request } from '../core/request';
 import {
   againOptions,
   matchOrder,
@@ -35,8 +35,6 @@ declare module './app' {
 export const AGAIN_SHEET = 'again-popup';
 const CALENDAR_PATH = '/api/nomtari_kids/calendar';
 const MENU_PATH = '/api/nomtari_merchant/menu';
-const PLACE_PATH = '/api/nomtari_orders/place';
-export const INSUFFICIENT = 'Insufficient Funds';
 export const NO_ANSWER = 'the service did not answer';
 
 export function againOperations(app: AgainApp) {
@@ -57,15 +55,6 @@ export function againOperations(app: AgainApp) {
       refusal: () => null,
     });
     return answer && Array.isArray(answer.data) ? answer.data : null;
-  }
-
-  /** An order for that day and break that the calendar shows now and did not show before. */
-  async function newOrderOn(option: AgainOption, known: Set<string>): Promise<unknown> {
-    const days = await calendar();
-    const day = days?.find((d) => d.date === option.date);
-    const orders = (day?.orders ?? {}) as Record<string, JsonRecord[] | undefined>;
-    const found = (orders[String(option.periodId)] ?? []).find((o) => !known.has(String(o?.id)));
-    return found?.id;
   }
 
   async function menuOf(option: AgainOption): Promise<JsonRecord[] | string> {
@@ -106,50 +95,21 @@ export function againOperations(app: AgainApp) {
     });
   }
 
-  type Sent = { placed: unknown } | { lost: true } | { refused: string; funds: boolean };
-
-  async function send(plan: AgainPlan): Promise<Sent> {
-    let failed: ApiFailure | null = null;
-    let refused = '';
-    const answer = await request(app, {
-      progress: false,
-      send: (api) => api.post<JsonRecord | null>(PLACE_PATH, body(plan)),
-      failure: (result) => ((failed = result), null),
-      refusal: (envelope) => ((refused = String(envelope.message ?? 'refused')), null),
-    });
-    if (answer) {
-      if (answer.data && 'wallet_balance' in answer.data) app.setWalletBalance(answer.data.wallet_balance);
-      return { placed: answer.data?.order_id };
-    }
-    if (failed) {
-      const failure = failed as ApiFailure;
-      if (!failure.body) return { lost: true };
-      const reason = failureText(failure);
-      return { refused: reason, funds: reason === INSUFFICIENT };
-    }
-    return { refused, funds: false };
-  }
-
   /**
-   * One day's order. A lost answer may still have placed it: the day's calendar is asked before the
-   * request goes again, once.
+   * One day's order, placed the way checkout places one. A lost answer is checked against the day's
+   * calendar by that placing; when the calendar does not show it, the request goes once more.
    */
   async function placeDay(plan: AgainPlan, known: Set<string>): Promise<AgainResult & { stop: boolean }> {
     const label = plan.option.label;
     for (let attempt = 0; attempt < 2; attempt++) {
-      const sent = await send(plan);
-      if ('placed' in sent) {
-        known.add(String(sent.placed));
-        return { label, placed: true, text: `${label}: placed #${String(sent.placed)}`, stop: false };
+      const sent = await app.sendOrder(body(plan), { progress: false, known });
+      if (sent.kind === 'placed') {
+        known.add(String(sent.orderId));
+        return { label, placed: true, text: `${label}: placed #${String(sent.orderId)}`, stop: false };
       }
-      if ('refused' in sent) {
-        const reason = sent.funds ? 'Insufficient funds' : sent.refused;
+      if (sent.kind === 'refused') {
+        const reason = sent.funds ? 'Insufficient funds' : sent.text;
         return { label, placed: false, text: `${label}: not placed — ${reason}`, stop: sent.funds };
-      }
-      const found = await newOrderOn(plan.option, known);
-      if (found !== undefined) {
-        known.add(String(found));
-        return { label, placed: true, text: `${label}: placed #${String(found)}`, stop: false };
       }
     }
     return { label, placed: false, text: `${label}: not placed — ${NO_ANSWER}`, stop: true };

@@ -9,6 +9,18 @@ export const FAQS_PATH = '/api/nomtari_basic/faqs';
 export const CONTENT_PATH = '/api/content/content/content';
 export const OOPS = 'Oops, something went wrong. Please try again later.';
 
+/** Questions about the app's own figures, answered by the app beside the service's. Plain text. */
+export const APP_QUESTIONS: readonly Question[] = [
+  {
+    title: 'What is the service fee on an order?',
+    body:
+      'Some tuckshops add a service fee to a pre-order: a percentage of the items, set for that ' +
+      'tuckshop. The cart and checkout show it with its rate, for example "Service fee (10%)", and the ' +
+      'total taken from the parent wallet includes it. Order again shows the fees of all the chosen ' +
+      'days together before you place them.',
+  },
+];
+
 export type ContentName = 'about_us' | 'privacy' | 'terms';
 
 declare module './app' {
@@ -16,6 +28,8 @@ declare module './app' {
     faqs(): Promise<void>;
     /** The loaded questions filtered by `searchfaq`. */
     computed_faqs(): Question[];
+    /** The app's own questions (about what the app itself shows), filtered the same way. */
+    computed_app_faqs(): Question[];
     about(): Promise<void>;
     show_privacy(): Promise<void>;
     terms_and_conditions(): Promise<void>;
@@ -49,6 +63,7 @@ export function hasContent(data: unknown): data is JsonRecord {
 export function contentOperations(app: HelpApp) {
   const m = app.modelObj;
   const filtered = computed(() => filterFaqs(Array.isArray(m.faq) ? m.faq : [], m.searchfaq));
+  const ownFiltered = computed(() => filterFaqs(APP_QUESTIONS, m.searchfaq));
   let linksCaught = false;
 
   /**
@@ -87,6 +102,10 @@ export function contentOperations(app: HelpApp) {
 
     computed_faqs() {
       return filtered.value;
+    },
+
+    computed_app_faqs() {
+      return ownFiltered.value;
     },
 
     async about() {

@@ -7,6 +7,8 @@ declare module './app' {
     get_kids(load_page?: boolean, loader?: boolean): Promise<void>;
     just_get_kids(_flag?: unknown): Promise<void>;
     get_basic_kids(): Promise<void>;
+    /** The kids as the service holds them now, asked for quietly: no dialog, no state changed; null without an answer. */
+    fetchKidsQuietly(): Promise<Kid[] | null>;
     /** Makes the kid the current one, out of the editor. */
     selectKid(kid: Kid): void;
     /** The merchant the current kid orders from, as chosen on a tile. */
@@ -90,6 +92,13 @@ export function kidsOperations(app: KidsApp) {
       return fetchKids(true, (kids) => {
         m.kids = kids;
       });
+    },
+
+    async fetchKidsQuietly() {
+      const result = await app.api.get<KidsAnswer>(KIDS_PATH);
+      if (result.kind === 'failure' || !result.body.success) return null;
+      const kids = result.body.data?.kids;
+      return Array.isArray(kids) ? kids : [];
     },
   };
 }

@@ -330,6 +330,100 @@ describe('after the place answer', () => {
   });
 });
 
+describe('topping up for a cart the wallet cannot pay', () => {
+  const CARDS = '/api/cards/cards';
+  const WALLETS = '/api/nomtari_wallet/wallets';
+
+  test.each([
+    ['the shortfall button', (t: T) => t.app.topUpForCart()],
+    [
+      'OK on "TopError"',
+      async (t: T) => {
+        expect(showing(t)).toEqual(['alert', 'TopError', TOP_UP_TEXT]);
+        ok(t);
+        await vi.waitFor(() => expect(t.m.page).toBe('agent_card'));
+      },
+    ],
+  ])(
+    '%s: the Top-up screen at once, the shortfall up to the next R10, back to the same cart',
+    async (_how, go) => {
+      const t = checkoutApp('tuckshop', '490.00');
+      for (let i = 0; i < 11; i++) add(t, item(5, 'Platter', '45.00'));
+      t.http.json('GET', CARDS, envelope([{ id: 3, token: 'card-3', name: '411111******1111' }]));
+      t.http.json('GET', WALLETS, envelope([]));
+      void t.app.checkout();
+      expect(t.m.amount).toBe('544.50');
+      await go(t);
+      expect([t.m.page, t.m.amount, t.m.ordering]).toEqual(['agent_card', '60.00', true]);
+      expect(t.m.AvailableCards).toHaveLength(1);
+      t.app.goBack();
+      expect([t.m.page, t.m.amount, t.m.cart.length]).toEqual(['checkout', '544.50', 11]);
+    },
+  );
+});
+
+describe('a place request that ends without an answer', () => {
+  /** Checkout of one muffin for tomorrow's first break, whose calendar showed order #1 already. */
+  function lostApp() {
+    const t = checkoutApp();
+    t.m.calenders = [calendarDay(TOMORROW, 3, { orders: { '11': [{ id: 1 }] } })];
+    add(t, muffin);
+    t.m.page = 'checkout';
+    t.http.on('POST', PLACE_PATH, { ok: false, error: 'offline' });
+    return t;
+  }
+
+  test('the calendar shows a new order for that day and break: it is named, the cart emptied, the calendar shown', async () => {
+    const t = lostApp();
+    const changed = t.m.orders_changed;
+    t.http.json(
+      'GET',
+      CALENDAR_PATH,
+      envelope([calendarDay(TOMORROW, 3, { orders: { '11': [{ id: 1 }, { id: 88 }] } })]),
+    );
+    await t.app.placeOrder(2, 0);
+    expect(showing(t)).toEqual(['alert', 'Success', 'Your order #88 has been placed']);
+    expect(t.http.last(CALENDAR_PATH)!.query).toEqual({ kid_id: '7', merchant_id: '1' });
+    expect(t.m.orders_changed).toBe(changed + 1);
+    ok(t);
+    expect(t.m.cart).toHaveLength(0);
+    await vi.waitFor(() => expect(t.m.page).toBe('calendar'));
+    expect(t.http.requests.filter((r) => r.path === PLACE_PATH)).toHaveLength(1);
+  });
+
+  test.each([
+    ['shows only the order it showed before', [{ id: 1 }]],
+    ['shows the new order under the other break', []],
+  ])(
+    'the calendar %s: the no-answer text, the cart kept, and a second tap sends again',
+    async (_what, first) => {
+      const t = lostApp();
+      t.http.json(
+        'GET',
+        CALENDAR_PATH,
+        envelope([calendarDay(TOMORROW, 3, { orders: { '11': first, '12': [{ id: 88 }] } })]),
+      );
+      await t.app.placeOrder(2, 0);
+      expect(showing(t)).toEqual(['alert', 'Error', NO_ANSWER_TEXT]);
+      ok(t);
+      expect([t.m.cart.length, t.m.page]).toEqual([1, 'checkout']);
+      t.http.json('POST', PLACE_PATH, envelope({ wallet_balance: 486.25 }));
+      await t.app.placeOrder(2, 0);
+      expect(showing(t)).toEqual(['alert', 'Success', PLACED_TEXT]);
+      expect(t.http.requests.filter((r) => r.path === PLACE_PATH)).toHaveLength(2);
+    },
+  );
+
+  test('the calendar cannot be asked either: the no-answer text and the cart kept', async () => {
+    const t = lostApp();
+    t.http.on('GET', CALENDAR_PATH, { ok: false, error: 'offline' });
+    await t.app.placeOrder(2, 0);
+    expect(showing(t)).toEqual(['alert', 'Error', NO_ANSWER_TEXT]);
+    expect(t.dialogs.shown.filter((d) => d.kind === 'alert')).toHaveLength(1);
+    expect(t.m.cart).toHaveLength(1);
+  });
+});
+
 describe('back and home with a non-empty cart', () => {
   test('back from a tuckshop menu: the warning; OK empties the cart and loads the calendar again', async () => {
     const t = checkoutApp();

@@ -1,9 +1,7 @@
 import type { OrderingApp } from './app';
-import { failureText } from '../core/api';
 import { toNumber } from '../core/money';
 import type { JsonRecord, Kid, Merchant } from '../core/records';
-import { request } from '../core/request';
-import { cartAmount, todayText } from './rules';
+import { cartAmount, shortCents, shortfallTopUp, todayText } from './rules';
 import type { CartLine, MenuItem } from './records';
 
 declare module './app' {
@@ -14,13 +12,21 @@ declare module './app' {
     add_notes(): void;
     placeOrder(menu_id: unknown, counter?: unknown): Promise<void>;
     place_order_now(item: MenuItem, counter?: unknown): Promise<void>;
+    /**
+     * The top-up for a cart the wallet cannot pay: the Top-up screen itself, in ordering mode,
+     * proposing what the wallet lacks rounded up to the next R10; paying returns to this cart.
+     */
+    topUpForCart(): Promise<void>;
   }
 }
 
-export const PLACE_PATH = '/api/nomtari_orders/place';
+export { PLACE_PATH, INSUFFICIENT_REASON } from './place';
 export const TOP_UP_TEXT = 'You have insufficient funds for your purchase, Top Up Now.';
 export const PLACED_TEXT = 'Order has been successfully placed!';
-export const INSUFFICIENT_REASON = 'Insufficient Funds';
+/** An order the calendar showed after its answer was lost. */
+export function placedAsText(orderId: unknown): string {
+  return `Your order #${String(orderId)} has been placed`;
+}
 export const BADGES_AFTER_AMOUNT_MS = 300;
 
 /** What one place request is made of, apart from the app's state. */
@@ -105,11 +111,26 @@ export function checkoutOperations(app: OrderingApp) {
   // A second tap while an order is on its way must not place it twice.
   let placing = false;
 
+  async function topUpForCart() {
+    // Without a shortfall on hand (a balance the service knew better), the cart's amount is proposed.
+    const proposal = shortfallTopUp(shortCents(m.user.wallet_balance, m.amount));
+    if (proposal !== null) app.setCheckoutAmount(proposal);
+    await app.openTopUpScreen(true);
+  }
+
+  function cutOffRefusal(text: string): boolean {
+    if (m.kid.merchant?.merchant_type !== 'tuckshop') return false;
+    const period = (m.day?.periods ?? []).find((p) => String(p.id) === String(m.period));
+    return (period !== undefined && app.periodClosed(m.day, period)) || /cut-?off/i.test(text);
+  }
+
   function topError() {
-    app.dialogs.alert(TOP_UP_TEXT, 'TopError', () => app.topUp(true));
+    app.dialogs.alert(TOP_UP_TEXT, 'TopError', () => void topUpForCart());
   }
 
   return {
+    topUpForCart,
+
     calculateAmount() {
       const { service_fee, amount } = cartAmount(m.cart, m.kid.merchant?.nomtari_commission);
       m.service_fee = service_fee;
@@ -162,23 +183,21 @@ export function checkoutOperations(app: OrderingApp) {
     async place_order_now(item: MenuItem) {
       const body = placeBody(app, item);
       keepPlacedDay(app, body);
-      const answer = await request(app, {
-        send: (api) => api.post<JsonRecord | null>(PLACE_PATH, body),
-        movesMoney: true,
-        failure: (result) => {
-          const reason = failureText(result);
-          if (!result.body || reason !== INSUFFICIENT_REASON) return reason;
-          topError();
-          return null;
-        },
-      });
+      const known = app.knownOrders(body.date, body.period);
+      const outcome = await app.sendOrder(body, { known });
       m.fromHistory = false;
-      if (!answer) return;
-      const data = answer.data;
-      if (data && 'wallet_balance' in data) app.setWalletBalance(data.wallet_balance);
-      m.orders_changed++;
+      if (outcome.kind === 'lost') return app.dialogs.alert(outcome.text, 'Error');
+      if (outcome.kind === 'refused') {
+        if (outcome.failure && outcome.funds) return topError();
+        app.dialogs.alert(outcome.text, 'Error');
+        // A break past its cut-off: the cart is offered the kid's next open break.
+        if (cutOffRefusal(outcome.text)) await app.offerNextBreak();
+        return;
+      }
       app.sheets.closeAll();
-      app.dialogs.alert(PLACED_TEXT, 'Success', () => {
+      // After a lost answer the calendar is what showed the order: the parent is told its number.
+      const text = outcome.seen === 'answer' ? PLACED_TEXT : placedAsText(outcome.orderId);
+      app.dialogs.alert(text, 'Success', () => {
         m.cart = [];
         if (m.kid.merchant.merchant_type === 'store') app.home();
         else app.load_menu(m.kid.merchant, false, true);

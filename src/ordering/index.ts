@@ -9,6 +9,8 @@ import { checkoutOperations } from './checkout';
 import { historyOperations } from './history';
 import { menuOperations } from './menu';
 import { repeatOperations } from './repeat';
+import { placeOperations } from './place';
+import { nextBreakOperations } from './next-break';
 
 const lazy = {
   options: defineAsyncComponent(() => import('./OrderingOptionsScreen.vue')),
@@ -30,6 +32,8 @@ export const ordering = defineFeature({
       checkoutOperations(app),
       historyOperations(app),
       repeatOperations(app),
+      placeOperations(app),
+      nextBreakOperations(app),
     ),
   screens: {
     'order-page': { component: lazy.options, bar: 'back', title: 'Select Options' },

@@ -8,6 +8,8 @@ import {
   listedItems,
   matchesSearch,
   shortCents,
+  shortfallTopUp,
+  serviceFeeLabel,
   timeNumber,
 } from './rules';
 import type { MoneyValue } from '../core/money';
@@ -207,4 +209,25 @@ describe('what the wallet lacks for the order', () => {
   ])('%s', (_, balance, amount, cents) => {
     expect(shortCents(balance, amount)).toBe(cents);
   });
+});
+
+test.each([
+  [5450n, '60.00'],
+  [5000n, '50.00'],
+  [5001n, '60.00'],
+  [1n, '10.00'],
+  [99_999n, '1000.00'],
+  [0n, null],
+])('a shortfall of %i cents proposes a top-up of %j', (short, proposal) => {
+  expect(shortfallTopUp(short)).toBe(proposal);
+});
+
+test.each([
+  [10, 'Service fee (10%)'],
+  ['5.00', 'Service fee (5%)'],
+  [2.5, 'Service fee (2.5%)'],
+  [0, 'Service fee'],
+  [null, 'Service fee'],
+])('a commission of %j names the fee %j', (commission, label) => {
+  expect(serviceFeeLabel(commission)).toBe(label);
 });

@@ -151,3 +151,29 @@ export function shortCents(balance: unknown, amount: unknown): bigint {
   const short = toCents(decimalOf(amount)) - toCents(decimalOf(balance));
   return short > 0n ? short : 0n;
 }
+
+/** The smallest top-up the card payment takes. */
+export const MIN_TOP_UP_CENTS = 200n;
+
+/**
+ * The top-up proposed for a shortfall, as text with two decimals: the shortfall rounded up to the
+ * next R10, never below the smallest top-up. Null when nothing is short.
+ */
+export function shortfallTopUp(short: bigint): string | null {
+  if (short <= 0n) return null;
+  const ten = 1000n;
+  const rounded = ((short + ten - 1n) / ten) * ten;
+  return centsText(rounded < MIN_TOP_UP_CENTS ? MIN_TOP_UP_CENTS : rounded);
+}
+
+/** The merchant's commission as the fee's rate, "10%"; empty when it charges none. */
+export function feeRate(commission: unknown): string {
+  const rate = toNumber(commission);
+  return rate > 0 ? `${String(rate)}%` : '';
+}
+
+/** The service fee named with its rate, "Service fee (10%)"; plain without one. */
+export function serviceFeeLabel(commission: unknown): string {
+  const rate = feeRate(commission);
+  return rate ? `Service fee (${rate})` : 'Service fee';
+}

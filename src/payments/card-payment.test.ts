@@ -317,6 +317,22 @@ describe('payment status polling', () => {
     expect(pings(t)).toBe(1);
   });
 
+  test('approval on the Top-up screen of a cart: OK goes back to checkout with the cart amount again', async () => {
+    const t = setUp();
+    t.m.ordering = true;
+    t.m.amount = '30.00';
+    const calculated: string[] = [];
+    t.app.calculateAmount = () => void calculated.push('cart');
+    t.http.on('POST', PAYMENT_PING_PATH, status('1'));
+    await t.app.paygate_payment_card_3d();
+    await t.platform.clock.advance(4000);
+    expect(t.dialogs.current()!.text).toBe(`${CARD_ADDED_TEXT}30.00`);
+    t.dialogs.answer(t.dialogs.current()!.id, 'ok');
+    await flush();
+    expect([t.m.page, calculated]).toEqual(['checkout', ['cart']]);
+    expect(t.http.requests.map((r) => r.path)).toContain(LOGIN);
+  });
+
   test('approval started elsewhere: the Payment Methods popup opens with the new card; OK only signs in', async () => {
     const t = setUp('homepage');
     t.http.on('POST', PAYMENT_PING_PATH, status('1'));

@@ -125,6 +125,11 @@ export function cardPaymentOperations(app: PaymentsApp) {
       dialogs.alert(`${CARD_ADDED_TEXT}${money2(askedAmount)}`, 'Success', () => {
         if (m.page === 'agent_card') void app.just_cards();
         void app.basic_login();
+        // A top-up for a cart goes back to that cart, as a saved-card payment does.
+        if (m.page === 'agent_card' && m.ordering) {
+          app.calculateAmount();
+          app.setPage('checkout');
+        }
       });
     }, 3000);
   }

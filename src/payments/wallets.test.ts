@@ -326,6 +326,33 @@ describe('back from the wallet screens', () => {
   });
 });
 
+describe("Manage wallet's Top-up Wallet", () => {
+  test('reached by a prefilled transfer (no topUp): the saved cards load, R100 is set, and back leads to Manage wallet', async () => {
+    const t = signedIn();
+    // A checkout's top-up earlier in the run left ordering mode on.
+    t.m.ordering = true;
+    await t.app.transferToKid(1, '10.00');
+    expect(t.m.page).toBe('wallet-tranfer');
+    t.app.goBack();
+    expect(t.m.page).toBe('kids-wallet');
+    const before = t.http.requests.filter((r) => r.path === CARDS_PATH).length;
+    await t.app.topUpWallet();
+    expect([t.m.page, t.m.ordering, t.m.amount]).toEqual(['agent_card', false, 100]);
+    expect(t.http.requests.filter((r) => r.path === CARDS_PATH)).toHaveLength(before + 1);
+    expect(t.m.AvailableCards).toHaveLength(1);
+    t.app.goBack();
+    expect(t.m.page).toBe('kids-wallet');
+  });
+
+  test('after Manage Wallet: the screen at once, nothing loaded again', async () => {
+    const t = signedIn();
+    await t.app.topUp(false);
+    const sent = t.http.requests.length;
+    await t.app.topUpWallet();
+    expect([t.m.page, t.http.requests.length]).toEqual(['agent_card', sent]);
+  });
+});
+
 describe('the figure a wallet shows', () => {
   const user = { username: '0821234567', wallet_balance: '557.65' };
   const kids = [{ id: 1, full_balance: '170.00' }, { id: 2 }];

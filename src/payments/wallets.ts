@@ -34,8 +34,16 @@ declare module './app' {
     openTopUpTerms(): void;
     /** The transfer screen from the parent's wallet to the kid's, with the amount filled in. */
     transferToKid(kidId: unknown, amount: string): Promise<void>;
-    /** Straight to the Top-up screen, the way "Manage Wallet" and "Top-up Wallet" lead there. */
-    openTopUpScreen(): Promise<void>;
+    /**
+     * Straight to the Top-up screen, started as `topUp` starts it: the way "Manage Wallet" and
+     * "Top-up Wallet" lead there, or in ordering mode from checkout (back returns to the cart).
+     */
+    openTopUpScreen(ordering?: boolean): Promise<void>;
+    /**
+     * Manage wallet's "Top-up Wallet": the Top-up screen as `topUp` left it ready, or started as
+     * `topUp` starts it when the parent reached Manage wallet another way (a prefilled transfer).
+     */
+    topUpWallet(): Promise<void>;
   }
 }
 
@@ -89,6 +97,9 @@ export function walletsOperations(app: PaymentsApp) {
   const m = app.modelObj;
   const { dialogs } = app;
   const topUpChips = reactive({ marked: null as Preset | null });
+  // Whether the wallet screens were entered through `topUp`, which loads the saved cards and
+  // decides where the Top-up screen's back arrow leads.
+  let startedByTopUp = false;
 
   function setTpAmount(value: Preset) {
     topUpChips.marked = value;
@@ -124,6 +135,7 @@ export function walletsOperations(app: PaymentsApp) {
     topUpChips,
 
     async topUp(ordering = false) {
+      startedByTopUp = true;
       if (!ordering) m.amount = 100;
       topUpChips.marked = null;
       m.ordering = ordering;
@@ -167,6 +179,7 @@ export function walletsOperations(app: PaymentsApp) {
     }),
 
     async transferToKid(kidId: unknown, amount: string) {
+      startedByTopUp = false;
       await get_wallets(false);
       const wallets = m.wallets as Wallet[];
       const own = wallets.find((w) => w.username === m.user.username);
@@ -178,9 +191,14 @@ export function walletsOperations(app: PaymentsApp) {
       app.setPage('wallet-tranfer');
     },
 
-    async openTopUpScreen() {
-      await app.topUp(false);
+    async openTopUpScreen(ordering = false) {
+      await app.topUp(ordering);
       if (m.page === 'kids-wallet') app.setPage('agent_card');
+    },
+
+    async topUpWallet() {
+      if (startedByTopUp) return app.setPage('agent_card');
+      await app.openTopUpScreen();
     },
 
     openTopUpTerms() {

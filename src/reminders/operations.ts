@@ -218,7 +218,7 @@ export function remindersOperations(app: RemindersApp) {
 
     reminderOf(kid: Kid) {
       const plan = planFor(kid);
-      return plan ? { text: stripText(kid.first_name, plan), plan } : null;
+      return plan ? { text: stripText(kid.first_name, plan, today()), plan } : null;
     },
 
     orderNow(kid: Kid) {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Period } from '../core/records';
-import { planOf, stripText } from './plan';
+import { dueText, planOf, stripText } from './plan';
 import type { ReminderDay } from './state';
 
 const FIRST: Period = { id: 11, name: 'First Break', period_cut_off: '08:00:00' };
@@ -59,9 +59,18 @@ test.each<[string, ReminderDay[], (d: ReminderDay, p: Period) => boolean, string
   expect(plan && `${plan.date}:${plan.breaks.map((b) => b.id).join(',')}`).toBe(expected);
 });
 
-test('the strip names the kid, the day and each break with its cut-off', () => {
-  const plan = planOf([day('2026-12-28', { orders: ordered(12) })], '2026-12-28', never)!;
-  expect(stripText('Thandi', plan)).toBe(
-    'Thandi: no order for Mon 28 Dec 2026, First Break — order by 08:00',
-  );
+test.each([
+  ['2026-12-28', 'order by 08:00'],
+  ['2026-12-27', 'order by 08:00 tomorrow'],
+  ['2026-12-25', 'order by Mon 08:00'],
+  ['2026-12-31', 'order by Mon 08:00'],
+])('the strip names the kid, the day and each break with its cut-off, read on %s: "%s"', (today, due) => {
+  const plan = planOf([day('2026-12-28', { orders: ordered(12) })], '2026-12-25', never)!;
+  expect(stripText('Thandi', plan, today)).toBe(`Thandi: no order for Mon 28 Dec 2026, First Break — ${due}`);
+});
+
+test('a month and a year end on the way to tomorrow', () => {
+  expect(dueText('2027-01-01', '2026-12-31', '10:00:00')).toBe('10:00 tomorrow');
+  expect(dueText('2026-03-01', '2026-02-28', '10:00:00')).toBe('10:00 tomorrow');
+  expect(dueText('2026-03-02', '2026-02-28', '10:00:00')).toBe('Mon 10:00');
 });

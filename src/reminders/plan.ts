@@ -1,4 +1,4 @@
-import { getFirst3Chars, shownDate } from '../core/display';
+import { formatDate, getFirst3Chars, phoneLocale, shownDate, toDate } from '../core/display';
 import type { Period } from '../core/records';
 import type { ReminderDay } from './state';
 
@@ -62,8 +62,31 @@ export function planOf(
   return null;
 }
 
-/** "Thandi: no order for Mon 28 Dec, First Break — order by 08:00". */
-export function stripText(firstName: string, plan: Plan): string {
-  const breaks = plan.breaks.map((b) => `${b.name} — order by ${cutOffLabel(b.cutOff)}`).join(', ');
+const weekdays = new Map<string, Intl.DateTimeFormat>();
+function weekdayOf(date: string): string {
+  const locale = phoneLocale();
+  let format = weekdays.get(locale);
+  if (!format) weekdays.set(locale, (format = new Intl.DateTimeFormat(locale, { weekday: 'short' })));
+  return format.format(toDate(date));
+}
+
+/**
+ * When a break's order is due, read from today: the cut-off time alone for today, "10:00 tomorrow",
+ * or with the weekday, "Mon 10:00" (a cut-off falls on its break's own day).
+ */
+export function dueText(date: string, today: string, cutOff: string): string {
+  const time = cutOffLabel(cutOff);
+  if (date === today) return time;
+  const next = toDate(today);
+  next.setDate(next.getDate() + 1);
+  if (date === formatDate(next)) return `${time} tomorrow`;
+  return `${weekdayOf(date)} ${time}`;
+}
+
+/** "Thandi: no order for Mon 28 Dec, First Break — order by 08:00" on the day itself. */
+export function stripText(firstName: string, plan: Plan, today: string): string {
+  const breaks = plan.breaks
+    .map((b) => `${b.name} — order by ${dueText(plan.date, today, b.cutOff)}`)
+    .join(', ');
   return `${firstName}: no order for ${plan.label}, ${breaks}`;
 }

@@ -159,7 +159,7 @@ describe('the notification schedule', () => {
     t.app.remindersHomeShown();
     await t.platform.clock.advance(0);
     expect(t.app.reminderOf(t.m.kids[0]!)?.text).toBe(
-      'Thandi: no order for Tue 29 Dec 2026, First Break — order by 08:00, Second Break — order by 12:30',
+      'Thandi: no order for Tue 29 Dec 2026, First Break — order by Tue 08:00, Second Break — order by Tue 12:30',
     );
     expect([t.platform.notify.replacements, t.platform.notify.permissionRequests]).toEqual([0, 0]);
   });

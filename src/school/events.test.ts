@@ -23,6 +23,7 @@ import {
   showing,
   type SchoolTestApp,
 } from './testing/fixtures';
+import type { SchoolEvent } from './rules';
 
 const TICKETS = schoolEvent();
 const FIXED = schoolEvent({ id: 42, event_name: 'Zoo Outing', event_type: 'fixed_price', amount: '150.00' });
@@ -174,21 +175,21 @@ describe('the pay sheet', () => {
     expect(showing(t)).toEqual(['alert', 'Success', 'Event has been paid for']);
   });
 
-  test('an own amount with more than two decimals goes as typed, so the service refuses it instead of a rounded charge', async () => {
-    const t = payApp(DONATION);
-    t.m.donation_amount = 12.345;
-    t.http.json('POST', PAYMENT_PATH, {
-      success: false,
-      message: 'Please enter the amount in rand and cents, for example 50.00.',
-    });
-    await t.app.payEvent('payment', t.m.s_event);
-    expect(bodyOf(t, PAYMENT_PATH)).toMatchObject({ amount: '12.345' });
-    expect(showing(t)).toEqual([
-      'alert',
-      'Error',
-      'Please enter the amount in rand and cents, for example 50.00.',
-    ]);
-  });
+  test.each([12.345, '12.345', ' 7.001 ', '.125'])(
+    "an own amount of %j is refused before any request with the route's text",
+    async (typed) => {
+      const t = payApp(DONATION);
+      t.m.donation_amount = typed;
+      await t.app.payEvent('payment', t.m.s_event);
+      expect(showing(t)).toEqual([
+        'alert',
+        'Error',
+        'Please enter the amount in rand and cents, for example 50.00.',
+      ]);
+      expect(t.http.requests).toEqual([]);
+      expect(t.app.sheets.open).toEqual([PAY_SHEET]);
+    },
+  );
 
   test.each([
     ['an event costing 0', FREE, undefined],
@@ -248,6 +249,40 @@ describe('the pay sheet', () => {
     t.http.on('POST', PAYMENT_PATH, response);
     await t.app.payEvent('payment', t.m.s_event);
     expect(showing(t)).toEqual(['alert', 'Error', text]);
+    expect(t.app.sheets.open).toEqual([PAY_SHEET]);
+  });
+});
+
+describe('a payment whose answer is lost', () => {
+  test('the kids list shows it paid: the payment is told as paid, and OK closes the sheet', async () => {
+    const t = payApp();
+    t.http.on('POST', PAYMENT_PATH, { ok: false, error: 'offline' });
+    kidsAnswer(t, schoolKid([{ ...TICKETS, paid_on: '2026-12-22 10:00:00' }]));
+    await t.app.payEvent('payment', t.m.s_event);
+    expect(showing(t)).toEqual(['alert', 'Success', 'Event has been paid for']);
+    expect(t.http.requests.filter((r) => r.path === PAYMENT_PATH)).toHaveLength(1);
+    answer(t);
+    expect(t.app.sheets.open).toEqual([]);
+  });
+
+  test.each<[string, () => unknown, SchoolEvent?]>([
+    ['shows it unpaid', () => envelope({ kids: [schoolKid([TICKETS])] })],
+    [
+      'shows another event paid',
+      () => envelope({ kids: [schoolKid([TICKETS, { ...FIXED, paid_on: '2026-12-22' }])] }),
+    ],
+    [
+      'shows it paid, as it was before this payment',
+      () => envelope({ kids: [schoolKid([{ ...TICKETS, paid_on: '2026-12-20 10:00:00' }])] }),
+      { ...TICKETS, paid_on: '2026-12-20 10:00:00' },
+    ],
+  ])('the kids list %s: the no-answer text and the sheet kept', async (_what, kids, event = TICKETS) => {
+    const t = payApp(event);
+    t.http.on('POST', PAYMENT_PATH, { ok: false, error: 'offline' });
+    t.http.json('GET', KIDS, kids());
+    await t.app.payEvent('payment', t.m.s_event);
+    expect(showing(t)).toEqual(['alert', 'Error', NO_ANSWER_TEXT]);
+    expect(t.dialogs.shown.filter((d) => d.kind === 'alert')).toHaveLength(1);
     expect(t.app.sheets.open).toEqual([PAY_SHEET]);
   });
 });

@@ -8,6 +8,8 @@ import {
   costs,
   cutOffReached,
   filterSchoolEvents,
+  hasMoreThanCents,
+  isAnswered,
   isMissingAmount,
   isOpen,
   isSafari,
@@ -47,6 +49,8 @@ export const PAY_SHEET = 'payevent-popup';
 
 export const NO_EVENTS_TEXT = 'There are no upcoming events at this time. Please check back later.';
 export const AMOUNT_REQUIRED = 'Amount is required.';
+/** The payment route's own text for an amount it cannot read as rand and cents. */
+export const INVALID_AMOUNT = 'Please enter the amount in rand and cents, for example 50.00.';
 export const PAID_TEXT = 'Event has been paid for';
 export const APPROVED_TEXT = 'Event has been approved';
 export const DISMISS_EVENT_TEXT = 'You will not see this event anymore.';
@@ -72,6 +76,16 @@ export function eventsOperations(app: SchoolApp) {
   const { dialogs, sheets, platform } = app;
 
   const listed = computed(() => filterSchoolEvents(eventsOfKid(app), m.searchSchool, m.payment_cat_id, null));
+
+  /** The event, unanswered before, shows as paid on a fresh kids list (its kid's events or notifications). */
+  async function paidSince(event: SchoolEvent): Promise<boolean> {
+    if (isAnswered(event)) return false;
+    const kids = await app.fetchKidsQuietly();
+    const kid = kids?.find((k) => k.id !== undefined && String(k.id) === String(m.kid.id));
+    const school = kid?.school;
+    const all = [...(school?.events ?? []), ...(school?.notifications ?? [])] as SchoolEvent[];
+    return all.some((e) => String(e.id) === String(event.id) && isAnswered(e));
+  }
 
   function setTotal(quantity: unknown) {
     m.donation_amount = ticketTotal(m.s_event.amount, quantity);
@@ -132,19 +146,33 @@ export function eventsOperations(app: SchoolApp) {
       if (m.s_event.event_type === 'fixed_price') m.donation_amount = m.s_event.amount as string | number;
       if (type === 'payment' && isMissingAmount(m.donation_amount))
         return dialogs.alert(AMOUNT_REQUIRED, 'Error');
+      // An amount the parent types is charged as typed: a third decimal is a typing slip, never rounded.
+      if (type === 'payment' && ownAmount(event) && hasMoreThanCents(m.donation_amount))
+        return dialogs.alert(INVALID_AMOUNT, 'Error');
       const quantity = Number(m.event_qty_no) > 0 ? m.event_qty_no : '';
       const payload =
         type === 'payment'
           ? { kid_id: m.kid.id, event_id: event.id, amount: amountToSend(m.donation_amount), quantity }
           : { kid_id: m.kid.id, event_id: event.id };
-      const body = await request<{ wallet_balance?: unknown } | null>(app, {
-        progress: 'Please wait...',
-        send: (api) => api.post(PAYMENT_PATH, payload),
-        movesMoney: true,
-      });
+      const close = dialogs.openProgress('Please wait...');
+      let lost: ApiFailure | null = null;
+      let body: { data?: { wallet_balance?: unknown } | null } | null;
+      try {
+        body = await request<{ wallet_balance?: unknown } | null>(app, {
+          progress: false,
+          send: (api) => api.post(PAYMENT_PATH, payload),
+          movesMoney: true,
+          failure: (result) => (result.body ? failureText(result) : ((lost = result), null)),
+        });
+        // Without an answer the service may still have taken the payment: the kids request tells.
+        if (lost && (await paidSince(event))) body = {};
+      } finally {
+        close();
+      }
+      if (lost && !body) return dialogs.alert(failureText(lost), 'Error');
       if (!body) return;
       // The home screen's balance would otherwise stay as it was until the next sign-in.
-      app.setWalletBalance(body.data?.wallet_balance);
+      if (body.data) app.setWalletBalance(body.data.wallet_balance);
       // Money moved for a donation the parent chose the amount of, even when the school set no price.
       const paid = costs(event) || (type === 'payment' && ownAmount(event));
       dialogs.alert(paid ? PAID_TEXT : APPROVED_TEXT, 'Success', () => {

@@ -141,6 +141,11 @@ export function amountToSend(amount: unknown): string {
   return /^\d*(?:\.\d{0,2})?$/.test(text) && /\d/.test(text) ? money2(text) : text;
 }
 
+/** A number written with more than two decimals ("12.345"). */
+export function hasMoreThanCents(amount: unknown): boolean {
+  return /^\d*\.\d{3,}$/.test(String(amount ?? '').trim());
+}
+
 /** Empty, or zero in any numeric form. */
 export function isMissingAmount(amount: unknown): boolean {
   if (amount === null || amount === undefined) return true;

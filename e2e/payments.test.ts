@@ -386,6 +386,9 @@ test('the same card saved twice, a renewal: each shows its expiry, on the Top-up
     '411111******1111 (Expiry: 2032/3)',
   ]);
   await page.screenshot({ path: 'test-results/screens/top-up-two-cards-360.png' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: 'test-results/screens/top-up-two-cards-1280.png' });
+  await page.setViewportSize({ width: 360, height: 800 });
   await page.getByRole('button', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.locator('ion-menu').getByText('Payment Methods').click();

@@ -45,6 +45,12 @@ test('levels an earlier version kept for the whole device go to the first parent
   );
   await t.app.restoreReminders();
   expect(t.m.reminder_settings.time).toBe('18:30');
+  // A merchant signing in on the phone first takes none of them.
+  t.m.user = {
+    ...parent(9, '0831234567'),
+    user_type: 'merchant',
+    parent: { cellphone: '', first_name: '', last_name: '' },
+  };
   t.m.user = THANDI;
   expect(t.app.warningLevelOf(PARENT_KEY)).toBe('600');
   t.m.user = JOHAN;

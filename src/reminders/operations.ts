@@ -123,7 +123,8 @@ export function remindersOperations(app: RemindersApp) {
   }
 
   function adoptUnowned(account: string) {
-    if (account === '' || Object.keys(unowned).length === 0) return;
+    // A merchant has no wallets to warn about: the levels wait for a parent.
+    if (account === '' || m.user?.user_type === 'merchant' || Object.keys(unowned).length === 0) return;
     const taken = unowned;
     unowned = {};
     m.warning_levels = { ...m.warning_levels, [account]: { ...taken, ...m.warning_levels[account] } };

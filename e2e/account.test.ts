@@ -123,6 +123,22 @@ test('a PIN that fails during registration is not offered by e-mail to the addre
   await expect(page.getByRole('button', { name: 'Resend OTP' })).toBeVisible();
 });
 
+test('the PIN field takes a PIN of any length, and the service says whether it is right', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Join Now' }).click();
+  const number = field(page, 'Cellphone number');
+  await number.fill('0');
+  await expect(number).toHaveValue('');
+  await number.fill('0719876511');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Please type in the OTP that was sent to: 0719876511')).toBeVisible();
+  const otp = field(page, 'OTP');
+  await otp.fill('12345678');
+  await expect(otp).toHaveValue('12345678');
+  await page.getByRole('button', { name: 'Confirm OTP' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('The OTP is incorrect.');
+});
+
 test('a forgotten password is reset through the prompts and the parent is signed in', async ({
   page,
   request,

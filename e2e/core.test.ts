@@ -29,6 +29,29 @@ test('launch shows "Please wait..." over the landing screen until the page is re
   await expect(page.locator('#nm-main').getByText(/^Version : \d/)).toBeVisible();
 });
 
+test('the landing screen holds the logo, "Join Now", "Sign In" and the version line, nothing more', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  // With a stored sign-in the app starts on the landing screen; the sign-in held back keeps it there.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/nomtari_basic/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByRole('status', { name: 'Please wait...' })).toBeVisible();
+  const landing = page.locator('#nm-main').filter({ hasText: 'Join Now' });
+  await expect(landing).toHaveText(/^\s*(Nomtari)?\s*Join Now\s*Sign In\s*Version : \d+\s*$/);
+  await expect(landing.locator('img[alt="Nomtari"]')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/screens/landing-360.png' });
+  release();
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+});
+
 test('"Sign in" with empty fields shows only the user name text', async ({ page }) => {
   await openLogin(page);
   let requests = 0;

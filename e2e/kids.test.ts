@@ -325,3 +325,42 @@ async function kidId(request: APIRequestContext, firstName: string): Promise<str
   ).json();
   return String(kids.data.kids.find((k: { first_name: string }) => k.first_name === firstName).id);
 }
+
+const LIST_ANSWERS: Array<
+  [string, Parameters<import('@playwright/test').Route['fulfill']>[0] | null, string, RegExp]
+> = [
+  [
+    'a refusal shows its reason and stays',
+    {
+      status: 503,
+      json: { success: false, message: 'Busy', meta: { reason: 'The school list is being updated.' } },
+    },
+    'The school list is being updated.',
+    /Select Options/,
+  ],
+  [
+    'no answer goes home',
+    null,
+    'We cannot access the server at this time. This could be due to low signal, please try again.',
+    /Parent Wallet Balance:/,
+  ],
+];
+
+for (const [what, answer, text, under] of LIST_ANSWERS) {
+  test(`the editor's school list failing to load: ${what}`, async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, PARENT.cellphone);
+    await kidCard(page, 'Lerato').locator('.nm-kid-open').click();
+    await expect(page.locator('ion-title').getByText('Select Options')).toBeVisible();
+    await page.route('**/api/nomtari_merchant/merchants', (route) =>
+      answer ? route.fulfill(answer) : route.abort('connectionreset'),
+    );
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await expect(page.getByRole('alertdialog')).toContainText(text);
+    await dismissAlert(page, 'Error');
+    const sheet = editor(page);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('#nm-main')).toContainText(under);
+  });
+}

@@ -310,6 +310,47 @@ base.describe('no camera', () => {
     },
   );
 
+  /** Lerato's card read out as a parent might type it from the card's groups of four. */
+  const asTyped: Array<[string, (card: string) => string]> = [
+    ['in lower case', (card) => card.toLowerCase()],
+    ['with dashes between the groups', (card) => card.replace(/(?<=-[PK]-.*)(\w{4})(?=\w)/g, '$1-')],
+    ['without its dashes, in groups', (card) => card.replaceAll('-', '').replace(/(\w{4})(?=\w)/g, '$1 ')],
+  ];
+  for (const [how, typed] of asTyped) {
+    base(`a card identifier typed at the till ${how} finds the kid`, async ({ page }) => {
+      await openLogin(page);
+      await signIn(page, MERCHANT.email);
+      await page.getByRole('button', { name: 'Type the code instead' }).click();
+      const prompt = page.getByRole('alertdialog');
+      await prompt.getByRole('textbox').fill(typed(demoCard({ kid: 'Lerato' })));
+      await prompt.getByRole('button', { name: 'OK' }).click();
+      await expect(
+        page.getByRole('region', { name: 'Scan result' }).getByRole('heading', { name: 'Lerato Mokoena' }),
+      ).toBeVisible();
+    });
+  }
+
+  base(
+    'a card of another school says it is not linked to the school, and no card says it is none',
+    async ({ page }) => {
+      await openLogin(page);
+      await signIn(page, MERCHANT.email);
+      const lookUp = async (code: string) => {
+        await page.getByRole('button', { name: 'Type the code instead' }).click();
+        const prompt = page.getByRole('alertdialog');
+        await prompt.getByRole('textbox').fill(code);
+        await prompt.getByRole('button', { name: 'OK' }).click();
+      };
+      await lookUp(demoCard({ kid: 'Anri' }));
+      await expect(page.getByRole('alertdialog')).toContainText('This card is not linked to your school');
+      await screenshots(page, 'card-not-linked');
+      await dismissAlert(page);
+      await expect(page.getByRole('region', { name: 'Scan result' })).toHaveCount(0);
+      await lookUp('NMT-K-0123456789ABCDEF0123456789ABCDEF');
+      await expect(page.getByRole('alertdialog')).toContainText('This card is not a Nomtari card.');
+    },
+  );
+
   base('a failed scan at the till offers the typed identifier', async ({ page }) => {
     await openLogin(page);
     await signIn(page, MERCHANT.email);

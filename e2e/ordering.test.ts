@@ -259,3 +259,42 @@ test('a search typed into a list scrolled down shows its matches from the top', 
   await expect(row('Pie 1')).toBeInViewport();
   await expect(row('Pie 51')).not.toBeInViewport();
 });
+
+test('the builder: the required group outlined in red until a choice is made, a third extra refused at once', async ({
+  page,
+}) => {
+  await openKid(page);
+  await openMerchant(page, 'Greenwood Primary Tuckshop');
+  await page
+    .getByRole('listitem', { name: schoolDay(1).name })
+    .getByRole('button', { name: /First Break/ })
+    .click();
+  await page.getByRole('listitem').filter({ hasText: 'Chicken Mayo Sandwich' }).click();
+  const builder = page.locator('ion-modal');
+  const breadHeading = builder.getByRole('button', { name: 'BREAD (Required)' });
+  const outline = () => breadHeading.evaluate((el) => getComputedStyle(el).borderTopColor);
+  const calm = await outline();
+
+  await builder.getByRole('button', { name: 'Add To Cart (R35.00)' }).click();
+  await dismissAlert(page, 'Error');
+  await expect.poll(outline).not.toBe(calm);
+  await builder.getByRole('radio', { name: /White/ }).check();
+  await expect.poll(outline).toBe(calm);
+
+  await builder.getByRole('checkbox', { name: /Tomato/ }).check();
+  await builder.getByRole('checkbox', { name: /Cheese/ }).check();
+  await expect(builder.getByRole('button', { name: 'Add To Cart (R47.00)' })).toBeVisible();
+  await builder.getByRole('checkbox', { name: /Bacon/ }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('You are only allowed to add 2 of Extras');
+  // While the alert shows, the third extra is neither ticked nor in the price.
+  await expect(builder.getByRole('checkbox', { name: /Bacon/ })).not.toBeChecked();
+  await expect(builder.getByRole('button', { name: 'Add To Cart (R47.00)' })).toBeVisible();
+  await page.screenshot({ path: screens('builder-limit') });
+  await dismissAlert(page, 'Error');
+  await expect(builder.getByRole('checkbox', { name: /Bacon/ })).not.toBeChecked();
+  await expect(builder.getByRole('checkbox', { name: /Cheese/ })).toBeChecked();
+  await builder.getByRole('button', { name: 'Add To Cart (R47.00)' }).click();
+  await expect(builder).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Checkout \(R51\.70\)/ })).toBeVisible();
+});

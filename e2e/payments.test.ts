@@ -101,7 +101,10 @@ test('a new card on the hosted page, then the saved card with a CVV; no card dat
 
   // The new card is one of the saved ones, on the Top-up screen and in Payment Methods.
   const selector = page.getByLabel('Saved card');
-  await expect(selector.locator('option')).toHaveText(['411111******1111', '550000******0004']);
+  await expect(selector.locator('option')).toHaveText([
+    '411111******1111 (Expiry: 2030/12)',
+    '550000******0004 (Expiry: 2031/11)',
+  ]);
   await page.getByRole('button', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.locator('ion-menu').getByText('Payment Methods').click();
@@ -113,7 +116,7 @@ test('a new card on the hosted page, then the saved card with a CVV; no card dat
 
   // The saved-card button, naming its amount, with the new card and its CVV tops up again.
   await openTopUp(page);
-  await page.getByLabel('Saved card').selectOption({ label: '550000******0004' });
+  await page.getByLabel('Saved card').selectOption({ label: '550000******0004 (Expiry: 2031/11)' });
   await page.getByPlaceholder('cvv').fill(SAVED_CVV);
   await page.getByRole('button', { name: 'PAY R100.00' }).click();
   await expect(alert).toContainText('Your wallet has been topped up with R100.00.');
@@ -325,7 +328,13 @@ test('Account History lists the orders, the transactions and the pocket money of
     'All',
   ]);
   await chooser.selectOption({ label: 'Lerato Mokoena' });
-  await expect(chooser.locator('option').first()).toHaveText('Lerato Mokoena');
+  // The chosen wallet shows first, and once.
+  await expect(chooser.locator('option')).toHaveText([
+    'Lerato Mokoena',
+    'Thandi Mokoena',
+    'Sipho Mokoena',
+    'All',
+  ]);
 
   await history.getByRole('tab', { name: 'Transactions' }).click();
   const entries = history.locator('.nm-entry');
@@ -348,5 +357,43 @@ test('Account History lists the orders, the transactions and the pocket money of
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.locator('ion-menu').getByText('Account History').click();
   await expect(history.getByRole('tab', { name: 'Orders' })).toHaveAttribute('aria-selected', 'true');
-  await expect(history.getByLabel('Select Wallet:').locator('option').first()).toHaveText('Lerato Mokoena');
+  // Reopened, the wallets are loaded afresh: still once.
+  await expect(history.getByLabel('Select Wallet:').locator('option')).toHaveText([
+    'Lerato Mokoena',
+    'Thandi Mokoena',
+    'Sipho Mokoena',
+    'All',
+  ]);
+});
+
+test('the same card saved twice, a renewal: each shows its expiry, on the Top-up screen and in Payment Methods', async ({
+  page,
+}) => {
+  const db = new Database(join(process.env.NOMTARI_E2E_DATA!, 'e2e.db'), { fileMustExist: true });
+  try {
+    db.prepare(
+      `INSERT INTO saved_cards (parent_id, token, name, brand, exp_month, exp_year)
+       SELECT parent_id, 'card_renewed', name, brand, '3', '2032' FROM saved_cards LIMIT 1`,
+    ).run();
+  } finally {
+    db.close();
+  }
+  await signInAsParent(page);
+  await openTopUp(page);
+  const selector = page.getByLabel('Saved card');
+  await expect(selector.locator('option')).toHaveText([
+    '411111******1111 (Expiry: 2030/12)',
+    '411111******1111 (Expiry: 2032/3)',
+  ]);
+  await page.screenshot({ path: 'test-results/screens/top-up-two-cards-360.png' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: 'test-results/screens/top-up-two-cards-1280.png' });
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Payment Methods').click();
+  const methods = page.locator('ion-modal').filter({ hasText: 'Payment Methods' });
+  await expect(methods.getByRole('listitem')).toHaveCount(2);
+  await expect(methods.getByRole('listitem').filter({ hasText: 'Expiry: 2030/12' })).toHaveCount(1);
+  await expect(methods.getByRole('listitem').filter({ hasText: 'Expiry: 2032/3' })).toHaveCount(1);
 });

@@ -152,3 +152,50 @@ test('menu items carry pictures of food, and one without its own gets the neutra
   const builder = page.locator('ion-modal');
   await expect(builder.getByRole('img', { name: 'No picture' })).toHaveAttribute('src', '/img/no-food.svg');
 });
+
+test('order details without a fee field: each line priced with its additions, the fee from the total, the column adding up', async ({
+  page,
+}) => {
+  interface Item {
+    label: string;
+    price: string;
+    additions: Array<{ label: string; price: string }>;
+  }
+  let sent: { items: Item[]; service_fee: string; total: string } | undefined;
+  // The details answer as the contract has it: items and total, no fee of its own.
+  await page.route('**/api/nomtari_orders/get_order_details', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { order: NonNullable<typeof sent> } };
+    sent = { ...body.data.order };
+    delete (body.data.order as Partial<NonNullable<typeof sent>>).service_fee;
+    await route.fulfill({ response, json: body });
+  });
+  await signInAsParent(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Account History').click();
+  const history = page.locator('ion-modal').filter({ hasText: 'Select Wallet:' });
+  await history.getByRole('tabpanel', { name: 'Orders' }).getByRole('row').nth(1).click();
+  const details = page.locator('ion-modal').filter({ hasText: /Order #\d+/ });
+  await expect(details.getByRole('row', { name: /Total/ })).toBeVisible();
+
+  const cents = (text: string) => Math.round(Number(text) * 100);
+  const rands = (c: number) => `R${(c / 100).toFixed(2)}`;
+  const order = sent!;
+  // The demo's pre-order: a sandwich with paid extras and a juice, at a tuckshop that charges a fee.
+  expect(cents(order.service_fee)).toBeGreaterThan(0);
+  expect(order.items.some((i) => i.additions.some((a) => cents(a.price) > 0))).toBe(true);
+  let sum = 0;
+  for (const item of order.items) {
+    const line = cents(item.price) + item.additions.reduce((s, a) => s + cents(a.price), 0);
+    sum += line;
+    await expect(details.getByRole('row').filter({ hasText: item.label })).toContainText(rands(line));
+  }
+  await expect(details.getByRole('row', { name: /Service Fee/ })).toContainText(
+    rands(cents(order.service_fee)),
+  );
+  expect(sum + cents(order.service_fee)).toBe(cents(order.total));
+  await expect(details.getByRole('row', { name: /Total/ })).toContainText(rands(cents(order.total)));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-modal:not(.show-modal)')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/order-details-fee-360.png' });
+});

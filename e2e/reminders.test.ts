@@ -294,3 +294,40 @@ test('the calendar is asked for after home is drawn, once per kid with a tucksho
   expect(asked).toHaveLength(2);
   expect(new Set(asked).size).toBe(1);
 });
+
+test('warning levels belong to the parent who set them: a second parent on the same phone has his own, and hers stay', async ({
+  page,
+}) => {
+  const wallet = page.locator('.nm-wallet');
+  const logout = async () => {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu').getByText('Logout', { exact: true }).click();
+    await expect(page.getByPlaceholder('Email/Cellphone')).toBeVisible();
+  };
+  await signInHome(page);
+  let sheet = await openSheet(page);
+  await sheet.getByLabel('Your wallet').fill('600');
+  await sheet.getByLabel('Your wallet').blur();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(wallet.getByText('Low balance', { exact: true })).toBeVisible();
+  await logout();
+
+  // Johan holds R150.00, above the default level: the level Thandi chose is not his.
+  await signIn(page, 'other@nomtari.test');
+  await expect(page.getByText('Parent Wallet Balance:').locator('..')).toContainText('R150.00');
+  await expect(wallet.getByText('Low balance', { exact: true })).toHaveCount(0);
+  sheet = await openSheet(page);
+  await expect(sheet.getByLabel('Your wallet')).toHaveValue('');
+  await sheet.getByLabel('Your wallet').fill('20');
+  await sheet.getByLabel('Your wallet').blur();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+  await logout();
+
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await expect(wallet.getByText('Low balance', { exact: true })).toBeVisible();
+  sheet = await openSheet(page);
+  await expect(sheet.getByLabel('Your wallet')).toHaveValue('600');
+});

@@ -144,8 +144,11 @@ test('a donation without a price shows "Any amount", takes the amount typed and 
 test('a parent approves a permission slip, and a notice shows its file', async ({ page, context }) => {
   await openLerato(page);
   await page.getByRole('button', { name: /School Notifications/ }).click();
-  await expect(card(page, 'Sports Day Permission Slip')).toContainText('Permission Slip');
-  await expect(card(page, 'Water Outage Notice')).toContainText('Notification');
+  // Each card's type label, in lower case.
+  await expect(
+    card(page, 'Sports Day Permission Slip').getByText('permission slip', { exact: true }),
+  ).toBeVisible();
+  await expect(card(page, 'Water Outage Notice').getByText('notification', { exact: true })).toBeVisible();
   await shot(page, 'notifications');
 
   await card(page, 'Term Calendar').getByRole('button', { name: 'More Info' }).click();

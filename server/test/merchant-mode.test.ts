@@ -4,6 +4,7 @@ import { demoCards, type DemoCards } from '../src/seed/index.js';
 import {
   ALREADY_REDEEMED,
   INSUFFICIENT_FUNDS,
+  NOT_LINKED,
   ORDER_CANCELLED,
   ORDER_NOT_FOUND,
   ORDER_OTHER_DAY,
@@ -169,16 +170,20 @@ describe('the card lookup', () => {
     ["the other school's parent", 'johan'],
     ["the other school's kid", 'anri'],
     ['a kid at no school', 'sipho'],
-  ] as const)('%s: the same answer as an unknown card, nothing shown', async (_name, holder) => {
+  ] as const)('%s: not linked to the school, and nothing of the holder shown', async (_name, holder) => {
     const unknown = await answerOf(await scan('NMT-K-0123456789ABCDEF0123456789ABCDEF'));
     const answer = await answerOf(await scan(card(holder)));
-    expect(answer).toEqual(unknown);
-    expect(answer).toMatchObject({ success: false, meta: { reason: UNKNOWN_CARD } });
+    expect(unknown).toMatchObject({ success: false, meta: { reason: UNKNOWN_CARD } });
+    expect(answer).toEqual({
+      ...unknown,
+      message: NOT_LINKED,
+      meta: { ...unknown.meta, reason: NOT_LINKED },
+    });
   });
 
   test("a parent is served only while a kid of the family is at the merchant's school", async () => {
     db().prepare("UPDATE kids SET school_id = 2 WHERE first_name = 'Lerato'").run();
-    expect((await answerOf(await scan(card('thandi')))).meta.reason).toBe(UNKNOWN_CARD);
+    expect((await answerOf(await scan(card('thandi')))).meta.reason).toBe(NOT_LINKED);
   });
 
   test("an archived kid's card is unknown", async () => {

@@ -6,7 +6,7 @@ import {
   againOptions,
   matchOrder,
   orderTarget,
-  thisWeekKeys,
+  weekKeys,
   type AgainLine,
   type AgainOption,
   type AgainPlan,
@@ -24,6 +24,7 @@ declare module './app' {
     /** Ticks or unticks a day; a day that already has an order for that break asks first. */
     tickAgainDay(key: string, ticked: boolean): void;
     tickAgainThisWeek(): void;
+    tickAgainNextWeek(): void;
     /** Loads each chosen day's menu and shows what will and will not be ordered. */
     reviewAgain(): Promise<void>;
     backToAgainDays(): void;
@@ -40,6 +41,11 @@ export const NO_ANSWER = 'the service did not answer';
 export function againOperations(app: AgainApp) {
   const m = app.modelObj;
   const a = () => m.again;
+
+  function tickWeek(week: 0 | 1) {
+    const keys = new Set(weekKeys(a().options, String(a().order.period_name ?? ''), week));
+    for (const option of a().options) if (keys.has(option.key)) option.ticked = true;
+  }
 
   async function calendar(): Promise<JsonRecord[] | null> {
     const { kid, merchant } = a();
@@ -151,10 +157,8 @@ export function againOperations(app: AgainApp) {
       );
     },
 
-    tickAgainThisWeek() {
-      const keys = new Set(thisWeekKeys(a().options, String(a().order.period_name ?? '')));
-      for (const option of a().options) if (keys.has(option.key)) option.ticked = true;
-    },
+    tickAgainThisWeek: () => tickWeek(0),
+    tickAgainNextWeek: () => tickWeek(1),
 
     async reviewAgain() {
       const chosen = a().options.filter((o) => o.ticked);

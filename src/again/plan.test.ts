@@ -1,5 +1,6 @@
+import { formatDate } from '../core/display';
 import { describe, expect, it } from 'vitest';
-import { againOptions, matchOrder, NOT_ON_MENU, OUT_OF_STOCK, thisWeekKeys } from './plan';
+import { againOptions, matchOrder, NOT_ON_MENU, OUT_OF_STOCK, weekKeys } from './plan';
 import type { JsonRecord } from '../core/records';
 
 const bread = {
@@ -113,6 +114,44 @@ describe('the days an order can go to', () => {
   });
 
   it('"This week" is the rest of this week at the same break, without the day already ordered', () => {
-    expect(thisWeekKeys(options, 'First Break')).toEqual(['2026-12-25/1']);
+    expect(weekKeys(options, 'First Break', 0)).toEqual(['2026-12-25/1']);
+  });
+});
+
+describe('"This week" and "Next week" from each day of a week', () => {
+  const open = (date: string) => ({
+    date,
+    periods: [{ id: 1, name: 'First Break', period_cut_off: '10:00:00' }],
+  });
+  // Two school weeks: Mon 4 to Fri 8 January 2027 and Mon 11 to Fri 15 January 2027.
+  const days = ['04', '05', '06', '07', '08', '11', '12', '13', '14', '15'].map((d) => open(`2027-01-${d}`));
+  const keys = (...dates: string[]) => dates.map((d) => `2027-01-${d}/1`);
+
+  it.each([
+    [
+      'a Saturday',
+      new Date(2027, 0, 2, 9),
+      keys('04', '05', '06', '07', '08'),
+      keys('11', '12', '13', '14', '15'),
+    ],
+    [
+      'a Sunday',
+      new Date(2027, 0, 3, 9),
+      keys('04', '05', '06', '07', '08'),
+      keys('11', '12', '13', '14', '15'),
+    ],
+    [
+      'a Wednesday after the cut-off',
+      new Date(2027, 0, 6, 11),
+      keys('07', '08'),
+      keys('11', '12', '13', '14', '15'),
+    ],
+    ['a Friday before it', new Date(2027, 0, 8, 9), keys('08'), keys('11', '12', '13', '14', '15')],
+  ])('on %s', (_when, now, thisWeek, nextWeek) => {
+    const closed = (date: unknown, cut: unknown) =>
+      date === formatDate(now) && now.getHours() >= Number(String(cut).slice(0, 2));
+    const options = againOptions(days, now, closed);
+    expect(weekKeys(options, 'First Break', 0)).toEqual(thisWeek);
+    expect(weekKeys(options, 'First Break', 1)).toEqual(nextWeek);
   });
 });

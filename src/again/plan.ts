@@ -15,8 +15,11 @@ export interface AgainOption {
   periodName: string;
   /** The orders the kid already has for that day and break. */
   ordered: unknown[];
-  /** The day lies in the current week (Monday to Sunday). */
-  thisWeek: boolean;
+  /**
+   * Which school week the day lies in, counted from the coming one: 0 is this week's Monday to
+   * Friday (on a weekend, the week that follows it), 1 the week after, and so on.
+   */
+  week: number;
   ticked: boolean;
 }
 
@@ -82,11 +85,29 @@ export function orderTarget(
   return { kid: { ...kid, merchant }, merchant };
 }
 
-/** Monday of the week a date lies in, as "YYYY-MM-DD". */
-function mondayOf(date: Date): string {
+/** Monday of the week a date lies in, at midnight. */
+function mondayOf(date: Date): Date {
   const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate());
   monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
-  return formatDate(monday);
+  return monday;
+}
+
+/**
+ * Monday of the coming school week: this week's on a weekday; on a Saturday or Sunday the next
+ * one, as nothing of the week that ends then can still be ordered (whichever day a locale starts
+ * its week on).
+ */
+function schoolWeekOf(now: Date): Date {
+  const monday = mondayOf(now);
+  if (now.getDay() === 0 || now.getDay() === 6) monday.setDate(monday.getDate() + 7);
+  return monday;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Whole weeks from one Monday to another; rounded, as a change of clock time makes a week an hour short or long. */
+function weeksBetween(from: Date, to: Date): number {
+  return Math.round((to.getTime() - from.getTime()) / (7 * DAY_MS));
 }
 
 function dateOf(text: string): Date {
@@ -104,7 +125,7 @@ export function againOptions(
   closed: (date: unknown, cutOff: unknown) => boolean,
 ): AgainOption[] {
   const today = formatDate(now);
-  const week = mondayOf(now);
+  const week = schoolWeekOf(now);
   const options: AgainOption[] = [];
   for (const day of days) {
     const date = String(day.date ?? '');
@@ -122,7 +143,7 @@ export function againOptions(
         periodId: period.id,
         periodName: name,
         ordered: Array.isArray(list) ? list.map((o: JsonRecord) => o?.id) : [],
-        thisWeek: mondayOf(dateOf(date)) === week,
+        week: weeksBetween(week, mondayOf(dateOf(date))),
         ticked: false,
       });
     }
@@ -130,10 +151,13 @@ export function againOptions(
   return options;
 }
 
-/** "This week": the remaining open days of the week at the order's break, leaving days already ordered. */
-export function thisWeekKeys(options: AgainOption[], periodName: string): string[] {
+/**
+ * The open days of a school week at the order's break, leaving days already ordered: "This week"
+ * (0) is what remains of the coming school week, "Next week" (1) the one after.
+ */
+export function weekKeys(options: AgainOption[], periodName: string, week: 0 | 1): string[] {
   return options
-    .filter((o) => o.thisWeek && o.periodName === periodName && o.ordered.length === 0)
+    .filter((o) => o.week === week && o.periodName === periodName && o.ordered.length === 0)
     .map((o) => o.key);
 }
 

@@ -528,3 +528,26 @@ test.each([
 ])('birth date %j shows as %j', (dob, text) => {
   expect(birthDateText(dob)).toBe(text);
 });
+
+test.each([
+  ['no answer', null, NO_ANSWER_TEXT, 'homepage'],
+  [
+    'a refusal with its reason',
+    { success: false, message: 'Busy', meta: { reason: 'Lists are resting' } },
+    'Lists are resting',
+    'order-page',
+  ],
+])(
+  'a list load that ends in %s: its text, and the screen below the editor',
+  async (_what, body, text, page) => {
+    const t = createTestApp();
+    t.m.page = 'order-page';
+    if (body) t.http.json('GET', MERCHANTS_PATH, body, 503);
+    else t.http.on('GET', MERCHANTS_PATH, { ok: false, error: 'offline' });
+    t.http.json('GET', DIETS_PATH, envelope([]));
+    t.app.addKid();
+    await flush();
+    expect(t.dialogs.queue.map((d) => d.text)).toEqual([text]);
+    expect(t.m.page).toBe(page);
+  },
+);

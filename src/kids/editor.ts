@@ -77,9 +77,12 @@ export function editorOperations(app: KidsApp) {
     };
   }
 
-  /** A failed load: the standard texts, and the home screen below the editor when the service gave no answer. */
+  /**
+   * A failed load: the standard texts, and the home screen below the editor only when the service
+   * gave no answer; a refusal says why and leaves the parent where they were.
+   */
   function loadFailure(result: ApiFailure) {
-    app.setPage('homepage');
+    if (result.body === null) app.setPage('homepage');
     return failureText(result);
   }
 

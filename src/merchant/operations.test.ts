@@ -10,6 +10,7 @@ import {
   REDEEM_PATH,
   SCAN_TO_PAY_PATH,
   isValidAmount,
+  typedCardCode,
   typedCode,
 } from './operations';
 
@@ -201,6 +202,24 @@ describe('scan to pay: a typed code when the scan fails', () => {
     ['nmt-k-ab\tcd', 'nmt-k-abcd'],
   ])('typedCode(%j) is %j', (typed, code) => {
     expect(typedCode(typed)).toBe(code);
+  });
+
+  const CARD = 'NMT-K-0123456789ABCDEF0123456789ABCDEF';
+  test.each([
+    ['as issued', CARD, CARD],
+    ['in groups of four', 'NMT-K-0123 4567 89AB CDEF 0123 4567 89AB CDEF', CARD],
+    ['in lower case', 'nmt-k-0123456789abcdef0123456789abcdef', CARD],
+    ['with dashes between the groups', 'NMT-K-0123-4567-89ab-cdef-0123-4567-89AB-CDEF', CARD],
+    ['without dashes', 'nmtk 0123 4567 89ab cdef 0123 4567 89ab cdef', CARD],
+    ['with a typographic dash', 'NMT‐P‐0123456789ABCDEF0123456789ABCDEF', CARD.replace('-K-', '-P-')],
+    [
+      'a digit short: as typed',
+      'nmt-k-0123456789abcdef0123456789abcde',
+      'nmt-k-0123456789abcdef0123456789abcde',
+    ],
+    ['a hand-linked identifier: as typed', ' Lerato-Card 7 ', 'Lerato-Card7'],
+  ])('a card identifier typed %s', (_how, typed, sent) => {
+    expect(typedCardCode(typed)).toBe(sent);
   });
 });
 

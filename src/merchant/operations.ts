@@ -59,6 +59,21 @@ export function typedCode(text: string): string {
   return text.replace(/\s+/g, '');
 }
 
+/** A card identifier as the service issues it: "NMT-", the holder's letter, "-", 32 hexadecimal digits. */
+const CARD_FORM = /^NMT([PK])([0-9A-F]{32})$/;
+
+/**
+ * A typed card identifier as the card's QR code holds it. The card shows it in groups of four, so a
+ * parent reads it out in any case, with spaces or dashes between the groups; a text of that form is
+ * sent in the identifier's own form. Any other text (a card linked by hand in the kid editor) goes as
+ * typed, less its spaces, as nothing says how its case or dashes were meant.
+ */
+export function typedCardCode(text: string): string {
+  const plain = typedCode(text);
+  const card = CARD_FORM.exec(plain.replace(/[-\u2010-\u2015]/g, '').toUpperCase());
+  return card ? `NMT-${card[1]}-${card[2]}` : plain;
+}
+
 /** A record's `id` counts when it is there and not empty. */
 function hasId(record: JsonRecord | null | undefined): boolean {
   const id = record?.id;
@@ -109,9 +124,14 @@ export function merchantOperations(app: MerchantApp) {
   }
 
   /** A code typed in place of a scan goes where the scan's text would have gone. */
-  function askCode(text: string, title: string, then: (code: string) => Promise<void>) {
+  function askCode(
+    text: string,
+    title: string,
+    then: (code: string) => Promise<void>,
+    read: (typed: string) => string = typedCode,
+  ) {
     dialogs.prompt(text, title, (value) => {
-      const code = typedCode(value);
+      const code = read(value);
       if (code !== '') void then(code);
     });
   }
@@ -153,7 +173,7 @@ export function merchantOperations(app: MerchantApp) {
     },
 
     typeCardCode() {
-      askCode(CARD_CODE_PROMPT, CARD_CODE_TITLE, (code) => app.renderScannedResults(code));
+      askCode(CARD_CODE_PROMPT, CARD_CODE_TITLE, (code) => app.renderScannedResults(code), typedCardCode);
     },
 
     async scanToPayGetMerchant(amount: string) {

@@ -121,16 +121,30 @@ describe('the quantity stepper', () => {
 });
 
 describe('additions', () => {
-  test('a group with addition_max 2: a third tick shows the limit alert and OK unticks only that one', () => {
+  test('a group with addition_max 2: a third tick shows the limit alert, already unticked behind it', () => {
     const t = builderApp();
     t.app.addMeal(sandwich());
     tick(t, 1, 201);
     tick(t, 1, 203);
     tick(t, 1, 202);
     expect(showing(t)).toEqual(['alert', 'Error', 'You are only allowed to add 2 of Extras']);
-    expect(t.m.meal_builder.selected[1]).toEqual(['201', '203', '202']);
+    expect(t.m.meal_builder.selected[1]).toEqual(['201', '203']);
     ok(t);
     expect(t.m.meal_builder.selected[1]).toEqual(['201', '203']);
+  });
+
+  test('a choice in the required group that was missing one takes its outline away; another group does not', () => {
+    const t = builderApp();
+    const meal = sandwich();
+    t.app.addMeal(meal);
+    t.app.addFood(meal);
+    ok(t);
+    const invalid = t.m.meal_builder.invalid;
+    expect(invalid).not.toBe('');
+    tick(t, 1, 202);
+    expect(t.m.meal_builder.invalid).toBe(invalid);
+    tick(t, 0, 101);
+    expect(t.m.meal_builder.invalid).toBe('');
   });
 
   test('a radio group holds one choice; a second tap on a check box unticks it', () => {

@@ -112,6 +112,10 @@ export function builderOperations(app: OrderingApp) {
         m.meal_builder.selected[groupIndex] = ticked.includes(id)
           ? ticked.filter((x) => x !== id)
           : [...ticked, id];
+      // A choice in the group that was missing one answers it: its red outline goes.
+      const type = String(group.addition_type ?? '');
+      if (m.meal_builder.invalid === type && (m.meal_builder.selected[groupIndex] ?? []).length > 0)
+        m.meal_builder.invalid = '';
       app.checkAdditionLimit(group.addition_max, group.addition_type, id);
     },
 
@@ -120,12 +124,10 @@ export function builderOperations(app: OrderingApp) {
       if (index < 0) return;
       const count = (m.meal_builder.selected[index] ?? []).length;
       if (count <= toNumber(addition_max)) return;
-      const generation = opening;
-      app.dialogs.alert(`You are only allowed to add ${addition_max} of ${addition_type}`, 'Error', () => {
-        if (generation !== opening) return;
-        const ticked = m.meal_builder.selected[index] ?? [];
-        m.meal_builder.selected[index] = ticked.filter((x) => x !== String(option_id));
-      });
+      // Unticked at once, not on OK: behind the alert the box and the price already say it is not taken.
+      const ticked = m.meal_builder.selected[index] ?? [];
+      m.meal_builder.selected[index] = ticked.filter((x) => x !== String(option_id));
+      app.dialogs.alert(`You are only allowed to add ${addition_max} of ${addition_type}`, 'Error');
     },
 
     addFood(item: MenuItem) {

@@ -10,6 +10,8 @@ import {
   HISTORY_PATH,
   REMOVE_PATH,
   cancellable,
+  feeCents,
+  lineCents,
   statusLook,
 } from './history';
 import type { ScreenName } from '../core/feature';
@@ -214,4 +216,35 @@ describe('the details popup’s controls', () => {
       expect(history).toHaveBeenCalledTimes(times);
     },
   );
+});
+
+describe('the order-details column', () => {
+  const sandwich = {
+    label: 'Chicken Mayo Sandwich',
+    price: '35.00',
+    additions: [
+      { id: 1, label: 'White', price: '0.00' },
+      { id: 2, label: 'Tomato', price: '5.00' },
+      { id: 3, label: 'Cheese', price: 7 },
+    ],
+  };
+  const juice = { label: 'Fresh Orange Juice', price: 15.5, additions: [] };
+
+  test.each([
+    ['a line with its additions', sandwich, 4700n],
+    ['a line without', juice, 1550n],
+    ['a line whose additions are missing', { label: 'Pie', price: '20' }, 2000n],
+  ])('%s', (_what, item, cents) => {
+    expect(lineCents(item)).toBe(cents);
+  });
+
+  test.each([
+    ['the total less the lines and their additions', [sandwich, juice], '68.75', 625n],
+    ['a total as a number', [sandwich], 51.7, 470n],
+    ['no fee when the lines make up the total', [sandwich, juice], '62.50', 0n],
+    ['never a negative fee', [sandwich, juice], 60, 0n],
+    ['no items: the whole total', [], '10.00', 1000n],
+  ])('%s', (_what, items, total, cents) => {
+    expect(feeCents({ items, total })).toBe(cents);
+  });
 });

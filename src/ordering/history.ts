@@ -1,8 +1,9 @@
 import type { OrderingApp } from './app';
 import { failureText, NO_ANSWER_TEXT, refusalText } from '../core/api';
 import type { JsonRecord } from '../core/records';
-import type { OrderRecord } from './records';
+import type { OrderItem, OrderRecord } from './records';
 import { request } from '../core/request';
+import { decimalOf, toCents } from '../core/money';
 
 declare module './app' {
   interface OrderingOperations {
@@ -20,6 +21,24 @@ export const REMOVE_PATH = '/api/nomtari_orders/remove';
 export const DETAILS_SHEET = 'order-details-popup';
 export const HISTORY_FAILED_TEXT = 'Oops, something went wrong. Please try again later.';
 export const CANCELLED_TEXT = 'Order has been cancelled';
+
+const centsOf = (value: unknown) => toCents(decimalOf(value));
+
+/** What one line of an order cost, in cents: the item's price and its additions' together. */
+export function lineCents(item: OrderItem): bigint {
+  const additions = Array.isArray(item.additions) ? item.additions : [];
+  return additions.reduce((sum, addition) => sum + centsOf(addition.price), centsOf(item.price));
+}
+
+/**
+ * The service fee an order's total holds, in cents: the total less its lines. The details answer
+ * names no fee of its own, so this is what the fee row shows; nothing when the lines take it all.
+ */
+export function feeCents(order: OrderRecord): bigint {
+  const items = Array.isArray(order.items) ? order.items : [];
+  const fee = items.reduce((rest, item) => rest - lineCents(item), centsOf(order.total));
+  return fee > 0n ? fee : 0n;
+}
 
 /**
  * How the details popup shows an order's status: green words when redeemed, an amber background

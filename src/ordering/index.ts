@@ -43,7 +43,11 @@ export const ordering = defineFeature({
     'history-orders': { component: lazy.history, bar: 'back', title: 'Order History' },
   },
   sheets: {
-    'addition-popup': { component: defineAsyncComponent(() => import('./OrderingBuilderSheet.vue')) },
+    // A swipe would lose the quantity and choices made: only its own controls close it.
+    'addition-popup': {
+      component: defineAsyncComponent(() => import('./OrderingBuilderSheet.vue')),
+      dismiss: 'never',
+    },
     'order-details-popup': {
       component: defineAsyncComponent(() => import('./OrderingOrderDetailsSheet.vue')),
     },

@@ -82,6 +82,5 @@ export interface OrderRecord extends JsonRecord {
   status?: string;
   status_id?: unknown;
   items?: OrderItem[];
-  /** The service fee the total includes, when the answer names it. */
-  service_fee?: unknown;
+  total?: unknown;
 }

@@ -61,6 +61,15 @@ export function expiryText(card: Card): string {
   return `Expiry: ${String(card.exp_year ?? '')}/${String(card.exp_month ?? '')}`;
 }
 
+/**
+ * A saved card as the Top-up screen's selector names it: its display name and its expiry, so a
+ * card saved again after a renewal is told from the old one. The service's list says which cards
+ * there are; none is left out here.
+ */
+export function cardOptionText(card: Card): string {
+  return `${String(card.name ?? '')} (${expiryText(card)})`;
+}
+
 function sameCard(a: Card, b: Card): boolean {
   if (a.id !== undefined && a.id !== null) return a.id === b.id;
   return a.token !== undefined && a.token === b.token;

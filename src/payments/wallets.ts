@@ -89,6 +89,12 @@ export function kidBalances(wallets: readonly Wallet[]): Map<string, unknown> {
   return balances;
 }
 
+/** The same wallet, also when one copy was loaded before the other (its balance may differ). */
+export function sameWallet(a: Wallet, b: Wallet): boolean {
+  const key = (w: Wallet) => `${String(w.username ?? '')}/${String(w.kid_id ?? '')}`;
+  return key(a) === key(b);
+}
+
 export function walletName(wallet: Wallet): string {
   return `${wallet.first_name ?? ''} ${wallet.last_name ?? ''}`;
 }

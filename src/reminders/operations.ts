@@ -2,8 +2,8 @@ import { watch } from 'vue';
 import type { RemindersApp } from './app';
 import type { Kid, Merchant } from '../core/records';
 import { formatDate } from '../core/display';
-import { defaultSettings, type ReminderDay, type ReminderSettings } from './state';
-import { kidKey, kidWarning, parentLow, PARENT_KEY, unpaidOn, type KidWarning } from './warnings';
+import { defaultSettings, type ReminderDay, type ReminderSettings, type WarningLevels } from './state';
+import { accountKey, kidKey, kidWarning, parentLow, PARENT_KEY, unpaidOn, type KidWarning } from './warnings';
 import { planOf, stripText, type Plan } from './plan';
 import { REMINDER_KIND, reminderNotices, type KidPlan } from './schedule';
 
@@ -20,6 +20,8 @@ declare module './app' {
     orderNow(kid: Kid): void;
     topUpKid(kid: Kid): void;
     topUpParent(): void;
+    /** The signed-in parent's level of a wallet as typed, or "" for the default. */
+    warningLevelOf(key: string): string;
     setWarningLevel(key: string, text: string): void;
     /** Turns the phone's reminders on (asking for permission) or off. */
     setReminders(on: boolean): Promise<void>;
@@ -34,6 +36,7 @@ declare module './app' {
 }
 
 export const SETTINGS_KEY = 'reminder_settings';
+export const LEVELS_KEY = 'warning_levels';
 export const REMINDERS_SHEET = 'reminders-popup';
 /** A kid's calendar is asked for at most once in this time, unless an order changed it. */
 export const CALENDAR_FRESH_MS = 10 * 60 * 1000;
@@ -43,14 +46,45 @@ export function tuckshopOf(kid: Kid): Merchant | undefined {
   return (kid.merchants ?? []).find((merchant) => merchant?.merchant_type === 'tuckshop');
 }
 
+function levelsIn(value: unknown): WarningLevels {
+  const levels: WarningLevels = {};
+  if (value && typeof value === 'object')
+    for (const [key, text] of Object.entries(value)) if (typeof text === 'string') levels[key] = text;
+  return levels;
+}
+
+/** The stored levels of every account; a damaged copy gives none. */
+export function readLevels(text: string | null): Record<string, WarningLevels> {
+  const all: Record<string, WarningLevels> = {};
+  if (!text) return all;
+  try {
+    const stored = JSON.parse(text) as unknown;
+    if (stored && typeof stored === 'object')
+      for (const [account, levels] of Object.entries(stored)) all[account] = levelsIn(levels);
+  } catch {
+    // A damaged copy gives the defaults.
+  }
+  return all;
+}
+
+/**
+ * Levels kept by an earlier version once for the whole device: they belong to no account, so the
+ * first parent to sign in after the update takes them over.
+ */
+export function readDeviceLevels(text: string | null): WarningLevels {
+  if (!text) return {};
+  try {
+    return levelsIn((JSON.parse(text) as { levels?: unknown }).levels);
+  } catch {
+    return {};
+  }
+}
+
 export function readSettings(text: string | null): ReminderSettings {
   const settings = defaultSettings();
   if (!text) return settings;
   try {
     const stored = JSON.parse(text) as Partial<ReminderSettings>;
-    if (stored.levels && typeof stored.levels === 'object')
-      for (const [key, value] of Object.entries(stored.levels))
-        if (typeof value === 'string') settings.levels[key] = value;
     if (typeof stored.notify === 'boolean') settings.notify = stored.notify;
     if (typeof stored.time === 'string' && /^\d{2}:\d{2}$/.test(stored.time)) settings.time = stored.time;
     if (stored.when === 'before' || stored.when === 'same-day') settings.when = stored.when;
@@ -71,9 +105,34 @@ export function remindersOperations(app: RemindersApp) {
   const today = () => formatDate(clock.now());
   const onPhone = () => device.platform !== 'browser';
 
+  /** Device-wide levels of an earlier version, waiting for the first parent to sign in. */
+  let unowned: WarningLevels = {};
+
   function save() {
     void app.store.set(SETTINGS_KEY, JSON.stringify(m.reminder_settings));
   }
+
+  function saveLevels() {
+    void app.store.set(LEVELS_KEY, JSON.stringify(m.warning_levels));
+  }
+
+  /** The signed-in parent's levels; none before a sign-in. */
+  function levels(): WarningLevels {
+    const account = accountKey(m.user);
+    return account === '' ? {} : (m.warning_levels[account] ?? {});
+  }
+
+  function adoptUnowned(account: string) {
+    // A merchant has no wallets to warn about: the levels wait for a parent.
+    if (account === '' || m.user?.user_type === 'merchant' || Object.keys(unowned).length === 0) return;
+    const taken = unowned;
+    unowned = {};
+    m.warning_levels = { ...m.warning_levels, [account]: { ...taken, ...m.warning_levels[account] } };
+    saveLevels();
+    // Written again without the device-wide levels, so no later account takes them too.
+    save();
+  }
+  watch(() => accountKey(m.user), adoptUnowned, { flush: 'sync' });
 
   function keep(kidId: string, merchantId: string, days: ReminderDay[]) {
     m.reminder_calendars = { ...m.reminder_calendars, [kidId]: { merchantId, days } };
@@ -201,7 +260,7 @@ export function remindersOperations(app: RemindersApp) {
     kidWarningOf(kid: Kid) {
       const key = kidKey(kid.id);
       const balance = key in m.known_balances ? m.known_balances[key] : kid.full_balance;
-      return kidWarning(kid, balance, m.reminder_settings.levels[key]);
+      return kidWarning(kid, balance, levels()[key]);
     },
 
     parentWarning() {
@@ -213,7 +272,7 @@ export function remindersOperations(app: RemindersApp) {
         .map((d) => d.date!)
         .sort()[0];
       const unpaid = next ? unpaidOn(next, calendars) : 0n;
-      return parentLow(balance, m.reminder_settings.levels[PARENT_KEY], unpaid);
+      return parentLow(balance, levels()[PARENT_KEY], unpaid);
     },
 
     reminderOf(kid: Kid) {
@@ -236,12 +295,16 @@ export function remindersOperations(app: RemindersApp) {
       void app.openTopUpScreen();
     },
 
+    warningLevelOf: (key: string) => levels()[key] ?? '',
+
     setWarningLevel(key: string, text: string) {
-      const levels = { ...m.reminder_settings.levels };
-      if (text.trim() === '') delete levels[key];
-      else levels[key] = text.trim();
-      m.reminder_settings = { ...m.reminder_settings, levels };
-      save();
+      const account = accountKey(m.user);
+      if (account === '') return;
+      const chosen = { ...levels() };
+      if (text.trim() === '') delete chosen[key];
+      else chosen[key] = text.trim();
+      m.warning_levels = { ...m.warning_levels, [account]: chosen };
+      saveLevels();
     },
 
     async setReminders(on: boolean) {
@@ -272,7 +335,11 @@ export function remindersOperations(app: RemindersApp) {
     rebuildReminders,
 
     async restoreReminders() {
-      m.reminder_settings = readSettings(await app.store.get(SETTINGS_KEY));
+      const [settings, stored] = await Promise.all([app.store.get(SETTINGS_KEY), app.store.get(LEVELS_KEY)]);
+      m.reminder_settings = readSettings(settings);
+      m.warning_levels = readLevels(stored);
+      unowned = readDeviceLevels(settings);
+      adoptUnowned(accountKey(m.user));
       if (!onPhone()) return;
       await notify
         .onScheduledTap(REMINDER_KIND, (data) => {

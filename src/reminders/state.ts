@@ -10,10 +10,11 @@ export interface ReminderDay extends JsonRecord {
   orders?: Record<string, JsonRecord[]> | null;
 }
 
-/** What the parent chose in the "Reminders and warnings" sheet; kept on the device. */
+/** Warning level per wallet key (`kidKey`, `PARENT_KEY`): a rand amount as text, or "off". Absent: the default. */
+export type WarningLevels = Record<string, string>;
+
+/** What the parent chose in the "Reminders and warnings" sheet about reminders; kept on the device. */
 export interface ReminderSettings {
-  /** Warning level per wallet key (`walletKey`): a rand amount as text, or "off". Absent: the default. */
-  levels: Record<string, string>;
   /** Phone notifications before the cut-off. */
   notify: boolean;
   /** "HH:MM", local time. */
@@ -30,6 +31,11 @@ export interface KidCalendar {
 
 export interface RemindersState {
   reminder_settings: ReminderSettings;
+  /**
+   * The warning levels of each account that signed in on this device, by `accountKey`: a second
+   * parent on the same phone has levels of his own.
+   */
+  warning_levels: Record<string, WarningLevels>;
   /** By kid id (as text). */
   reminder_calendars: Record<string, KidCalendar>;
   /**
@@ -42,12 +48,13 @@ export interface RemindersState {
 }
 
 export function defaultSettings(): ReminderSettings {
-  return { levels: {}, notify: false, time: '19:00', when: 'before' };
+  return { notify: false, time: '19:00', when: 'before' };
 }
 
 export function remindersDefaults(): RemindersState {
   return {
     reminder_settings: defaultSettings(),
+    warning_levels: {},
     reminder_calendars: {},
     known_balances: {},
     reminder_refused: false,

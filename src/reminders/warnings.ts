@@ -1,5 +1,5 @@
 import { centsText, decimalOf, parseDecimal, toCents, toNumber } from '../core/money';
-import type { Kid } from '../core/records';
+import type { Kid, User } from '../core/records';
 import type { ReminderDay } from './state';
 
 /** The parent wallet's warning level when the parent has chosen none. */
@@ -10,6 +10,17 @@ export function kidKey(kidId: unknown): string {
   return `kid:${String(kidId)}`;
 }
 export const PARENT_KEY = 'parent';
+
+/**
+ * Whose levels apply: the signed-in parent, by the parent record's id (which a change of cellphone
+ * number leaves alone), else by the user name; empty before anyone has signed in.
+ */
+export function accountKey(user: User | undefined): string {
+  const id = user?.parent?.id;
+  if (id !== undefined && id !== null && String(id) !== '') return `parent:${String(id)}`;
+  const name = String(user?.username ?? '');
+  return name === '' ? '' : `user:${name}`;
+}
 
 /** Whole cents of a money value, by the app's one money rule. */
 export function cents(value: unknown): bigint {

@@ -16,6 +16,7 @@ type Holder = 'kid' | 'parent';
 
 export const NO_CARD_CODE = "Please scan the kid's or parent's Nomtari card.";
 export const UNKNOWN_CARD = 'This card is not a Nomtari card.';
+export const NOT_LINKED = 'This card is not linked to your school';
 export const ORDER_NOT_FOUND = 'This order was not found.';
 export const ALREADY_REDEEMED = 'This order has already been redeemed.';
 export const ORDER_CANCELLED = 'This order has been cancelled.';
@@ -106,6 +107,21 @@ function spentLastDayCents(db: Db, parentId: number, now: Date): number {
     )
     .get(parentId, localDateTime(new Date(now.getTime() - DAY_MS))) as { cents: number };
   return row.cents;
+}
+
+/**
+ * Whether the identifier is a live card of anyone (an archived kid's is not), served by this
+ * merchant or not: a card of another school is told apart from no card, naming nobody.
+ */
+function isCard(db: Db, identifier: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM kids WHERE device_identifier = @id AND archived = 0
+         UNION ALL SELECT 1 FROM parents WHERE device_identifier = @id LIMIT 1`,
+      )
+      .get({ id: identifier }) !== undefined
+  );
 }
 
 function spentTodayCents(db: Db, holder: Holder, id: number, today: string): number {
@@ -227,7 +243,8 @@ export const merchantModeRoutes: RouteModule = (app, ctx) => {
         return ok(c, scanRecord(db, row, merchantId, now, ctx.parentCardDailyLimitCents));
       }
     }
-    return refuse(c, UNKNOWN_CARD, { reason: UNKNOWN_CARD });
+    const reason = isCard(db, identifier) ? NOT_LINKED : UNKNOWN_CARD;
+    return refuse(c, reason, { reason });
   });
 
   // Marks one of this merchant's orders for today handed over; the conditional update makes it once only.

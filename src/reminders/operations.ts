@@ -52,7 +52,9 @@ export function readSettings(text: string | null): ReminderSettings {
       for (const [key, value] of Object.entries(stored.levels))
         if (typeof value === 'string') settings.levels[key] = value;
     if (typeof stored.notify === 'boolean') settings.notify = stored.notify;
-    if (typeof stored.time === 'string' && /^\d{2}:\d{2}$/.test(stored.time)) settings.time = stored.time;
+    // A time of the day on the 24-hour clock; anything else ("25:00", "7pm") is a damaged copy.
+    if (typeof stored.time === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(stored.time))
+      settings.time = stored.time;
     if (stored.when === 'before' || stored.when === 'same-day') settings.when = stored.when;
   } catch {
     // A damaged copy gives the defaults.

@@ -77,7 +77,11 @@ test.each([
     "import type { Cart } from '../ordering/state';\nexport type C = Cart;",
     /call ordering's/,
   ],
-  ['src/kids/x.ts', "import { lunchDefaults } from '../lunch/state';\nvoid lunchDefaults;", /call lunch's operations/],
+  [
+    'src/kids/x.ts',
+    "import { lunchDefaults } from '../lunch/state';\nvoid lunchDefaults;",
+    /call lunch's operations/,
+  ],
   // A folder that is not listed, and a file beside the root's, are in no zone and refused.
   [
     'src/homework/x.ts',

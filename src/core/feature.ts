@@ -80,7 +80,9 @@ interface PlaceMismatch<P extends PlaceName> {
 type CheckedExtras<X> = {
   [P in keyof X]: P extends PlaceName
     ? X[P] extends ReadonlyArray<infer E>
-      ? Array<E extends { component: infer C } ? (ExtraPlaces[P] extends PropsOf<C> ? E : PlaceMismatch<P>) : E>
+      ? Array<
+          E extends { component: infer C } ? (ExtraPlaces[P] extends PropsOf<C> ? E : PlaceMismatch<P>) : E
+        >
       : X[P]
     : X[P];
 };

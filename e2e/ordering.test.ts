@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
 import { schoolDay } from './ordering-steps';
+import { bothClocksAt, calendarRowName, LOCALES, moments, sameDay, shownIn } from './clocks';
 
 const screens = (name: string) => `test-results/screens/ordering-${name}-360.png`;
 
@@ -257,3 +258,44 @@ test('a search typed into a list scrolled down shows its matches from the top', 
   await expect(row('Pie 1')).toBeInViewport();
   await expect(row('Pie 51')).not.toBeInViewport();
 });
+
+for (const locale of LOCALES)
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    for (const moment of moments())
+      test(`at ${moment.name}, the calendar offers school days only and the order history dates the demo's pre-order`, async ({
+        page,
+        request,
+      }) => {
+        await bothClocksAt(page, request, moment.at);
+        await openKid(page);
+        await openMerchant(page, 'Greenwood Primary Tuckshop');
+        await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
+        const row = (day: Date) => page.getByRole('listitem', { name: calendarRowName(day) });
+
+        // The next open day takes orders; the pre-order holds its day's First Break.
+        const open = row(moment.nextOpenDay).getByRole('button', { name: /Second Break/ });
+        await expect(open).toContainText('(Last order: 12:30:00)');
+        await expect(open).not.toContainText('Closed');
+        await expect(row(moment.preOrderDay).getByText('Order Placed')).toBeVisible();
+        await expect(row(moment.preOrderDay).getByRole('button', { name: 'View' })).toHaveCount(1);
+        await expect(page.getByRole('listitem', { name: /^(Saturday|Sunday) / })).toHaveCount(0);
+        if (sameDay(moment.at, moment.preOrderDay) && !sameDay(moment.at, moment.nextOpenDay))
+          // Today after its cut-offs: drawn, both breaks closed.
+          await expect(row(moment.at).getByRole('button', { name: /Second Break/ })).toContainText('Closed');
+        else if (!sameDay(moment.at, moment.nextOpenDay)) await expect(row(moment.at)).toHaveCount(0);
+
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+        await page.getByRole('button', { name: 'Open menu' }).click();
+        await page.locator('ion-menu').getByText('Account History').click();
+        const orders = page
+          .locator('ion-modal')
+          .filter({ hasText: 'Select Wallet:' })
+          .getByRole('tabpanel', { name: 'Orders' });
+        await expect(
+          orders.getByRole('row').filter({ hasText: shownIn(moment.preOrderDay, locale) }),
+        ).toHaveCount(1);
+      });
+  });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { test, expect, signIn, openLogin, dismissAlert, resetService, PARENT } from './fixtures';
 import { schoolDay } from './ordering-steps';
 import { bothClocksAt, calendarRowName, LOCALES, moments, sameDay, shownIn } from './clocks';
 
@@ -112,10 +112,15 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   await expect(page.getByText('R500.00', { exact: true })).toBeVisible();
 });
 
-test('a period past its cut-off today shows the cut-off alert and asks for no menu', async ({ page }) => {
+test('a period past its cut-off today shows the cut-off alert and asks for no menu', async ({
+  page,
+  request,
+}) => {
   const today = schoolDay(0);
   const late = new Date(today.date);
   late.setHours(12, 31, 0, 0);
+  // The service's clock moves with the browser's, so both agree the day's breaks are over.
+  await resetService(request, late);
   await page.clock.setFixedTime(late);
   let menuRequests = 0;
   page.on('request', (r) => r.url().includes('/api/nomtari_merchant/menu') && menuRequests++);
@@ -145,10 +150,12 @@ test('a period past its cut-off today shows the cut-off alert and asks for no me
 
 test('a break still open when the calendar opens is drawn closed once its cut-off passes', async ({
   page,
+  request,
 }) => {
   const today = schoolDay(0);
   const before = new Date(today.date);
   before.setHours(9, 59, 40, 0);
+  await resetService(request, before);
   await page.clock.install({ time: before });
   await openKid(page);
   await openMerchant(page, 'Greenwood Primary Tuckshop');

@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
-import boundaries from './scripts/eslint-boundaries.js';
+import boundaries, { FEATURES } from './scripts/eslint-boundaries.js';
 import owners from './scripts/eslint-owners.js';
 
 // Platform globals stay behind src/platform so every test can swap them for fakes.
@@ -101,9 +101,7 @@ export default tseslint.config(
   },
   // A feature's code sees the app through its own `app.ts`, which names the features it uses.
   {
-    files: [
-      'src/{account,kids,ordering,payments,merchant,school,help,reminders,again,spending}/**/*.{ts,vue}',
-    ],
+    files: [`src/{${FEATURES.join(',')}}/**/*.{ts,vue}`],
     ignores: ['src/*/app.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [

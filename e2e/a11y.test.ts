@@ -39,10 +39,14 @@ function reachableTopHeadings(page: Page): Promise<string[]> {
 async function checkScreen(page: Page, screen: string) {
   await expect(page.locator('ion-modal:not(.show-modal), ion-loading')).toHaveCount(0);
   // Each screen and sheet is named by one h1; an alert on top is named by its own title instead.
-  if ((await page.getByRole('alertdialog').count()) === 0)
-    await expect
-      .soft(async () => expect(await reachableTopHeadings(page)).toHaveLength(1), `one h1 on "${screen}"`)
-      .toPass({ timeout: 5000 });
+  // Both are asked together each time, so an alert that comes while this checks is not missed.
+  await expect
+    .soft(async () => {
+      const alert = page.getByRole('alertdialog');
+      if ((await alert.count()) === 0) expect(await reachableTopHeadings(page)).toHaveLength(1);
+      else expect(await alert.getByRole('heading').allTextContents()).toHaveLength(1);
+    }, `one h1 on "${screen}"`)
+    .toPass({ timeout: 5000 });
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.replace(/[^\w]+/g, '-')}.png` });
   await expect
     .configure({ soft: true })
@@ -162,6 +166,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await title(page, 'Select Options');
   await checkScreen(page, 'options');
   await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
+  await expect(page.getByRole('alertdialog').getByRole('heading', { name: 'PLEASE NOTE:' })).toBeVisible();
   await checkScreen(page, 'pre-order notice');
   await dismissAlert(page, 'PLEASE NOTE:');
   await title(page, 'Select your break');

@@ -1,7 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { startWorkerService, type WorkerService } from './service';
 
 export const DEMO_PASSWORD = process.env.NOMTARI_DEMO_PASSWORD ?? 'Demo1234';
@@ -22,7 +28,37 @@ export async function resetService(request: APIRequestContext, now?: Date) {
  * folder and hook token are this process's NOMTARI_E2E_DATA and NOMTARI_TEST_HOOKS_TOKEN, so the
  * helpers here and the tests read their own worker's database and log.
  */
-export const test = base.extend<{ freshService: void }, { service: WorkerService }>({
+/** Words that mark a console error as a fault of the page's own script, not a failed request. */
+const SCRIPT_FAULT = /TypeError|ReferenceError|RangeError|SyntaxError|Uncaught|Unhandled/;
+
+/**
+ * Records the script faults of every page of `context`: uncaught errors and console errors that
+ * name one. `faults()` lists those that `expected` does not match, with their messages.
+ */
+export function recordScriptErrors(context: BrowserContext, expected?: RegExp) {
+  const seen: string[] = [];
+  context.on('weberror', (error) => {
+    const thrown = error.error();
+    seen.push(`uncaught in ${error.page()?.url() ?? 'a page'}: ${thrown.stack ?? thrown.message}`);
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && SCRIPT_FAULT.test(message.text()))
+      seen.push(`console error in ${message.page()?.url() ?? 'a page'}: ${message.text()}`);
+  });
+  return { faults: () => seen.filter((fault) => !expected?.test(fault)) };
+}
+
+/** Fails when a page showed a script fault; its messages are the failure's text. */
+export function expectNoScriptErrors(recorder: ReturnType<typeof recordScriptErrors>) {
+  const faults = recorder.faults();
+  if (faults.length > 0)
+    throw new Error(`the page had ${faults.length} script error(s):\n${faults.join('\n\n')}`);
+}
+
+export const test = base.extend<
+  { freshService: void; expectedScriptError: RegExp | undefined; noScriptErrors: void },
+  { service: WorkerService }
+>({
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright wants the fixtures argument destructured
     async ({}, use, workerInfo) => {
@@ -42,6 +78,17 @@ export const test = base.extend<{ freshService: void }, { service: WorkerService
     { scope: 'worker', auto: true, timeout: 120_000 },
   ],
   baseURL: async ({ service }, use) => use(service.url),
+  /** The script faults a test expects (a page made to fail on purpose): `test.use({ expectedScriptError: /…/ })`. */
+  expectedScriptError: [undefined, { option: true }],
+  /** A script fault in a page of the test's browser fails the test, with its message. */
+  noScriptErrors: [
+    async ({ context, expectedScriptError }, use) => {
+      const recorder = recordScriptErrors(context, expectedScriptError);
+      await use();
+      expectNoScriptErrors(recorder);
+    },
+    { auto: true },
+  ],
   /** Every test starts on a freshly seeded database and a browser with nothing stored. */
   freshService: [
     async ({ request }, use) => {

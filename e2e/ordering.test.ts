@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { test, expect, signIn, openLogin, dismissAlert, resetService, PARENT } from './fixtures';
 import { schoolDay } from './ordering-steps';
+import { bothClocksAt, calendarRowName, LOCALES, moments, sameDay, shownIn } from './clocks';
 
 const screens = (name: string) => `test-results/screens/ordering-${name}-360.png`;
 
@@ -113,10 +114,15 @@ test('a parent orders lunch for a day and break, sees it on the calendar, cancel
   await expect(page.getByText('R500.00', { exact: true })).toBeVisible();
 });
 
-test('a period past its cut-off today shows the cut-off alert and asks for no menu', async ({ page }) => {
+test('a period past its cut-off today shows the cut-off alert and asks for no menu', async ({
+  page,
+  request,
+}) => {
   const today = schoolDay(0);
   const late = new Date(today.date);
   late.setHours(12, 31, 0, 0);
+  // The service's clock moves with the browser's, so both agree the day's breaks are over.
+  await resetService(request, late);
   await page.clock.setFixedTime(late);
   let menuRequests = 0;
   page.on('request', (r) => r.url().includes('/api/nomtari_merchant/menu') && menuRequests++);
@@ -146,10 +152,12 @@ test('a period past its cut-off today shows the cut-off alert and asks for no me
 
 test('a break still open when the calendar opens is drawn closed once its cut-off passes', async ({
   page,
+  request,
 }) => {
   const today = schoolDay(0);
   const before = new Date(today.date);
   before.setHours(9, 59, 40, 0);
+  await resetService(request, before);
   await page.clock.install({ time: before });
   await openKid(page);
   await openMerchant(page, 'Greenwood Primary Tuckshop');
@@ -298,3 +306,44 @@ test('the builder: the required group outlined in red until a choice is made, a 
   await expect(builder).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Checkout \(R51\.70\)/ })).toBeVisible();
 });
+
+for (const locale of LOCALES)
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    for (const moment of moments())
+      test(`at ${moment.name}, the calendar offers school days only and the order history dates the demo's pre-order`, async ({
+        page,
+        request,
+      }) => {
+        await bothClocksAt(page, request, moment.at);
+        await openKid(page);
+        await openMerchant(page, 'Greenwood Primary Tuckshop');
+        await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
+        const row = (day: Date) => page.getByRole('listitem', { name: calendarRowName(day) });
+
+        // The next open day takes orders; the pre-order holds its day's First Break.
+        const open = row(moment.nextOpenDay).getByRole('button', { name: /Second Break/ });
+        await expect(open).toContainText('(Last order: 12:30:00)');
+        await expect(open).not.toContainText('Closed');
+        await expect(row(moment.preOrderDay).getByText('Order Placed')).toBeVisible();
+        await expect(row(moment.preOrderDay).getByRole('button', { name: 'View' })).toHaveCount(1);
+        await expect(page.getByRole('listitem', { name: /^(Saturday|Sunday) / })).toHaveCount(0);
+        if (sameDay(moment.at, moment.preOrderDay) && !sameDay(moment.at, moment.nextOpenDay))
+          // Today after its cut-offs: drawn, both breaks closed.
+          await expect(row(moment.at).getByRole('button', { name: /Second Break/ })).toContainText('Closed');
+        else if (!sameDay(moment.at, moment.nextOpenDay)) await expect(row(moment.at)).toHaveCount(0);
+
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+        await page.getByRole('button', { name: 'Open menu' }).click();
+        await page.locator('ion-menu').getByText('Account History').click();
+        const orders = page
+          .locator('ion-modal')
+          .filter({ hasText: 'Select Wallet:' })
+          .getByRole('tabpanel', { name: 'Orders' });
+        await expect(
+          orders.getByRole('row').filter({ hasText: shownIn(moment.preOrderDay, locale) }),
+        ).toHaveCount(1);
+      });
+  });

@@ -9,19 +9,36 @@ const NEW_CARD = { number: '5500 0000 0000 0004', digits: '5500000000000004', ex
 const DECLINED_CARD = '4000 0000 0000 0002';
 const SAVED_CVV = '7391';
 
-/** Every value in the service's database and its log, for checks that something is kept nowhere. */
-function serviceRecords(): string {
-  const dir = process.env.NOMTARI_E2E_DATA!;
-  const db = new Database(join(dir, 'e2e.db'), { readonly: true, fileMustExist: true });
+/** Every field of every row of the service's database, by table and column. */
+function serviceFields(): Array<{ where: string; value: string }> {
+  const db = new Database(join(process.env.NOMTARI_E2E_DATA!, 'e2e.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .all() as Array<{ name: string }>;
-    const rows = tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all()));
-    return [...rows, readFileSync(join(dir, 'service.log'), 'utf8')].join('\n');
+    return tables.flatMap(({ name }) =>
+      (db.prepare(`SELECT * FROM "${name}"`).all() as Array<Record<string, unknown>>).flatMap((row) =>
+        Object.entries(row).map(([column, value]) => ({ where: `${name}.${column}`, value: String(value) })),
+      ),
+    );
   } finally {
     db.close();
   }
+}
+
+const serviceLog = () => readFileSync(join(process.env.NOMTARI_E2E_DATA!, 'service.log'), 'utf8');
+
+/**
+ * Where `text` holds `cvv` as a value of its own (`"482"`, `cvv=482`), not as four digits inside a
+ * random identifier such as a card id or a hexadecimal token.
+ */
+function cvvValues(text: string, cvv: string): string[] {
+  return [...text.matchAll(new RegExp(`(?<![\\w-])${cvv}(?![\\w-])`, 'g'))].map((m) =>
+    text.slice(Math.max(0, m.index - 40), m.index + cvv.length + 10),
+  );
 }
 
 async function signInAsParent(page: Page) {
@@ -124,19 +141,27 @@ test('a new card on the hosted page, then the saved card with a CVV; no card dat
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
   await expect(page.getByText('R850.00', { exact: true })).toBeVisible();
 
+  // The whole number, spaced or not, is nowhere; a CVV is no field's value and no value of its own
+  // in the log or web storage; the card's own fields hold its masked number and no run of digits.
   const stored = await webStorageDump(page);
-  const service = serviceRecords();
-  for (const secret of [
-    NEW_CARD.digits,
-    NEW_CARD.number,
-    SAVED_CVV,
-    `"${NEW_CARD.cvv}"`,
-    `=${NEW_CARD.cvv}`,
-  ]) {
-    expect(stored).not.toContain(secret);
-    expect(service).not.toContain(secret);
+  const fields = serviceFields();
+  const log = serviceLog();
+  for (const number of [NEW_CARD.digits, NEW_CARD.number]) {
+    expect(stored).not.toContain(number);
+    expect(log).not.toContain(number);
+    expect(fields.filter((f) => f.value.includes(number))).toEqual([]);
   }
-  expect(service).toContain('550000******0004');
+  for (const cvv of [NEW_CARD.cvv, SAVED_CVV]) {
+    expect(cvvValues(stored, cvv)).toEqual([]);
+    expect(cvvValues(log, cvv)).toEqual([]);
+    expect(fields.filter((f) => f.value === cvv || cvvValues(f.value, cvv).length > 0)).toEqual([]);
+  }
+  // The fields a card's number could be written to: what a saved card shows, and any named for it.
+  const cardFields = fields.filter((f) =>
+    /^saved_cards\.(name|brand|exp_month|exp_year)$|cvv|cvc|\bpan\b|card_?number/i.test(f.where),
+  );
+  expect(cardFields.filter((f) => /\d{7,}/.test(f.value.replaceAll(/[\s-]/g, '')))).toEqual([]);
+  expect(cardFields.map((f) => f.value)).toContain('550000******0004');
 });
 
 test("a declined card shows the gateway's description and changes nothing", async ({ page }) => {

@@ -10,6 +10,7 @@ import {
   PARENT,
   DEMO_PASSWORD,
 } from './fixtures';
+import { bothClocksAt, LOCALES, moments, sameDay, shownIn } from './clocks';
 
 const CALENDAR = '/api/nomtari_kids/calendar';
 const SHOTS = 'test-results/screens';
@@ -331,3 +332,23 @@ test('warning levels belong to the parent who set them: a second parent on the s
   sheet = await openSheet(page);
   await expect(sheet.getByLabel('Your wallet')).toHaveValue('600');
 });
+
+for (const locale of LOCALES)
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    for (const moment of moments())
+      test(`at ${moment.name}, the strip names the next open school day and its breaks without an order`, async ({
+        page,
+        request,
+      }) => {
+        await bothClocksAt(page, request, moment.at);
+        await signInHome(page);
+        // The demo's pre-order takes Lerato's First Break on its day.
+        const breaks = sameDay(moment.nextOpenDay, moment.preOrderDay)
+          ? 'Second Break — order by 12:30'
+          : 'First Break — order by 10:00, Second Break — order by 12:30';
+        await expect(kidCard(page, 'Lerato').getByRole('note')).toHaveText(
+          `Lerato: no order for ${shownIn(moment.nextOpenDay, locale)}, ${breaks}Order now`,
+        );
+      });
+  });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { bothClocksAt, LOCALES, moments } from './clocks';
 
 const SHOTS = process.env.NOMTARI_SHOTS ?? '/tmp/nomtari-school-shots';
 /** The screen at phone size and at a desktop size, with the sheet's animation run to its end. */
@@ -209,3 +210,36 @@ test('a parent without messages is told so', async ({ page }) => {
   await expect(sheet(page).getByRole('heading', { name: 'You have no new messages' })).toBeVisible();
   await shot(page, 'messages-none');
 });
+
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** An event's pay-by day `days` after `from`, as the events list words it in every language: "Sun Jan 24 2027". */
+function payBy(from: Date, days: number): string {
+  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
+  return `${DAYS[d.getDay()]} ${MONTHS[d.getMonth()]} ${String(d.getDate()).padStart(2, '0')} ${d.getFullYear()}`;
+}
+
+for (const locale of LOCALES)
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    for (const moment of moments())
+      test(`at ${moment.name}, the events are dated from today and open ones take a payment`, async ({
+        page,
+        request,
+      }) => {
+        await bothClocksAt(page, request, moment.at);
+        await openLerato(page);
+        await openEvents(page);
+        // The demo dates its events from the service's today: the book fair is paid within 10 days, the zoo within 20.
+        await expect(card(page, 'Book Fair Tickets')).toContainText(`Pay by ${payBy(moment.at, 10)}`);
+        await expect(card(page, 'Grade 5 Zoo Outing')).toContainText(`Pay by ${payBy(moment.at, 20)}`);
+        await expect(card(page, 'Swimming Gala Entry')).toContainText(
+          'You are unable to make payment for this event due to the cut off time being reached',
+        );
+        await card(page, 'Book Fair Tickets').getByRole('button', { name: 'Pay Now' }).click();
+        await expect(sheet(page).getByText('Total: 20.00')).toBeVisible();
+        await sheet(page).getByRole('button', { name: 'MAKE PAYMENT' }).click();
+        await expect(page.getByRole('alertdialog')).toContainText('Event has been paid for');
+        await dismissAlert(page, 'Success');
+      });
+  });

@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, PARENT } from './fixtures';
 import { blockingViolations, serviceDb } from './again-steps';
+import { bothClocksAt, LOCALES, moments, shownIn, type Locale } from './clocks';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const rand = (cents: number) => `R${(cents / 100).toFixed(2)}`;
 
-/** Monday of the week `back` weeks before this one. */
-function monday(back: number): Date {
-  const d = new Date();
+/** Monday of the week `back` weeks before the one of `now`. */
+function monday(back: number, now = new Date()): Date {
+  const d = new Date(now);
   d.setHours(0, 0, 0, 0);
   d.setDate(d.getDate() - ((d.getDay() + 6) % 7) - 7 * back);
   return d;
@@ -20,7 +19,7 @@ function monday(back: number): Date {
  * Known movements of Lerato's wallet: pocket money and transfers in this week, two and five weeks
  * back, and one ten weeks back that the eight weeks leave out.
  */
-function addFixture(): number {
+function addFixture(now = new Date()): number {
   const db = serviceDb();
   try {
     const wallet = db
@@ -40,7 +39,7 @@ function addFixture(): number {
       [10, -9999, 'pocket_money', 1],
     ];
     for (const [back, cents, category, day] of rows) {
-      const d = monday(back);
+      const d = monday(back, now);
       d.setDate(d.getDate() + day);
       add.run(wallet.id, cents, category, `FIX-${back}-${day}`, `${dateText(d)} 09:30:00`);
     }
@@ -51,15 +50,15 @@ function addFixture(): number {
 }
 
 /** Each of the last eight weeks' sums from the service's own rows: out, in, and per kind. */
-function expectedWeeks(walletId: number) {
+function expectedWeeks(walletId: number, now = new Date(), locale: Locale = 'en-ZA') {
   const db = serviceDb(true);
   try {
     const rows = db
       .prepare('SELECT amount_cents, category, created_at FROM wallet_transactions WHERE wallet_id = ?')
       .all(walletId) as Array<{ amount_cents: number; category: string; created_at: string }>;
     return Array.from({ length: 8 }, (_, back) => {
-      const start = dateText(monday(back));
-      const end = dateText(monday(back - 1));
+      const start = dateText(monday(back, now));
+      const end = dateText(monday(back - 1, now));
       const inWeek = rows.filter(
         (r) => r.created_at.slice(0, 10) >= start && r.created_at.slice(0, 10) < end,
       );
@@ -70,9 +69,9 @@ function expectedWeeks(walletId: number) {
         if (r.category === 'transfer') kind += r.amount_cents > 0 ? ' in' : ' out';
         kinds.set(kind, (kinds.get(kind) ?? 0) + Math.abs(r.amount_cents));
       }
-      const m = monday(back);
+      const m = monday(back, now);
       return {
-        label: `Week of ${DAYS[m.getDay()]} ${String(m.getDate()).padStart(2, '0')} ${MONTHS[m.getMonth()]} ${m.getFullYear()}`,
+        label: `Week of ${shownIn(m, locale)}`,
         out: inWeek.filter((r) => r.amount_cents < 0).reduce((s, r) => s - r.amount_cents, 0),
         into: inWeek.filter((r) => r.amount_cents > 0).reduce((s, r) => s + r.amount_cents, 0),
         kinds,
@@ -130,3 +129,24 @@ test('a kid’s spending: the weeks’ figures are the sums of the wallet’s tr
   await page.screenshot({ path: 'test-results/screens/spending-week-360.png' });
   await expect.poll(() => blockingViolations(page)).toEqual([]);
 });
+
+for (const locale of LOCALES)
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    for (const moment of moments())
+      test(`at ${moment.name}, the eight weeks end with the week of today and carry its figures`, async ({
+        page,
+        request,
+      }) => {
+        await bothClocksAt(page, request, moment.at);
+        const walletId = addFixture(moment.at);
+        const expected = expectedWeeks(walletId, moment.at, locale);
+        const sheet = await openLeratoSpending(page);
+        const weeks = sheet.getByRole('button', { name: /^Week of / });
+        await expect(weeks).toHaveCount(8);
+        for (const [i, week] of expected.entries()) {
+          await expect(weeks.nth(i)).toContainText(week.label);
+          await expect(weeks.nth(i)).toContainText(`out ${rand(week.out)} · in ${rand(week.into)}`);
+        }
+      });
+  });

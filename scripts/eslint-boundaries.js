@@ -1,26 +1,23 @@
 // The import rules between the app's folders, checked on the resolved file each import names (so a
 // path's depth or spelling cannot slip past them).
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
-/** The feature folders of src/; each may import core, platform and config, never one another. */
-export const FEATURES = [
-  'account',
-  'kids',
-  'ordering',
-  'payments',
-  'merchant',
-  'school',
-  'help',
-  'reminders',
-  'again',
-  'spending',
-];
+/**
+ * The feature folders of src/, listed once in src/features.json (the controller checks its features
+ * against it); each may import core, platform and config, never one another.
+ */
+export const FEATURES = JSON.parse(readFileSync(path.join(ROOT, 'src/features.json'), 'utf8'));
 
-/** The composition root: the only place that knows every feature. */
-export const ROOT_FILES = ['src/controller.ts', 'src/App.vue', 'src/main.ts'];
+/** The start-up the composition root hands over to after the first paint. */
+const START_FILES = ['src/start.ts', 'src/prefetch.ts'];
+
+/** The composition root: the only place that knows every feature, and its start-up. */
+export const ROOT_FILES = ['src/controller.ts', 'src/App.vue', 'src/main.ts', ...START_FILES];
+
+const relative = (file) => path.relative(ROOT, file).split(path.sep).join('/');
 
 /** Test code: `*.test.ts` files, and the helpers in a `testing/` folder of src/ or of a feature. */
 const TEST_FILE = /(^|\/)[^/]+\.test\.ts$|^src\/([^/]+\/)?testing\//;
@@ -50,7 +47,9 @@ export function refusal(from, to) {
     return 'Test helpers are imported by tests only.';
   if ((source === 'server') !== (target === 'server') && source !== 'other' && target !== 'other')
     return 'The app and the local service share no code.';
-  if (target === 'root' && !(test && isTestingModule(to)) && source !== 'root' && source !== 'other')
+  // A test may take the app-wide helpers and the start-up's own modules, which it tests on their own.
+  const testable = isTestingModule(to) || START_FILES.includes(relative(to));
+  if (target === 'root' && !(test && testable) && source !== 'root' && source !== 'other')
     return 'Nothing imports the composition root; reach other features through `app` and the registration.';
   if (['core', 'platform', 'config'].includes(source) && FEATURES.includes(target))
     return `${source} knows no feature: reach ${target} through the App interface and its registration.`;
@@ -69,15 +68,31 @@ export function resolveImport(from, spec) {
   return candidates.find((c) => existsSync(c) && statSync(c).isFile()) ?? `${base}.ts`;
 }
 
+/**
+ * Why a file of src/ sits in no zone, or null when it has one: a folder that is no feature listed in
+ * src/features.json, or a file beside the root's that is neither the root's nor a test.
+ */
+export function zoneless(file) {
+  const rel = path.relative(ROOT, file).split(path.sep).join('/');
+  if (!rel.startsWith('src/') || zoneOf(file) !== 'other') return null;
+  const parts = rel.split('/');
+  if (parts.length === 2)
+    return isTestFile(file) || rel === 'src/features.json'
+      ? null
+      : `${rel} is no file of the composition root (${ROOT_FILES.join(', ')}): put it in a feature or core.`;
+  return `src/${parts[1]}/ is no feature folder: list it in src/features.json, so that the import and ownership rules see it.`;
+}
+
 const rule = {
   meta: {
     type: 'problem',
     docs: { description: 'Keeps imports between the folders of the app to the allowed directions' },
     schema: [],
-    messages: { refused: '{{why}} ({{spec}})' },
+    messages: { refused: '{{why}} ({{spec}})', zoneless: '{{why}}' },
   },
   create(context) {
     const file = context.filename;
+    const outside = zoneless(file);
     function check(node, source) {
       const spec = source && typeof source.value === 'string' ? source.value : null;
       // Packages are checked by the package list; only our own files are in these rules.
@@ -86,6 +101,9 @@ const rule = {
       if (why) context.report({ node, messageId: 'refused', data: { why, spec } });
     }
     return {
+      Program(node) {
+        if (outside) context.report({ node, messageId: 'zoneless', data: { why: outside } });
+      },
       ImportDeclaration: (node) => check(node, node.source),
       ExportNamedDeclaration: (node) => check(node, node.source),
       ExportAllDeclaration: (node) => check(node, node.source),

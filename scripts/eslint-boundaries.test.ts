@@ -62,6 +62,34 @@ test.each([
   ['server/src/x.ts', "import { money2 } from '../../src/core/money';\nvoid money2;", /share no code/],
   ['src/core/x.ts', "import { openDb } from '../../server/src/db';\nvoid openDb;", /share no code/],
   ['src/kids/x.ts', 'export const w = window.innerWidth;', /Use the platform adapter/],
+  // The start-up stands with the root: nothing imports it, and it shares no code with the service.
+  ['src/kids/x.ts', "import { start } from '../start';\nvoid start;", /composition root/],
+  ['src/core/x.ts', "import { loaded } from '../prefetch';\nvoid loaded;", /composition root/],
+  ['src/start.ts', "import { openDb } from '../server/src/db';\nvoid openDb;", /share no code/],
+  // Folders listed in src/features.json are features like the others, before their code arrives.
+  [
+    'src/lunch/x.ts',
+    "import { kidsDefaults } from '../kids/state';\nvoid kidsDefaults;",
+    /call kids's operations/,
+  ],
+  [
+    'src/allergies/x.ts',
+    "import type { Cart } from '../ordering/state';\nexport type C = Cart;",
+    /call ordering's/,
+  ],
+  [
+    'src/kids/x.ts',
+    "import { lunchDefaults } from '../lunch/state';\nvoid lunchDefaults;",
+    /call lunch's operations/,
+  ],
+  // A folder that is not listed, and a file beside the root's, are in no zone and refused.
+  [
+    'src/homework/x.ts',
+    'export const x = 1;',
+    /src\/homework\/ is no feature folder: list it in src\/features.json/,
+  ],
+  ['src/homework/x.test.ts', 'export const x = 1;', /src\/homework\/ is no feature folder/],
+  ['src/helpers.ts', 'export const x = 1;', /src\/helpers.ts is no file of the composition root/],
   [
     'src/core/shell/X.vue',
     '<script setup lang="ts">\nvoid document.title;\n</script>',
@@ -94,6 +122,17 @@ test.each([
     "import { settings } from '../config';\nexport const w = window.innerWidth + String(settings);",
   ],
   ['e2e/x.test.ts', "import { seed } from '../server/src/seed';\nvoid seed;"],
+  ['src/lunch/x.ts', "import { settings } from '../config';\nvoid settings;"],
+  ['src/main.ts', "void import('./start');"],
+  [
+    'src/start.ts',
+    "import { prefetchAtIdle } from './prefetch';\nimport { kids } from './kids';\nvoid [prefetchAtIdle, kids];",
+  ],
+  [
+    'src/platform/startup/x.test.ts',
+    "import { prefetchAtIdle } from '../../prefetch';\nvoid prefetchAtIdle;",
+  ],
+  ['src/navigation.test.ts', "import { FEATURES } from './controller';\nvoid FEATURES;"],
 ])('%s may do %j', async (file, code) => {
   expect(await importRuleMessages(file, code)).toEqual([]);
 });

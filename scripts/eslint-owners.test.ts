@@ -48,6 +48,90 @@ export function probe(app: KidsApp) {
     ]);
   });
 
+  test.each([
+    [
+      'an alias of the field',
+      `const cart = m.cart;
+  cart.push(line);
+  const user = app.modelObj.user;
+  user.wallet_balance = 2;`,
+      ['cart', 'user'],
+    ],
+    [
+      'destructuring, renamed or from a list',
+      `const { cart, user: profile, ...rest } = m;
+  cart.splice(0);
+  profile.wallet_balance = 1;
+  const [firstLine] = m.cart;
+  if (firstLine) firstLine.qty = '1';
+  void rest;`,
+      ['cart', 'user', 'cart'],
+    ],
+    [
+      'an element found or looped over',
+      `const first = m.cart.find(() => true);
+  if (first) first.qty = '3';
+  for (const each of m.cart) each.qty = '2';`,
+      ['cart', 'cart'],
+    ],
+    [
+      'a helper handed the field, or a helper of a helper',
+      `empty(m.cart);
+  emptyVia(app.modelObj.cart);
+  count(m.cart);`,
+      ['cart', 'cart'],
+    ],
+    [
+      'a computed key, literal or typed',
+      `m['service_fee'] = 1;
+  const field = pick();
+  m[field] = [];
+  m[anyField()] = 0 as never;`,
+      ['service_fee', 'cart', '*'],
+    ],
+  ])('are refused through %s', async (_form, body, fields) => {
+    const code = `${TYPES}import type { KidsApp } from './app';
+import type { ModelObj } from '../core/state';
+function empty(list: ModelObj['cart']) {
+  list.splice(0, list.length);
+}
+function emptyVia(list: ModelObj['cart']) {
+  empty(list);
+}
+function count(list: ModelObj['cart']) {
+  return list.length;
+}
+declare function pick(): 'cart' | 'kids';
+declare function anyField(): keyof ModelObj;
+declare const line: ModelObj['cart'][number];
+export function probe(app: KidsApp) {
+  const m = app.modelObj;
+  ${body}
+}
+`;
+    const findings = await ownerFindings('src/kids/forms.probe.ts', code);
+    expect(findings.map((f) => /"([^"]+)" belongs/.exec(f)?.[1] ?? f)).toEqual(fields);
+  });
+
+  test("through the same forms, the owner's own fields and local names are free", async () => {
+    const code = `${TYPES}import type { KidsApp } from './app';
+export function probe(app: KidsApp) {
+  const m = app.modelObj;
+  const kids = m.kids;
+  kids.push(kids[0]!);
+  const { kid } = m;
+  Object.assign(kid, {});
+  m['kids'] = [];
+  let fee = m.service_fee;
+  fee = 2;
+  let list = m.cart;
+  list = [];
+  return [fee, list];
+}
+`;
+    expect(await ownerFindings('src/kids/free.probe.ts', code)).toEqual([]);
+  });
+
   test('are refused in templates: v-model and assignments in handlers', async () => {
     const code = `<script setup lang="ts">
 ${TYPES}import { usePaymentsApp } from './app';

@@ -15,3 +15,10 @@ test('a second feature with an operation of the first stops the start-up', () =>
   const built = [core, copy].map((f) => ({ defaults: {}, operations: f.operations(app) }));
   expect(() => checkFeatures([core, copy], built)).toThrow(/operation "home" \(core, copy\)/);
 });
+
+test('a feature whose folder is not in src/features.json stops the start-up', () => {
+  const { app } = createTestApp();
+  const renamed = FEATURES.map((f) => (f.name === 'help' ? { ...f, name: 'homework' } : f));
+  const built = renamed.map((f) => ({ defaults: f.defaults(), operations: f.operations(app) }));
+  expect(() => checkFeatures(renamed, built)).toThrow(/Not in src\/features.json: homework/);
+});

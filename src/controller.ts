@@ -28,6 +28,8 @@ import { help } from './help';
 import { reminders } from './reminders';
 import { again } from './again';
 import { spending } from './spending';
+// The feature folders, listed once for the controller and the lint rules alike.
+import FEATURE_FOLDERS from './features.json';
 
 /** Every feature of the app, listed once. */
 export const FEATURES = [
@@ -51,8 +53,8 @@ type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) exten
 type ProvidedState = UnionToIntersection<ReturnType<Listed['defaults']>>;
 type ProvidedOperations = UnionToIntersection<ReturnType<Listed['operations']>>;
 
-/** Throws when two features claim the same name (one would silently overwrite the other), or a
- * feature declares a use of one that is not listed. */
+/** Throws when two features claim the same name (one would silently overwrite the other), a feature
+ * is not among the folders of src/features.json, or a feature declares a use of one that is not listed. */
 export function checkFeatures(
   features: ReadonlyArray<AnyFeature>,
   built: ReadonlyArray<{ defaults: object; operations: object }>,
@@ -62,6 +64,9 @@ export function checkFeatures(
     throw new Error(
       'Claimed twice: ' + clashes.map((c) => `${c.kind} "${c.name}" (${c.features.join(', ')})`).join('; '),
     );
+  const unlisted = features.filter((f) => f.name !== 'core' && !FEATURE_FOLDERS.includes(f.name));
+  if (unlisted.length > 0)
+    throw new Error('Not in src/features.json: ' + unlisted.map((f) => f.name).join(', '));
   const badUses = findBadUses(features);
   if (badUses.length > 0) throw new Error('Unknown uses: ' + badUses.join('; '));
   for (const role of ['home', 'merchant-home'] as const)

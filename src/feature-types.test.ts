@@ -4,6 +4,16 @@ import type { ScreenName, SheetName } from './core/feature';
 import type { KidsApp } from './kids/app';
 import type { MerchantApp } from './merchant/app';
 import type {} from './controller';
+import { defineComponent } from 'vue';
+import { defineFeature } from './core/feature';
+import { reminders } from './reminders';
+import RemindersKidLine from './reminders/RemindersKidLine.vue';
+import ChildLine from './testing/places/ChildLine.vue';
+import KidIdLine from './testing/places/KidIdLine.vue';
+import KidLine from './testing/places/KidLine.vue';
+import KidNoteLine from './testing/places/KidNoteLine.vue';
+
+const Plain = defineComponent({ render: () => null });
 
 // These hold at compile time: `npm run typecheck` compiles this file, and a line marked
 // `@ts-expect-error` that compiles after all fails it.
@@ -39,5 +49,40 @@ describe('the seams between features, as types', () => {
       app.upcomingEvents();
     };
     expectTypeOf(calls).toBeFunction();
+  });
+});
+
+describe('what a feature draws in a place', () => {
+  test("takes the place's props: a component that wants other props fails where it is registered", () => {
+    const register = () => [
+      defineFeature({ ...reminders, extras: { 'home-kid-card': [{ component: KidLine, position: 1 }] } }),
+      defineFeature({
+        ...reminders,
+        extras: {
+          'home-wallet-card': [{ component: Plain, position: 1 }],
+          'home-kid-card': [
+            { component: RemindersKidLine, position: 1 },
+            // @ts-expect-error the kid card gives `kid`, not `child`
+            { component: ChildLine, position: 2 },
+          ],
+        },
+      }),
+      defineFeature({
+        ...reminders,
+        // @ts-expect-error the kid card gives no `note`
+        extras: { 'home-kid-card': [{ component: KidNoteLine, position: 1 }] },
+      }),
+      defineFeature({
+        ...reminders,
+        // @ts-expect-error the kid card's `kid` is a kid, not a text
+        extras: { 'home-kid-card': [{ component: KidIdLine, position: 1 }] },
+      }),
+      defineFeature({
+        ...reminders,
+        // @ts-expect-error the wallet card gives no props at all
+        extras: { 'home-wallet-card': [{ component: KidLine, position: 1 }] },
+      }),
+    ];
+    expectTypeOf(register).toBeFunction();
   });
 });

@@ -144,6 +144,28 @@ describe('registration', () => {
     ]);
   });
 
+  test.each([
+    ['30 minutes less a millisecond', 30 * 60_000 - 1, true, '0715550001'],
+    ['exactly 30 minutes', 30 * 60_000, false, '0715550002'],
+    ['30 minutes and a second', 30 * 60_000 + 1000, false, '0715550003'],
+  ])(
+    'the token of a checked PIN, %s (%i ms) after the check, registers: %s',
+    async (_when, after, works, cellphone) => {
+      const token = await checkedToken(cellphone);
+      clock += after;
+      const answer = await answerOf(
+        await service.post(
+          '/api/nomtari_basic/add_parent',
+          { ...details, cellphone, email: `late${after}@example.test` },
+          token,
+        ),
+      );
+      expect([answer.success, answer.success ? '' : answer.message]).toEqual(
+        works ? [true, ''] : [false, 'Please verify your cellphone number with the OTP first.'],
+      );
+    },
+  );
+
   test('a checked number becomes a parent who signs in; the number is then held', async () => {
     const token = await checkedToken(NEW_NUMBER);
     const created = await answerOf(await service.post('/api/nomtari_basic/add_parent', details, token));

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { moveMoney } from '../src/ledger.js';
 import { AMOUNT_TEXTS } from '../src/money.js';
 import { demoCards } from '../src/seed/index.js';
 import { answerOf, ledgerMismatches, type TestService, one as oneRow, reseededService } from './helpers.js';
@@ -214,5 +215,140 @@ describe('refunds', () => {
     expect(
       one<{ n: number }>("SELECT COUNT(*) AS n FROM wallet_transactions WHERE category = 'order_refund'").n,
     ).toBe(0);
+  });
+});
+
+describe('paying exactly the whole balance', () => {
+  const walletOf = (sql: string) => one<{ id: number; balance_cents: number }>(sql);
+  const PARENT_WALLET = "SELECT id, balance_cents FROM wallets WHERE username = '0821234567'";
+  const LERATO_WALLET = () =>
+    `SELECT id, balance_cents FROM wallets WHERE kid_id = ${lerato()} AND owner_type = 'kid'`;
+  /** Gives the wallet exactly `cents`, through the ledger so balance and ledger still agree. */
+  function holdExactly(sql: string, cents: number) {
+    const wallet = walletOf(sql);
+    if (wallet.balance_cents !== cents)
+      moveMoney(db(), wallet.id, cents - wallet.balance_cents, { category: 'top_up' });
+  }
+  const itemId = (label: string) =>
+    one<{ id: number }>('SELECT id FROM menu_items WHERE label = ?', label).id;
+  const order = (date: string) => ({
+    kid_id: lerato(),
+    menu_id: itemId('Still Water'),
+    items: [{ menu_id: itemId('Still Water'), price: 10, additions: [], exclusions: [], qty: '1' }],
+    period: 1,
+    date,
+    qty: '1',
+    school_id: 1,
+    service_fee: 0,
+    merchant_id: 1,
+    note: '',
+  });
+
+  /** Each route that takes money from a wallet: the wallet it takes from, and a payment of `amount`. */
+  const ROUTES: Array<[string, () => string, (amount: string) => Promise<Response>]> = [
+    [
+      'a transfer from the parent',
+      () => PARENT_WALLET,
+      async (amount) =>
+        service.post(
+          '/api/nomtari_wallet/transfer',
+          {
+            from_username: '0821234567',
+            to_username: one<{ username: string }>('SELECT username FROM wallets WHERE kid_id = ?', lerato())
+              .username,
+            amount,
+          },
+          parent,
+        ),
+    ],
+    [
+      'a transfer from a kid',
+      LERATO_WALLET,
+      async (amount) =>
+        service.post(
+          '/api/nomtari_wallet/transfer',
+          {
+            from_username: one<{ username: string }>(
+              'SELECT username FROM wallets WHERE kid_id = ?',
+              lerato(),
+            ).username,
+            to_username: '0821234567',
+            amount,
+          },
+          parent,
+        ),
+    ],
+    [
+      'scan to pay',
+      () => PARENT_WALLET,
+      async (amount) =>
+        service.post(
+          '/api/nomtari_orders/scan_to_pay',
+          {
+            merchant_id: one<{ id: number }>(
+              "SELECT id FROM merchants WHERE merchant_identifier = 'NMT-TUCK-0001'",
+            ).id,
+            amount,
+          },
+          parent,
+        ),
+    ],
+    [
+      'pocket money at the till',
+      LERATO_WALLET,
+      async (amount) => {
+        db()
+          .prepare("UPDATE kids SET pocket_money = 'Y', daily_limit_cents = 100000 WHERE id = ?")
+          .run(lerato());
+        await service.get(`/api/nomtari_kids/scan?device_identifier=${demoCards(db())!.lerato}`, merchant);
+        return service.post(
+          '/api/nomtari_orders/pocket_money_purchase',
+          { kid_id: lerato(), version: '3.1.5', amount },
+          merchant,
+        );
+      },
+    ],
+    [
+      'a school event',
+      () => PARENT_WALLET,
+      async (amount) =>
+        service.post(
+          '/api/nomtari_school_payments/event_payment',
+          {
+            kid_id: lerato(),
+            event_id: one<{ id: number }>(
+              "SELECT id FROM school_events WHERE event_name = 'Book Fair Tickets'",
+            ).id,
+            amount,
+            quantity: '',
+          },
+          parent,
+        ),
+    ],
+  ];
+
+  test.each(ROUTES)('%s of the whole balance succeeds and leaves R0.00', async (_name, wallet, pay) => {
+    holdExactly(wallet(), 2000);
+    const answer = await answerOf(await pay('20.00'));
+    expect(answer).toMatchObject({ success: true });
+    expect(walletOf(wallet()).balance_cents).toBe(0);
+    expect(ledgerMismatches(db())).toEqual([]);
+  });
+
+  test('an order of the whole balance is placed and leaves R0.00', async () => {
+    // The price with the tuckshop's fee, as the first of two equal orders was charged.
+    const before = walletOf(PARENT_WALLET).balance_cents;
+    expect(
+      (await answerOf(await service.post('/api/nomtari_orders/place', order('2026-03-11'), parent))).success,
+    ).toBe(true);
+    const charged = before - walletOf(PARENT_WALLET).balance_cents;
+    expect(charged).toBeGreaterThan(0);
+    holdExactly(PARENT_WALLET, charged);
+    const answer = await answerOf(
+      await service.post('/api/nomtari_orders/place', order('2026-03-12'), parent),
+    );
+    expect(answer).toMatchObject({ success: true });
+    expect(walletOf(PARENT_WALLET).balance_cents).toBe(0);
+    expect(ledgerMismatches(db())).toEqual([]);
   });
 });

@@ -98,6 +98,8 @@ describe('event payments', () => {
 
   test.each([
     ['Grade 5 Zoo Outing', { amount: '1.00', quantity: 1 }, WRONG_AMOUNT],
+    ['Grade 5 Zoo Outing', { amount: '151.00', quantity: 1 }, WRONG_AMOUNT],
+    ['Book Fair Tickets', { amount: '81.00', quantity: 4 }, WRONG_AMOUNT],
     ['Book Fair Tickets', { amount: '50.00', quantity: 4 }, WRONG_AMOUNT],
     ['Book Fair Tickets', { amount: '30.00', quantity: '' }, WRONG_QUANTITY],
     ['Book Fair Tickets', { amount: '50.00', quantity: 2.5 }, WRONG_QUANTITY],

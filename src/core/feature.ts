@@ -65,6 +65,28 @@ export interface ExtraEntry {
 
 export type Extras = { [P in PlaceName]?: ExtraEntry[] };
 
+/** The props a component declares (with Vue's own, such as `key`); unknown for a plain render function. */
+type PropsOf<C> = C extends abstract new (...args: never[]) => { $props: infer P } ? P : unknown;
+
+/** Why an entry was refused, shown by the typecheck where it is registered. */
+interface PlaceMismatch<P extends PlaceName> {
+  'this component cannot be drawn with the props of': P;
+}
+
+/**
+ * A registration's extras, each entry kept only if the place's props are what its component takes:
+ * a renamed, retyped or added required prop fails the typecheck where the component is registered.
+ */
+type CheckedExtras<X> = {
+  [P in keyof X]: P extends PlaceName
+    ? X[P] extends ReadonlyArray<infer E>
+      ? Array<
+          E extends { component: infer C } ? (ExtraPlaces[P] extends PropsOf<C> ? E : PlaceMismatch<P>) : E
+        >
+      : X[P]
+    : X[P];
+};
+
 /** One feature's text sizes for its own elements, beside core's general ones. */
 export interface TextSizeRule {
   /** The elements, named specifically enough to win over the general rule however rules are ordered. */
@@ -198,6 +220,7 @@ export function defineFeature<
   U extends FeatureName,
   D extends object,
   O extends FeatureOperations[N],
+  X extends Extras,
 >(
   feature: {
     name: N;
@@ -205,7 +228,7 @@ export function defineFeature<
     defaults: () => D;
     operations: (app: AppOf<N | U>) => O;
     components?: Record<string, Component>;
-    extras?: Extras;
+    extras?: X & CheckedExtras<X>;
     menu?: SideMenuEntry<AppOf<N | U>>[];
     home?: NavRow<AppOf<N | U>>[];
     back?: NavRow<AppOf<N | U>>[];

@@ -86,7 +86,9 @@ export function readSettings(text: string | null): ReminderSettings {
   try {
     const stored = JSON.parse(text) as Partial<ReminderSettings>;
     if (typeof stored.notify === 'boolean') settings.notify = stored.notify;
-    if (typeof stored.time === 'string' && /^\d{2}:\d{2}$/.test(stored.time)) settings.time = stored.time;
+    // A time of the day on the 24-hour clock; anything else ("25:00", "7pm") is a damaged copy.
+    if (typeof stored.time === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(stored.time))
+      settings.time = stored.time;
     if (stored.when === 'before' || stored.when === 'same-day') settings.when = stored.when;
   } catch {
     // A damaged copy gives the defaults.

@@ -98,6 +98,24 @@ describe('the notification schedule', () => {
     ]);
   });
 
+  test('a reminder at exactly a cut-off comes 30 minutes before it; a minute earlier it stays', async () => {
+    const t = phone();
+    await homeAtIdle(t);
+    await t.app.setReminders(true);
+    t.app.setReminderTime('12:30', 'same-day');
+    await flush();
+    expect(times(t)).toEqual([
+      [local('2026-12-29T07:30:00'), 'Tue 29 Dec 2026, First Break — order by 08:00'],
+      [local('2026-12-29T12:00:00'), 'Tue 29 Dec 2026, Second Break — order by 12:30'],
+    ]);
+    t.app.setReminderTime('12:29', 'same-day');
+    await flush();
+    expect(times(t)[1]).toEqual([
+      local('2026-12-29T12:29:00'),
+      'Tue 29 Dec 2026, Second Break — order by 12:30',
+    ]);
+  });
+
   test('a reminder whose time has gone is left out; a break past its cut-off today is no reminder', async () => {
     // Tue 29 Dec at 09:00: First Break has closed, Second Break is open; 19:00 the evening before has gone.
     const t = phone('2026-12-29T09:00:00', WEEK.slice(1));

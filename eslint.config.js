@@ -102,7 +102,7 @@ export default tseslint.config(
   // A feature's code sees the app through its own `app.ts`, which names the features it uses.
   {
     files: [
-      'src/{account,kids,ordering,payments,merchant,school,help,reminders,again,spending}/**/*.{ts,vue}',
+      'src/{account,kids,ordering,payments,merchant,school,help,reminders,again,spending,lunch,allergies}/**/*.{ts,vue}',
     ],
     ignores: ['src/*/app.ts', 'src/**/*.test.ts'],
     rules: {

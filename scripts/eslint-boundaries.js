@@ -17,6 +17,8 @@ export const FEATURES = [
   'reminders',
   'again',
   'spending',
+  'lunch',
+  'allergies',
 ];
 
 /** The composition root: the only place that knows every feature. */

@@ -28,6 +28,7 @@ import { help } from './help';
 import { reminders } from './reminders';
 import { again } from './again';
 import { spending } from './spending';
+import { allergies } from './allergies';
 
 /** Every feature of the app, listed once. */
 export const FEATURES = [
@@ -42,6 +43,7 @@ export const FEATURES = [
   again,
   spending,
   reminders,
+  allergies,
 ] as const;
 
 type Listed = (typeof FEATURES)[number];

@@ -9,6 +9,7 @@ import { checkoutOperations } from './checkout';
 import { historyOperations } from './history';
 import { menuOperations } from './menu';
 import { repeatOperations } from './repeat';
+import { quietOperations } from './quiet';
 
 const lazy = {
   options: defineAsyncComponent(() => import('./OrderingOptionsScreen.vue')),
@@ -30,6 +31,7 @@ export const ordering = defineFeature({
       checkoutOperations(app),
       historyOperations(app),
       repeatOperations(app),
+      quietOperations(app),
     ),
   screens: {
     'order-page': { component: lazy.options, bar: 'back', title: 'Select Options' },

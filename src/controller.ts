@@ -29,6 +29,7 @@ import { reminders } from './reminders';
 import { again } from './again';
 import { spending } from './spending';
 import { allergies } from './allergies';
+import { lunch } from './lunch';
 
 /** Every feature of the app, listed once. */
 export const FEATURES = [
@@ -44,6 +45,7 @@ export const FEATURES = [
   spending,
   reminders,
   allergies,
+  lunch,
 ] as const;
 
 type Listed = (typeof FEATURES)[number];

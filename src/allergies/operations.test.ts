@@ -75,7 +75,11 @@ describe('the marks at ordering', () => {
 });
 
 describe("the builder's Add To Cart of an item that mentions an allergy", () => {
-  const step = (t: ReturnType<typeof createTestApp>, item: object, kid = lerato('Peanuts')) => {
+  const step = (
+    t: ReturnType<typeof createTestApp>,
+    item: Record<string, unknown>,
+    kid = lerato('Peanuts'),
+  ) => {
     const added: string[] = [];
     t.app.askBeforeAdding({ item, kid, add: () => void added.push('added') });
     return added;

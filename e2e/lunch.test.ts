@@ -203,6 +203,9 @@ test('a sick day cancels the order it can, names the one past its cut-off and th
     'Not cancelled:First Break: past the cut-off (10:00) — contact the tuckshop',
   );
   await shots(page, 'lunch-sick-confirm');
+  await page.setViewportSize({ width: 320, height: 800 });
+  await page.screenshot({ path: `${SHOTS}/lunch-sick-confirm-320.png` });
+  await page.setViewportSize({ width: 360, height: 800 });
 
   // Meanwhile the tuckshop hands the second wrap over.
   const [, second] = await leratosOrders(request, today.text, 'Second Break');
@@ -232,4 +235,36 @@ test('a sick day cancels the order it can, names the one past its cut-off and th
   expect(await leratosOrders(request, today.text, 'Second Break')).toEqual([second]);
   expect(await blockingViolations(page, '.kid-list')).toEqual([]);
   await shots(page, 'lunch-sick-after');
+});
+
+test('a cancel whose answer is lost after the service acted is checked on the calendar before the result says so', async ({
+  page,
+  request,
+}) => {
+  await startOnSchoolMorning(page, request);
+  await signInHome(page);
+  const lunch = lunchOf(page, 'Lerato');
+  await expect(lunch.getByRole('listitem')).toHaveText([DEMO_ORDER]);
+
+  let removes = 0;
+  await page.route('**/api/nomtari_orders/remove*', async (route) => {
+    removes++;
+    // The service cancels the order; its answer never reaches the app.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await lunch.getByRole('button', { name: 'Lerato is sick' }).click();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask).toContainText(
+    "Cancel Lerato's orders for today?First Break: Chicken Mayo Sandwich, Fresh Orange Juice (R71.50)",
+  );
+  const checked = page.waitForRequest((r) => r.url().includes(CALENDAR));
+  await ask.getByRole('button', { name: 'OK' }).click();
+  await checked;
+  const result = page.getByRole('alertdialog');
+  await expect(result).toContainText('First Break: cancelled, R71.50 back in your wallet');
+  await expect(result).toContainText('Parent Wallet Balance: R571.50');
+  await dismissAlert(page, 'Lerato is sick');
+  expect(removes).toBe(1);
+  await expect(lunch).toContainText('No lunch ordered for today.');
 });

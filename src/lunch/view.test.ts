@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { cutOffText, itemsText, lunchViewOf, orderLine, type LunchDay } from './view';
 import { sickChoice } from './sick';
 import type { Period } from '../core/records';
+import { setPhoneLocale } from '../core/display';
 
 const FIRST = { id: 11, name: 'First Break', period_cut_off: '10:00:00' };
 const SECOND = { id: 12, name: 'Second Break', period_cut_off: '12:30:00' };
@@ -54,6 +55,16 @@ describe('the day home shows', () => {
     expect(view.label).toBe(label);
     expect(view.today).toBe(label === 'Today');
     expect(view.orders.map((o) => o.id)).toEqual(ids);
+  });
+
+  test("the next school day in the phone's own words: en-US beside en-ZA", () => {
+    try {
+      setPhoneLocale('en-US');
+      expect(lunchViewOf(DAYS, '2027-01-15', closedAt('2027-01-15', '09:00'))!.label).toBe('Mon Jan 18 2027');
+    } finally {
+      setPhoneLocale('en-ZA');
+    }
+    expect(lunchViewOf(DAYS, '2027-01-15', closedAt('2027-01-15', '09:00'))!.label).toBe('Mon 18 Jan 2027');
   });
 
   test('nothing after the last day of the calendar, nor without a calendar', () => {

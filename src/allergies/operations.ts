@@ -68,7 +68,6 @@ export function allergiesOperations(app: AllergiesApp) {
     if (allergies !== cached.text) cached = { text: allergies, terms: termsOf(allergies) };
     return cached.terms;
   };
-  let asking = false;
 
   return {
     allergyMentions(kid: Kid | null | undefined, item: WordedItem | null | undefined): Mention {
@@ -91,19 +90,8 @@ export function allergiesOperations(app: AllergiesApp) {
       const mention = app.allergyMentions(step.kid, step.item);
       if (mention.allergies.length === 0) return step.add();
       // A second tap while the question shows would ask twice and add twice.
-      if (asking) return;
-      asking = true;
-      app.dialogs.confirm(
-        confirmText(step.kid, mention),
-        CONFIRM_TITLE,
-        () => {
-          asking = false;
-          step.add();
-        },
-        () => {
-          asking = false;
-        },
-      );
+      if (app.dialogs.queue.some((d) => d.title === CONFIRM_TITLE)) return;
+      app.dialogs.confirm(confirmText(step.kid, mention), CONFIRM_TITLE, () => step.add());
     },
 
     tillAllergies(person: ScannedPerson | null | undefined): string {

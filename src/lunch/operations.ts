@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import type { LunchApp } from './app';
 import type { JsonRecord, Kid } from '../core/records';
 import { formatDate } from '../core/display';
@@ -33,26 +34,26 @@ export function lunchOperations(app: LunchApp) {
   const asking = new Set<string>();
   /** Kids whose sick day is under way: while its details load, and while its cancels run. */
   const sick = new Set<string>();
-  let heldFor = m.orders_changed;
+  // Details held belong to the orders as they were: a placed or cancelled order empties them.
+  watch(
+    () => m.orders_changed,
+    () => {
+      asking.clear();
+      m.lunch_details = {};
+    },
+    { flush: 'sync' },
+  );
 
   const today = () => formatDate(clock.now());
 
-  /** Details held belong to the orders as they were: a placed or cancelled order empties them. */
-  function details(): Record<string, JsonRecord> {
-    if (heldFor !== m.orders_changed) {
-      heldFor = m.orders_changed;
-      asking.clear();
-      m.lunch_details = {};
-    }
-    return m.lunch_details;
-  }
+  const details = () => m.lunch_details;
 
   async function fetchDetails(ids: string[]) {
     const generation = m.orders_changed;
     const answers = await Promise.all(ids.map((id) => app.fetchOrderDetails(id)));
-    for (const id of ids) asking.delete(id);
     // An order changed meanwhile: these may be out of date, and the view asks again.
     if (generation !== m.orders_changed) return;
+    for (const id of ids) asking.delete(id);
     const found: Record<string, JsonRecord> = {};
     answers.forEach((order, i) => {
       if (order) found[ids[i]!] = order;

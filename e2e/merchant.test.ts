@@ -121,12 +121,14 @@ test.describe('merchant mode', () => {
     const said = page.locator('.nm-dashboard').getByRole('status');
     await expect(said).toHaveText('');
     await page.getByRole('button', { name: 'SCAN', exact: true }).click();
-    await expect(said).toHaveText('Lerato Mokoena. Allergies: Peanuts. Diet: None. 3 pre-ordered items');
+    await expect(said).toHaveText(
+      'Lerato Mokoena. Allergies: Peanuts, shellfish. Diet: None. 3 pre-ordered items',
+    );
 
     const result = page.getByRole('region', { name: 'Scan result' });
     await expect(result.getByRole('heading', { name: 'Lerato Mokoena' })).toBeVisible();
     await expect(result.getByRole('img', { name: 'Lerato Mokoena' })).toBeVisible();
-    await expect(result.locator('.nm-scan-line')).toHaveText(['Allergies: Peanuts', 'Diet: None']);
+    await expect(result.locator('.nm-scan-line')).toHaveText(['Allergies: Peanuts, shellfish', 'Diet: None']);
     // The demo's own pre-order for First Break, then the one just placed for Second Break.
     const table = result.locator('.nm-preorders');
     await expect(table.locator('th')).toHaveText(['First Break', 'Second Break']);

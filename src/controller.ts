@@ -28,6 +28,8 @@ import { help } from './help';
 import { reminders } from './reminders';
 import { again } from './again';
 import { spending } from './spending';
+import { allergies } from './allergies';
+import { lunch } from './lunch';
 // The feature folders, listed once for the controller and the lint rules alike.
 import FEATURE_FOLDERS from './features.json';
 
@@ -44,6 +46,8 @@ export const FEATURES = [
   again,
   spending,
   reminders,
+  allergies,
+  lunch,
 ] as const;
 
 type Listed = (typeof FEATURES)[number];

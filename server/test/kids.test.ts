@@ -83,7 +83,7 @@ describe('the kids request', () => {
       pocket_money: 'Y',
       device_identifier: demoCards(service.db)!.lerato,
       diet_specific: 4,
-      allergies: 'Peanuts',
+      allergies: 'Peanuts, shellfish',
       school: { id: 1, school_id: 1, school_name: 'Greenwood Primary School' },
     });
     expect(lerato.image_name).toMatch(/^assets\/uploads\/kids\/.+\.svg$/);

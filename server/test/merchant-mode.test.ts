@@ -92,7 +92,7 @@ describe('the card lookup', () => {
       user_type: 'kid',
       first_name: 'Lerato',
       last_name: 'Mokoena',
-      allergies: 'Peanuts',
+      allergies: 'Peanuts, shellfish',
       diet_specific_text: 'None',
       food_preferences: '',
       // R100.00 limit less R20.00 spent today, within the R120.00 wallet.

@@ -1,5 +1,6 @@
 import type { AppOf } from '../core/app';
 import { useApp } from '../core/useApp';
+import type { ScanPerson } from './state';
 
 /** The merchant feature's operations: each of its files adds its own by declaration merging. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -21,6 +22,17 @@ declare module '../core/feature' {
   }
   interface FeatureSheets {
     merchant: MerchantSheet;
+  }
+  /** Where other features draw on the Dashboard: at the top of a scan's result, above everything else. */
+  interface ExtraPlaces {
+    'scan-result-top': { person: ScanPerson | null };
+  }
+  /**
+   * Not buttons: entries that add a line to the "Pocket Money has been redeemed" alert, for the
+   * person it was taken from, through `note`.
+   */
+  interface ActionSlots {
+    'pocket-money-redeemed': { person: ScanPerson; note(text: string): void };
   }
 }
 

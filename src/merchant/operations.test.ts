@@ -442,6 +442,7 @@ describe('merchant mode: the card lookup', () => {
       name: 'Lerato Mokoena',
       picture: 'http://service.test/assets/uploads/kids/kid-1-lerato.svg',
       lines: ['Allergies: Peanuts', 'Food Preferences: No onions'],
+      allergies: 'Peanuts',
     });
     expect([t.m.scan_balance, t.m.pocket_money_shown, t.m.scan_orders]).toEqual([80, true, lerato.orders]);
     expect([
@@ -577,7 +578,8 @@ describe('merchant mode: pocket money', () => {
 
   test('success hides the result and empties the field under "Pocket Money has been redeemed"', async () => {
     const t = merchantApp();
-    await scanned(t, lerato);
+    // Without allergies: the alert of a kid with some names them too (the allergies feature).
+    await scanned(t, { ...lerato, allergies: '' });
     t.m.pocket_money_amount = '5';
     t.http.json('POST', POCKET_MONEY_PATH, envelope(null));
     await t.app.redeemPocketMoney();

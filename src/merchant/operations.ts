@@ -2,6 +2,7 @@ import type { MerchantApp } from './app';
 import { failureText, fileUrl, refusalText, type Envelope } from '../core/api';
 import type { JsonRecord } from '../core/records';
 import { oneAtATime, request } from '../core/request';
+import { slotActions } from '../core/feature';
 import { errorText, type QrScanResult } from '../platform/qrscan';
 import { parseDecimal } from '../core/money';
 import { serviceCharge } from './charge';
@@ -253,6 +254,7 @@ export function merchantOperations(app: MerchantApp) {
           name: `${asText(data.first_name)} ${asText(data.last_name)}`,
           picture: fileUrl(app.config.base_url, data.image_name),
           lines,
+          allergies: asText(data.allergies).trim(),
         };
         if (hasId(data)) {
           cardHolder = { id: asText(data.id), type: asText(data.user_type) };
@@ -283,13 +285,19 @@ export function merchantOperations(app: MerchantApp) {
       const body: JsonRecord = holder.type === 'parent' ? { parent_id: holder.id } : { kid_id: holder.id };
       body.amount = asText(m.pocket_money_amount);
       body.version = POCKET_MONEY_VERSION;
+      const person = m.scan_person;
       const answer = await request(app, {
         send: (api) => api.post(POCKET_MONEY_PATH, body),
         movesMoney: true,
       });
       if (!answer) return;
       m.scan_result_shown = false;
-      dialogs.alert(POCKET_MONEY_REDEEMED, 'Success');
+      const notes: string[] = [];
+      if (person) {
+        const step = { person, note: (text: string) => void notes.push(text) };
+        for (const entry of slotActions(app.registry, 'pocket-money-redeemed', step)) entry.run(step);
+      }
+      dialogs.alert([POCKET_MONEY_REDEEMED, ...notes].join('\n\n'), 'Success');
       m.pocket_money_amount = '';
     },
   };

@@ -46,6 +46,8 @@ export interface ScanPerson {
   picture: string;
   /** "Allergies: …", "Diet: …", "Food Preferences: …", each only when it has a value. */
   lines: string[];
+  /** The allergies as the lookup gave them; empty when none. */
+  allergies: string;
 }
 
 /** Merchant's fields of the state: scan to pay, then the Dashboard's scan result. */

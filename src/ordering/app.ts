@@ -1,6 +1,7 @@
 import type { AppOf } from '../core/app';
 import type { Kid } from '../core/records';
-import type { OrderRecord } from './records';
+// Named apart: inside core's module below, `MenuItem` is the side menu's.
+import type { MenuItem as Dish, OrderRecord } from './records';
 import { useApp } from '../core/useApp';
 
 /** The ordering feature's operations: each of its files adds its own by declaration merging. */
@@ -28,6 +29,17 @@ declare module '../core/feature' {
   interface ActionSlots {
     'order-details': OrderRecord;
     'kid-options': Kid;
+    /**
+     * The builder's "Add To Cart", before it adds: an entry that applies takes the tap over and calls
+     * `add` to go on (or does not, when the parent thinks better of it).
+     */
+    'add-to-cart': { item: Dish; kid: Kid; add(): void };
+  }
+  /** Where other features draw beside the menu: above its items, in an item's row, and in the builder. */
+  interface ExtraPlaces {
+    'menu-top': { kid: Kid };
+    'menu-item': { item: Dish; kid: Kid };
+    'builder-item': { item: Dish; kid: Kid };
   }
 }
 

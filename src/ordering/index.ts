@@ -12,6 +12,8 @@ import { repeatOperations } from './repeat';
 import { placeOperations } from './place';
 import { nextBreakOperations } from './next-break';
 
+import { quietOperations } from './quiet';
+
 const lazy = {
   options: defineAsyncComponent(() => import('./OrderingOptionsScreen.vue')),
   calendar: defineAsyncComponent(() => import('./OrderingCalendarScreen.vue')),
@@ -34,6 +36,8 @@ export const ordering = defineFeature({
       repeatOperations(app),
       placeOperations(app),
       nextBreakOperations(app),
+
+      quietOperations(app),
     ),
   screens: {
     'order-page': { component: lazy.options, bar: 'back', title: 'Select Options' },

@@ -32,6 +32,13 @@ declare module './app' {
     rebuildReminders(): Promise<void>;
     /** Restores the parent's choices and listens for taps on the reminders. */
     restoreReminders(): Promise<void>;
+    /** The kid's calendar at its tuckshop as last answered (here or by the order screens); null when none is held. */
+    heldCalendar(kid: Kid): ReminderDay[] | null;
+    /**
+     * Asks for the kid's calendar now, however recently it was asked for: after a cancel made
+     * elsewhere, or to check what a lost answer did. The days, or null without an answer.
+     */
+    reloadCalendar(kid: Kid): Promise<ReminderDay[] | null>;
   }
 }
 
@@ -164,14 +171,15 @@ export function remindersOperations(app: RemindersApp) {
     await notify.replaceScheduled(REMINDER_KIND, notices).catch(() => undefined);
   }
 
-  async function load(kid: Kid, shop: Merchant) {
+  async function load(kid: Kid, shop: Merchant): Promise<ReminderDay[] | null> {
     const days = await app.fetchCalendar(kid, shop);
     if (days === null) {
       // Nothing learnt: the next home may ask again.
       askedAt.delete(String(kid.id));
-      return;
+      return null;
     }
     keep(String(kid.id), String(shop.id), days);
+    return days;
   }
 
   function openTapped() {
@@ -335,6 +343,22 @@ export function remindersOperations(app: RemindersApp) {
     },
 
     rebuildReminders,
+
+    heldCalendar(kid: Kid) {
+      const calendar = m.reminder_calendars[String(kid.id)];
+      const shop = tuckshopOf(kid);
+      if (!calendar || !shop || calendar.merchantId !== String(shop.id)) return null;
+      return calendar.days;
+    },
+
+    async reloadCalendar(kid: Kid) {
+      const shop = tuckshopOf(kid);
+      if (!shop) return null;
+      askedAt.set(String(kid.id), clock.now().getTime());
+      const days = await load(kid, shop);
+      if (days !== null) void rebuildReminders();
+      return days;
+    },
 
     async restoreReminders() {
       const [settings, stored] = await Promise.all([app.store.get(SETTINGS_KEY), app.store.get(LEVELS_KEY)]);

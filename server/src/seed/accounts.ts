@@ -228,7 +228,7 @@ export function seedAccounts(
     pocket_money: 'Y',
     device_identifier: cards?.lerato,
     diet_specific: 4,
-    allergies: 'Peanuts',
+    allergies: 'Peanuts, shellfish',
   });
   const sipho = createKid(db, {
     parentId: thandi.parentId,

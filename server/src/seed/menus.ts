@@ -79,7 +79,7 @@ function addMenu(db: Db, merchantId: number, categories: Array<[string, string, 
 }
 
 /**
- * The menus: the Greenwood tuckshop's 12 items in Meals, Snacks and Drinks (a required single
+ * The menus: the Greenwood tuckshop's 14 items in Meals, Snacks and Drinks (a required single
  * "Bread" group, an optional "Extras" group of up to 2, an item with stock 1, one with stock 0 and a
  * "Prices Vary" item at 0), and the smaller menus of the store, the uniform shop and Riverside.
  */
@@ -148,6 +148,12 @@ export function seedMenus(db: Db, merchants: DemoMerchants): void {
           description: 'Ask the tuckshop: the price varies.',
           periods: [secondBreak],
         },
+        {
+          label: 'Prawn Wrap',
+          price: 48,
+          stock: 8,
+          description: 'Prawns, lettuce and lemon mayo. Contains shellfish.',
+        },
       ],
     ],
     [
@@ -157,6 +163,12 @@ export function seedMenus(db: Db, merchants: DemoMerchants): void {
         { label: 'Blueberry Muffin', price: 12.5, stock: 30 },
         { label: 'Fruit Cup', price: 15, stock: 25, description: 'Seasonal fruit, freshly cut.' },
         { label: 'Popcorn', price: 8, stock: 40, periods: [firstBreak] },
+        {
+          label: 'Peanut Butter Sandwich',
+          price: 22,
+          stock: 20,
+          description: 'Smooth peanut butter on brown bread.',
+        },
       ],
     ],
     [

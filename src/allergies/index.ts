@@ -1,0 +1,38 @@
+import { defineAsyncComponent } from 'vue';
+import { defineFeature } from '../core/feature';
+import { ALLERGIES_USES } from './app';
+import { allergiesDefaults } from './state';
+import { allergiesOperations } from './operations';
+
+const mark = defineAsyncComponent(() => import('./AllergiesMark.vue'));
+
+export const allergies = defineFeature({
+  name: 'allergies',
+  uses: ALLERGIES_USES,
+  defaults: allergiesDefaults,
+  operations: (app) => allergiesOperations(app),
+  extras: {
+    'menu-top': [{ component: defineAsyncComponent(() => import('./AllergiesMenuNote.vue')), position: 10 }],
+    'menu-item': [{ component: mark, position: 10 }],
+    'builder-item': [{ component: mark, position: 10 }],
+    'scan-result-top': [
+      { component: defineAsyncComponent(() => import('./AllergiesTillBanner.vue')), position: 10 },
+    ],
+  },
+  actions: [
+    {
+      slot: 'add-to-cart',
+      label: 'Add To Cart',
+      position: 10,
+      applies: (app, step) => app.allergyMentions(step.kid, step.item).allergies.length > 0,
+      run: (app, step) => app.askBeforeAdding(step),
+    },
+    {
+      slot: 'pocket-money-redeemed',
+      label: 'Allergies',
+      position: 10,
+      applies: (app, step) => app.tillAllergies(step.person) !== '',
+      run: (app, step) => step.note(`**${app.tillAllergies(step.person)}**`),
+    },
+  ],
+});

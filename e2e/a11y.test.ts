@@ -65,6 +65,17 @@ async function expectTapTargets(locator: Locator, what: string) {
   }
 }
 
+/**
+ * The first Tab in the sheet on top lands on its first control, the bar's back arrow or close mark,
+ * named `first`.
+ */
+async function expectFirstTab(page: Page, first: string) {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  const top = page.locator('ion-modal').last();
+  await expect(top.locator('ion-header').getByRole('button', { name: first, exact: true })).toBeFocused();
+}
+
 async function openMenuEntry(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   const menu = page.locator('ion-menu');
@@ -109,6 +120,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
     await menuEntry.click();
     await expect(sheet(page, sheetTitle)).toBeVisible();
     await checkScreen(page, `${sheetTitle} sheet`);
+    await expectFirstTab(page, 'Back');
     if (sheetTitle === 'Profile')
       await expectTapTargets(sheet(page, sheetTitle).getByRole('button', { name: /^Show / }), 'eye control');
     if (sheetTitle === 'Payment Methods')
@@ -125,6 +137,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await page.locator('.nm-kid', { hasText: 'Sipho' }).getByRole('button', { name: 'Edit' }).click();
   await expect(sheet(page, 'KID')).toBeVisible();
   await checkScreen(page, 'kid editor');
+  await expectFirstTab(page, 'Back');
   await sheet(page, 'KID').getByRole('button', { name: 'Close' }).click();
   await expect(sheet(page, 'KID')).toHaveCount(0);
 
@@ -155,6 +168,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await dismissAlert(page, 'EFT');
   await expect(sheet(page, 'EFT')).toBeVisible();
   await checkScreen(page, 'EFT sheet');
+  await expectFirstTab(page, 'Back');
   await closeSheet(page, 'EFT');
   await page.getByRole('button', { name: 'Home' }).click();
 
@@ -182,6 +196,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   const builder = page.locator('ion-modal');
   await expect(builder.getByText('Available: 20')).toBeVisible();
   await checkScreen(page, 'meal builder');
+  await expectFirstTab(page, 'Close');
   await expect(page.getByRole('dialog', { name: 'Chicken Mayo Sandwich' })).toBeVisible();
   await expectTapTargets(builder.locator('ion-footer ion-button'), 'builder footer button');
   await builder.getByRole('radio', { name: /Brown/ }).check();
@@ -201,6 +216,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
     .click();
   await expect(page.locator('ion-modal').getByText(/^Order #\d+$/)).toBeVisible();
   await checkScreen(page, 'order details');
+  await expectFirstTab(page, 'Back');
 });
 
 base(
@@ -281,6 +297,7 @@ test.describe('merchant', () => {
     await about.click();
     await expect(sheet(page, 'About Us')).toBeVisible();
     await checkScreen(page, 'merchant About Us sheet');
+    await expectFirstTab(page, 'Back');
     await closeSheet(page, 'About Us');
 
     await page.getByRole('button', { name: 'SCAN', exact: true }).click();

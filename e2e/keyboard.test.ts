@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, PARENT, MERCHANT } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signIn, openLogin, DEMO_PASSWORD, PARENT, MERCHANT } from './fixtures';
 import { checkoutWrapForLerato, schoolDay } from './ordering-steps';
 import { openTopUp } from './payments-steps';
 
@@ -232,3 +232,60 @@ for (const who of ['parent', 'merchant'] as const)
       await menu.getByText('About Us', { exact: true }).click();
       await expect(topSheet(page).locator('ion-title')).toHaveText('About Us');
     });
+
+/** Where the focus is once it has settled: "page" when it fell to the page itself, else what holds it. */
+function settledFocus(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body || active === document.documentElement) return 'page';
+    const where = active.closest('ion-modal, ion-alert, #nm-main');
+    return where ? (where.id ? `#${where.id}` : where.tagName.toLowerCase()) : active.tagName.toLowerCase();
+  });
+}
+
+for (const how of ['Enter', 'click'] as const)
+  test(`after the pre-order notice and after "Order placed" (OK by ${how}) the focus is on the new screen`, async ({
+    page,
+  }) => {
+    const answer = (ok: Locator) => (how === 'click' ? ok.click() : ok.press('Enter'));
+    await signInAsParent(page);
+    await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+    await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
+    const notice = page.getByRole('alertdialog');
+    await expect(notice.getByRole('heading', { name: 'PLEASE NOTE:' })).toBeVisible();
+    await answer(notice.getByRole('button', { name: 'OK' }));
+    await expect(page.locator('#nm-main ion-title')).toHaveText('Select your break');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => settledFocus(page)).toBe('#nm-main');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await checkoutWrapForLerato(page, schoolDay(1).name, 'First Break');
+    await answer(page.getByRole('button', { name: /^Place Order/ }));
+    const placed = page.getByRole('alertdialog');
+    await expect(placed).toContainText('Order has been successfully placed!');
+    await answer(placed.getByRole('button', { name: 'OK' }));
+    await expect(page.locator('#nm-main ion-title')).toHaveText('Select your break');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => settledFocus(page)).toBe('#nm-main');
+  });
+
+test('after a merchant signs in and after a merchant’s alert the focus is on the screen', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByPlaceholder('Email/Cellphone').fill(MERCHANT.email);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByPlaceholder('Password').press('Enter');
+  await expect(page.locator('ion-title').getByText('Dashboard')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => settledFocus(page)).toBe('#nm-main');
+
+  // No camera in this browser: the scan fails with an alert.
+  await page.getByRole('button', { name: 'SCAN', exact: true }).press('Enter');
+  const failure = page.getByRole('alertdialog');
+  await expect(failure).toContainText('Scanning failed');
+  await failure.getByRole('button', { name: 'OK' }).press('Enter');
+  await expect(failure).toHaveCount(0);
+  await expect.poll(() => settledFocus(page)).toBe('#nm-main');
+});

@@ -121,8 +121,10 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
     await expect(sheet(page, sheetTitle)).toBeVisible();
     await checkScreen(page, `${sheetTitle} sheet`);
     await expectFirstTab(page, 'Back');
-    if (sheetTitle === 'Profile')
+    if (sheetTitle === 'Profile') {
       await expectTapTargets(sheet(page, sheetTitle).getByRole('button', { name: /^Show / }), 'eye control');
+      await expectTapTargets(sheet(page, sheetTitle).getByRole('button', { name: 'Home' }), 'sheet bar Home');
+    }
     if (sheetTitle === 'Payment Methods')
       await expectTapTargets(sheet(page, sheetTitle).getByRole('button', { name: /^Remove card/ }), 'trash');
     if (sheetTitle === 'Account History') {
@@ -149,6 +151,10 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await page.getByRole('button', { name: 'Manage Wallet' }).click();
   await title(page, 'Manage wallet');
   await checkScreen(page, 'manage wallet');
+  await expectTapTargets(
+    page.locator('#nm-main ion-header').getByRole('button', { name: 'Home' }),
+    'bar Home',
+  );
   await page.getByRole('button', { name: 'Transfer' }).click();
   await title(page, 'Transfer');
   await checkScreen(page, 'transfer');

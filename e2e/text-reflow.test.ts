@@ -248,3 +248,48 @@ for (const { name, viewport, text, cart } of [
     await expect.poll(async () => (await rowsInView(page))[0]).not.toBe(first);
     await page.context().close();
   });
+
+/** How the focused element's search field shows its focus: its outline, and its shadow. */
+function searchFocusLook(page: Page) {
+  return page.evaluate(() => {
+    const field = document.activeElement?.closest('.nm-search-field');
+    if (!field) return null;
+    const style = getComputedStyle(field);
+    return { outline: style.outlineStyle, width: parseFloat(style.outlineWidth), shadow: style.boxShadow };
+  });
+}
+
+test('in forced colours the search fields keep a focus indicator', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await signInAsParent(page);
+  await openBreakForLerato(page, schoolDay(1).name, 'First Break');
+  await page.getByRole('searchbox', { name: 'Search' }).focus();
+  // Forced colours drop shadows: the indicator is an outline.
+  expect(await searchFocusLook(page)).toMatchObject({ outline: 'solid' });
+  expect((await searchFocusLook(page))!.width).toBeGreaterThanOrEqual(2);
+  await shot(page, 'forced-colours-menu-search');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Help', { exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search for answers' }).focus();
+  expect(await searchFocusLook(page)).toMatchObject({ outline: 'solid' });
+});
+
+test('the menu search says how many items it found', async ({ page }) => {
+  await signInAsParent(page);
+  await openBreakForLerato(page, schoolDay(1).name, 'First Break');
+  const status = page.locator('#nm-main').getByRole('status');
+  await expect(status).toHaveText('');
+  const search = page.getByRole('searchbox', { name: 'Search' });
+  await search.fill('chicken');
+  const rows = page.getByRole('listitem');
+  await expect(rows.first()).toContainText(/chicken/i);
+  const count = await rows.count();
+  expect(count).toBeGreaterThan(1);
+  await expect(status).toHaveText(`${count} items found`);
+  await search.fill('pizza with pineapple');
+  await expect(rows).toHaveCount(0);
+  await expect(status).toHaveText('No items found');
+  await search.fill('');
+  await expect(status).toHaveText('');
+});

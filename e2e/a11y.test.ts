@@ -69,6 +69,17 @@ async function expectTapTargets(locator: Locator, what: string) {
   }
 }
 
+/**
+ * The first Tab in the sheet on top lands on its first control, the bar's back arrow or close mark,
+ * named `first`.
+ */
+async function expectFirstTab(page: Page, first: string) {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  const top = page.locator('ion-modal').last();
+  await expect(top.locator('ion-header').getByRole('button', { name: first, exact: true })).toBeFocused();
+}
+
 async function openMenuEntry(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   const menu = page.locator('ion-menu');
@@ -113,8 +124,11 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
     await menuEntry.click();
     await expect(sheet(page, sheetTitle)).toBeVisible();
     await checkScreen(page, `${sheetTitle} sheet`);
-    if (sheetTitle === 'Profile')
+    await expectFirstTab(page, 'Back');
+    if (sheetTitle === 'Profile') {
       await expectTapTargets(sheet(page, sheetTitle).getByRole('button', { name: /^Show / }), 'eye control');
+      await expectTapTargets(sheet(page, sheetTitle).getByRole('button', { name: 'Home' }), 'sheet bar Home');
+    }
     if (sheetTitle === 'Payment Methods')
       await expectTapTargets(sheet(page, sheetTitle).getByRole('button', { name: /^Remove card/ }), 'trash');
     if (sheetTitle === 'Account History') {
@@ -129,6 +143,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await page.locator('.nm-kid', { hasText: 'Sipho' }).getByRole('button', { name: 'Edit' }).click();
   await expect(sheet(page, 'KID')).toBeVisible();
   await checkScreen(page, 'kid editor');
+  await expectFirstTab(page, 'Back');
   await sheet(page, 'KID').getByRole('button', { name: 'Close' }).click();
   await expect(sheet(page, 'KID')).toHaveCount(0);
 
@@ -140,6 +155,10 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await page.getByRole('button', { name: 'Manage Wallet' }).click();
   await title(page, 'Manage wallet');
   await checkScreen(page, 'manage wallet');
+  await expectTapTargets(
+    page.locator('#nm-main ion-header').getByRole('button', { name: 'Home' }),
+    'bar Home',
+  );
   await page.getByRole('button', { name: 'Transfer' }).click();
   await title(page, 'Transfer');
   await checkScreen(page, 'transfer');
@@ -159,6 +178,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await dismissAlert(page, 'EFT');
   await expect(sheet(page, 'EFT')).toBeVisible();
   await checkScreen(page, 'EFT sheet');
+  await expectFirstTab(page, 'Back');
   await closeSheet(page, 'EFT');
   await page.getByRole('button', { name: 'Home' }).click();
 
@@ -187,6 +207,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   const builder = page.locator('ion-modal');
   await expect(builder.getByText('Available: 20')).toBeVisible();
   await checkScreen(page, 'meal builder');
+  await expectFirstTab(page, 'Close');
   await expect(page.getByRole('dialog', { name: 'Chicken Mayo Sandwich' })).toBeVisible();
   await expectTapTargets(builder.locator('ion-footer ion-button'), 'builder footer button');
   await builder.getByRole('radio', { name: /Brown/ }).check();
@@ -206,6 +227,7 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
     .click();
   await expect(page.locator('ion-modal').getByText(/^Order #\d+$/)).toBeVisible();
   await checkScreen(page, 'order details');
+  await expectFirstTab(page, 'Back');
 });
 
 base(
@@ -286,6 +308,7 @@ test.describe('merchant', () => {
     await about.click();
     await expect(sheet(page, 'About Us')).toBeVisible();
     await checkScreen(page, 'merchant About Us sheet');
+    await expectFirstTab(page, 'Back');
     await closeSheet(page, 'About Us');
 
     await page.getByRole('button', { name: 'SCAN', exact: true }).click();

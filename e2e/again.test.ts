@@ -230,3 +230,33 @@ test('a place answer lost on the way is found on the calendar, not placed a seco
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(page.getByText(left, { exact: true })).toBeVisible();
 });
+
+test('each step of order again takes the focus, and its results are announced', async ({ page }) => {
+  await signInAsParent(page);
+  const [day] = await openDays(page, 1);
+  const sheet = await orderAgainFromHistory(page, seededOrder().id);
+  const focusInSheet = () =>
+    sheet.evaluate((s) => {
+      const active = document.activeElement;
+      return !!active && active !== document.body && s.contains(active);
+    });
+  const status = sheet.getByRole('status');
+  // On the page, and empty, before there is anything to say.
+  await expect(status).toHaveText('');
+  await sheet.getByRole('checkbox', { name: optionLabel(day!, BREAK), exact: true }).check();
+  await sheet.getByRole('button', { name: 'Check 1 day' }).press('Enter');
+  await expect(sheet.getByRole('region', { name: optionLabel(day!, BREAK) })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(focusInSheet).toBe(true);
+  await expect(status).toHaveText('');
+
+  await sheet.getByRole('button', { name: 'Place 1 order' }).press('Enter');
+  await expect(sheet.getByRole('heading', { name: 'Results' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(focusInSheet).toBe(true);
+  await expect(status).toHaveText(new RegExp(`^${optionLabel(day!, BREAK)}: placed #\\d+$`));
+
+  await sheet.getByRole('button', { name: 'Done' }).press('Enter');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+});

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, PARENT } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signIn, openLogin, DEMO_PASSWORD, PARENT, MERCHANT } from './fixtures';
 import { checkoutWrapForLerato, schoolDay } from './ordering-steps';
 import { openTopUp } from './payments-steps';
 
@@ -22,6 +22,15 @@ async function activeLabel(page: Page): Promise<string> {
   });
 }
 
+/** Whether the focus is on the first control of the top sheet's bar. */
+function firstBarControl(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('ion-modal')].pop();
+    const first = top?.querySelector('ion-header ion-button');
+    return !!first && first === document.activeElement;
+  });
+}
+
 /**
  * Tab goes round the sheet's controls and back to where it started; Shift+Tab goes round the other way.
  * Every stop is inside the sheet.
@@ -29,9 +38,11 @@ async function activeLabel(page: Page): Promise<string> {
 async function expectFocusCycles(page: Page) {
   await expect.poll(() => focusPlace(page)).toBe('sheet');
   for (const key of ['Tab', 'Shift+Tab']) {
-    // The sheet itself holds the focus when it opens; the first stop is a control.
+    // The sheet itself holds the focus when it opens; the first stop is a control, and the first Tab
+    // lands on the first one: the bar's back arrow or close mark, not the sheet's last button.
     await page.keyboard.press(key);
     expect(await focusPlace(page), `${key} first stop`).toBe('sheet');
+    if (key === 'Tab') expect(await firstBarControl(page), 'the first Tab stop').toBe(true);
     const start = await activeLabel(page);
     let back = false;
     for (let i = 0; i < 60 && !back; i++) {
@@ -171,4 +182,110 @@ test("the checkout's Terms sheet: its cycle, and the focus back on its link once
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(terms).toBeFocused();
+});
+
+/** Records the side menu's openings and closings from now on, by Ionic's own events. */
+async function recordMenuEvents(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { nmMenuEvents: string[] }).nmMenuEvents = seen;
+    const menu = document.querySelector('ion-menu')!;
+    for (const name of ['ionDidOpen', 'ionWillClose']) menu.addEventListener(name, () => seen.push(name));
+  });
+}
+
+/** The menu events so far, once the opening has ended and two more frames have been drawn after it. */
+function menuEventsAfterOpening(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const seen = (window as unknown as { nmMenuEvents: string[] }).nmMenuEvents;
+    const menu = document.querySelector('ion-menu')!;
+    if (!seen.includes('ionDidOpen')) await new Promise((done) => menu.addEventListener('ionDidOpen', done));
+    for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+    return [...seen];
+  });
+}
+
+for (const who of ['parent', 'merchant'] as const)
+  for (const how of ['Enter', 'Space', 'click'] as const)
+    test(`${who}: after Escape closed the side menu, opening it by ${how} keeps it open`, async ({
+      page,
+    }) => {
+      await openLogin(page);
+      await signIn(page, who === 'parent' ? PARENT.cellphone : MERCHANT.email);
+      const control = page.getByRole('button', { name: 'Open menu' });
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await control.focus();
+      const menu = page.locator('ion-menu');
+      await control.click();
+      await expect(menu.getByText('About Us', { exact: true })).toBeVisible();
+      await expect(menu).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await expect(control).toBeFocused();
+
+      await recordMenuEvents(page);
+      if (how === 'click') await control.click();
+      else await page.keyboard.press(how);
+      expect(await menuEventsAfterOpening(page)).toEqual(['ionDidOpen']);
+      await expect(menu).toHaveClass(/show-menu/);
+      // Still open, it takes the user's choice.
+      await menu.getByText('About Us', { exact: true }).click();
+      await expect(topSheet(page).locator('ion-title')).toHaveText('About Us');
+    });
+
+/** Where the focus is once it has settled: "page" when it fell to the page itself, else what holds it. */
+function settledFocus(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body || active === document.documentElement) return 'page';
+    const where = active.closest('ion-modal, ion-alert, #nm-main');
+    return where ? (where.id ? `#${where.id}` : where.tagName.toLowerCase()) : active.tagName.toLowerCase();
+  });
+}
+
+for (const how of ['Enter', 'click'] as const)
+  test(`after the pre-order notice and after "Order placed" (OK by ${how}) the focus is on the new screen`, async ({
+    page,
+  }) => {
+    const answer = (ok: Locator) => (how === 'click' ? ok.click() : ok.press('Enter'));
+    await signInAsParent(page);
+    await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+    await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
+    const notice = page.getByRole('alertdialog');
+    await expect(notice.getByRole('heading', { name: 'PLEASE NOTE:' })).toBeVisible();
+    await answer(notice.getByRole('button', { name: 'OK' }));
+    await expect(page.locator('#nm-main ion-title')).toHaveText('Select your break');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => settledFocus(page)).toBe('#nm-main');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await checkoutWrapForLerato(page, schoolDay(1).name, 'First Break');
+    await answer(page.getByRole('button', { name: /^Place Order/ }));
+    const placed = page.getByRole('alertdialog');
+    await expect(placed).toContainText('Order has been successfully placed!');
+    await answer(placed.getByRole('button', { name: 'OK' }));
+    await expect(page.locator('#nm-main ion-title')).toHaveText('Select your break');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => settledFocus(page)).toBe('#nm-main');
+  });
+
+test('after a merchant signs in and after a merchant’s alert the focus is on the screen', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByPlaceholder('Email/Cellphone').fill(MERCHANT.email);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByPlaceholder('Password').press('Enter');
+  await expect(page.locator('ion-title').getByText('Dashboard')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => settledFocus(page)).toBe('#nm-main');
+
+  // No camera in this browser: the scan fails with an alert.
+  await page.getByRole('button', { name: 'SCAN', exact: true }).press('Enter');
+  const failure = page.getByRole('alertdialog');
+  await expect(failure).toContainText('Scanning failed');
+  await failure.getByRole('button', { name: 'OK' }).press('Enter');
+  await expect(failure).toHaveCount(0);
+  await expect.poll(() => settledFocus(page)).toBe('#nm-main');
 });

@@ -12,6 +12,8 @@ import {
 } from './fixtures';
 import { bothClocksAt, LOCALES, moments, sameDay, shownIn } from './clocks';
 
+import { contrast } from './contrast';
+
 const CALENDAR = '/api/nomtari_kids/calendar';
 const SHOTS = 'test-results/screens';
 
@@ -126,11 +128,11 @@ test('levels set in the sheet: the parent warning leads to the Top-up screen; Of
   await expect(kidCard(page, 'Sipho').getByText('Low balance: R40.00 left')).toBeVisible();
   const sheet = await openSheet(page);
   await expect(sheet.getByText('In the browser, reminders appear in the app only.')).toBeVisible();
-  await sheet.getByLabel('Your wallet').fill('600');
-  await sheet.getByLabel('Your wallet').press('Enter');
-  await sheet.getByLabel('Your wallet').blur();
+  await sheet.getByLabel('Your wallet', { exact: true }).fill('600');
+  await sheet.getByLabel('Your wallet', { exact: true }).press('Enter');
+  await sheet.getByLabel('Your wallet', { exact: true }).blur();
   await sheet.locator('.nm-level').filter({ hasText: 'Sipho Mokoena' }).getByLabel('Off').check();
-  await expect(sheet.getByLabel('Sipho Mokoena')).toBeDisabled();
+  await expect(sheet.getByLabel('Sipho Mokoena', { exact: true })).toBeDisabled();
   await expect(sheet.locator('ion-modal:not(.show-modal)')).toHaveCount(0);
   expect(await blockingViolations(page, 'ion-modal')).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/reminders-sheet-360.png` });
@@ -352,3 +354,41 @@ for (const locale of LOCALES)
         );
       });
   });
+
+test('a level that is not an amount is tied to its field and said; each Off names its wallet and is 44 px', async ({
+  page,
+}) => {
+  await signInHome(page);
+  const sheet = await openSheet(page);
+  const field = sheet.getByRole('textbox', { name: 'Your wallet', exact: true });
+  // The place the fault is said in is there, empty, before there is a fault.
+  const said = sheet.getByRole('status').filter({ hasText: 'Not an amount' });
+  await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+  await field.fill('lots');
+  await field.blur();
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription(/Not an amount: the default applies\./);
+  await expect(said).toHaveCount(1);
+  await field.fill('25');
+  await field.blur();
+  await expect(field).toHaveAttribute('aria-invalid', 'false');
+  await expect(said).toHaveCount(0);
+
+  for (const wallet of ['Your wallet', 'Lerato Mokoena', 'Sipho Mokoena']) {
+    const off = sheet.getByRole('checkbox', { name: `Off for ${wallet}`, exact: true });
+    await expect(off).toHaveCount(1);
+    // The label around the box is what takes the tap.
+    const box = (await off.locator('xpath=ancestor::label[1]').boundingBox())!;
+    expect(box.width, `${wallet} Off width`).toBeGreaterThanOrEqual(44);
+    expect(box.height, `${wallet} Off height`).toBeGreaterThanOrEqual(44);
+  }
+  const colours = await field.evaluate((f) => ({
+    border: getComputedStyle(f).borderTopColor,
+    inside: getComputedStyle(f).backgroundColor,
+    around:
+      getComputedStyle(f.closest('ion-content')!).getPropertyValue('--background').trim() ||
+      'rgb(255, 255, 255)',
+  }));
+  expect(contrast(colours.border, colours.inside)).toBeGreaterThanOrEqual(3);
+  await page.screenshot({ path: `${SHOTS}/reminders-fault-360.png` });
+});

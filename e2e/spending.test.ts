@@ -150,3 +150,86 @@ for (const locale of LOCALES)
         }
       });
   });
+
+test('amounts sent as plain numbers show in the money form in the chart, the week rows and a week’s list', async ({
+  page,
+}) => {
+  addFixture();
+  // A service that sends its amounts as numbers (5, 3.3) rather than "5.00".
+  await page.route('**/api/wallet/wallet_transactions', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: Array<Record<string, unknown>> };
+    for (const row of body.data) {
+      row.debit = Number(row.debit);
+      row.credit = Number(row.credit);
+    }
+    await route.fulfill({ response: answer, json: body });
+  });
+  const sheet = await openLeratoSpending(page);
+  await sheet
+    .getByRole('button', { name: /^Week of / })
+    .nth(2)
+    .click();
+  await expect(sheet.getByText(/FIX-2-1/)).toBeVisible();
+  const amounts = (await sheet.locator('.nm-spending').innerText()).match(/[-+]?R[\d.]+/g) ?? [];
+  // The fixture's week: -R8.70, -R20.00 and -R3.30, among the chart's and the rows' sums.
+  expect(amounts).toEqual(expect.arrayContaining(['-R8.70', '-R20.00', '-R3.30', 'R32.00']));
+  for (const amount of amounts) expect(amount).toMatch(/^[-+]?R\d+\.\d{2}$/);
+});
+
+/** The chart's week labels: font size in px and where each lies on the screen. */
+function chartLabels(page: Page) {
+  return page.locator('.nm-chart-week').evaluateAll((labels) =>
+    labels.map((l) => {
+      const box = l.getBoundingClientRect();
+      return {
+        size: parseFloat(getComputedStyle(l).fontSize),
+        box: { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
+      };
+    }),
+  );
+}
+
+for (const width of [360, 180])
+  test(`the chart at ${width} px: each kind has a pattern of its own and week labels of 11 px that never overlap`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    addFixture();
+    const sheet = await openLeratoSpending(page);
+    const looks = await sheet.locator('.nm-chart-legend [data-kind]').evaluateAll((keys) =>
+      keys.map((k) => ({
+        kind: k.getAttribute('data-kind'),
+        pattern: getComputedStyle(k).backgroundImage,
+      })),
+    );
+    expect(looks.map((l) => l.kind)).toEqual(
+      expect.arrayContaining(['Pocket money', 'Transfer in', 'Transfer out']),
+    );
+    // Told apart without colour: no two kinds share a pattern, and a bar's parts wear their kind's.
+    expect(new Set(looks.map((l) => l.pattern)).size).toBe(looks.length);
+    const parts = await sheet
+      .locator('.nm-chart-plot [data-kind]')
+      .evaluateAll((ps) =>
+        ps.map((p) => ({ kind: p.getAttribute('data-kind'), pattern: getComputedStyle(p).backgroundImage })),
+      );
+    expect(parts.length).toBeGreaterThan(0);
+    for (const part of parts) expect(part.pattern).toBe(looks.find((l) => l.kind === part.kind)?.pattern);
+
+    const labels = await chartLabels(page);
+    expect(labels).toHaveLength(8);
+    for (const [i, a] of labels.entries()) {
+      expect(a.size, `label ${i} size`).toBeGreaterThanOrEqual(11);
+      expect(a.box.right, `label ${i} inside the view`).toBeLessThanOrEqual(width);
+      for (const b of labels.slice(i + 1)) {
+        const apart =
+          a.box.right <= b.box.left ||
+          b.box.right <= a.box.left ||
+          a.box.bottom <= b.box.top ||
+          b.box.bottom <= a.box.top;
+        expect(apart, `label ${i} overlaps another`).toBe(true);
+      }
+    }
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/screens/spending-chart-${width}.png` });
+  });

@@ -35,8 +35,13 @@ async function homeSizes(page: Page) {
 }
 
 /** A page whose browser has `px` as its default text size (the user's setting). */
-async function pageWithDefaultText(browser: Browser, baseURL: string, px: number) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 800 } });
+async function pageWithDefaultText(
+  browser: Browser,
+  baseURL: string,
+  px: number,
+  viewport = { width: 360, height: 800 },
+) {
+  const context = await browser.newContext({ baseURL, viewport });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.enable');
@@ -180,4 +185,111 @@ test('with reduced motion the side menu and sheets appear without sliding', asyn
     await page.context().clearCookies();
     await page.evaluate(() => localStorage.clear());
   }
+});
+
+/**
+ * The menu's rows in view, by at least half their height: inside the list's box, below the bar and
+ * inside the window (at 32 px text on a phone on its side one row is taller than half the view).
+ */
+function rowsInView(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const list = document.querySelector('#nm-main [role="list"]');
+    const scroller = list?.parentElement;
+    const content = document.querySelector('#nm-main ion-content');
+    if (!list || !scroller || !content) return [];
+    const frame = scroller.getBoundingClientRect();
+    const screen = content.getBoundingClientRect();
+    const top = Math.max(frame.top, screen.top, 0);
+    const bottom = Math.min(frame.bottom, screen.bottom, window.innerHeight);
+    return [...list.querySelectorAll('[role="listitem"]')]
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        const shown = Math.min(box.bottom, bottom) - Math.max(box.top, top);
+        return box.height > 0 && shown >= box.height / 2;
+      })
+      .map((row) => (row.textContent ?? '').trim());
+  });
+}
+
+// A phone on its side with large text, on its side with an item in the cart, and a 360 px phone at 200 %.
+for (const { name, viewport, text, cart } of [
+  { name: 'landscape at 32 px text', viewport: { width: 640, height: 360 }, text: 32, cart: false },
+  {
+    name: 'landscape at 32 px text, an item in the cart',
+    viewport: { width: 640, height: 360 },
+    text: 32,
+    cart: true,
+  },
+  { name: 'landscape, an item in the cart', viewport: { width: 800, height: 360 }, text: 16, cart: true },
+  { name: '200% zoom, an item in the cart', viewport: { width: 180, height: 400 }, text: 16, cart: true },
+])
+  test(`${name}: the menu shows at least two rows and its list scrolls`, async ({ browser, baseURL }) => {
+    const page = await pageWithDefaultText(browser, baseURL!, text, viewport);
+    await signInAsParent(page);
+    await openBreakForLerato(page, schoolDay(1).name, 'First Break');
+    await expect(page.locator('#nm-main ion-title')).toHaveText('Items');
+    if (cart) {
+      await page.getByRole('listitem').filter({ hasText: 'Chicken Caesar Wrap' }).click();
+      await page.locator('ion-modal').getByRole('button', { name: 'Add To Cart (R38.50)' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /^Checkout \(/ })).toBeAttached();
+    }
+    const list = page.locator('#nm-main [role="list"]');
+    await expect(list.getByRole('listitem').first()).toBeAttached();
+    // The parent scrolls the screen to the list if it starts below the fold.
+    await list.evaluate((l) => l.parentElement!.scrollIntoView({ block: 'nearest' }));
+    await expect.poll(async () => (await rowsInView(page)).length).toBeGreaterThanOrEqual(2);
+    await shot(page, `menu-rows-${viewport.width}x${viewport.height}-${text}${cart ? '-cart' : ''}`);
+    const first = (await rowsInView(page))[0];
+    // The list scrolls on to items further down.
+    const box = (await list.locator('xpath=..').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await rowsInView(page))[0]).not.toBe(first);
+    await page.context().close();
+  });
+
+/** How the focused element's search field shows its focus: its outline, and its shadow. */
+function searchFocusLook(page: Page) {
+  return page.evaluate(() => {
+    const field = document.activeElement?.closest('.nm-search-field');
+    if (!field) return null;
+    const style = getComputedStyle(field);
+    return { outline: style.outlineStyle, width: parseFloat(style.outlineWidth), shadow: style.boxShadow };
+  });
+}
+
+test('in forced colours the search fields keep a focus indicator', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await signInAsParent(page);
+  await openBreakForLerato(page, schoolDay(1).name, 'First Break');
+  await page.getByRole('searchbox', { name: 'Search' }).focus();
+  // Forced colours drop shadows: the indicator is an outline.
+  expect(await searchFocusLook(page)).toMatchObject({ outline: 'solid' });
+  expect((await searchFocusLook(page))!.width).toBeGreaterThanOrEqual(2);
+  await shot(page, 'forced-colours-menu-search');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Help', { exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search for answers' }).focus();
+  expect(await searchFocusLook(page)).toMatchObject({ outline: 'solid' });
+});
+
+test('the menu search says how many items it found', async ({ page }) => {
+  await signInAsParent(page);
+  await openBreakForLerato(page, schoolDay(1).name, 'First Break');
+  const status = page.locator('#nm-main').getByRole('status');
+  await expect(status).toHaveText('');
+  const search = page.getByRole('searchbox', { name: 'Search' });
+  await search.fill('chicken');
+  const rows = page.getByRole('listitem');
+  await expect(rows.first()).toContainText(/chicken/i);
+  const count = await rows.count();
+  expect(count).toBeGreaterThan(1);
+  await expect(status).toHaveText(`${count} items found`);
+  await search.fill('pizza with pineapple');
+  await expect(rows).toHaveCount(0);
+  await expect(status).toHaveText('No items found');
+  await search.fill('');
+  await expect(status).toHaveText('');
 });

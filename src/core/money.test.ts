@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { money2, parseDecimal, rand, roundMoney, toNumber } from './money';
+import { money2, parseDecimal, rand, randOfCents, roundMoney, toNumber } from './money';
 
 describe('money', () => {
   test.each([
@@ -66,4 +66,14 @@ describe('exact decimals', () => {
   ])('money2(%j) = %s', (input, expected) => {
     expect(money2(input)).toBe(expected);
   });
+});
+
+test.each([
+  [350n, 'R3.50'],
+  [5n, 'R0.05'],
+  [0n, 'R0.00'],
+  [123456n, 'R1234.56'],
+  [-250n, 'R-2.50'],
+])('randOfCents(%s) = %s', (cents, text) => {
+  expect(randOfCents(cents)).toBe(text);
 });

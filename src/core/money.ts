@@ -116,3 +116,8 @@ export function money2(value: unknown): string {
 export function rand(value: unknown): string {
   return `R${money2(value)}`;
 }
+
+/** "R" and whole cents as an amount with two decimals, e.g. 350n is "R3.50". */
+export function randOfCents(cents: bigint): string {
+  return `R${centsText(cents)}`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kindOf, weeksOf } from './weeks';
+import { kindOf, movements, weeksOf } from './weeks';
 
 describe('a wallet’s weeks', () => {
   // Wednesday 23 December 2026: this week began on Monday 21 December.
@@ -51,5 +51,17 @@ describe('a wallet’s weeks', () => {
     ['', false, 'Other'],
   ])('the kind of %s (in: %s) is %s', (category, incoming, kind) => {
     expect(kindOf(category, incoming)).toBe(kind);
+  });
+
+  // The service may send numbers or short texts: each amount shows with its cents.
+  it.each([
+    [{ debit: 5, credit: 0 }, ['-R5.00']],
+    [{ debit: '3.5', credit: '0.00' }, ['-R3.50']],
+    [{ debit: 0.1, credit: '20' }, ['-R0.10', '+R20.00']],
+    [{ debit: '0.00', credit: 12.345 }, ['+R12.35']],
+    [{ debit: '0', credit: '0' }, []],
+    [{}, []],
+  ])('a transaction of %j shows %j', (row, texts) => {
+    expect(movements(row).map((m) => m.text)).toEqual(texts);
   });
 });

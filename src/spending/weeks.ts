@@ -1,4 +1,4 @@
-import { centsText, decimalOf, toCents } from '../core/money';
+import { decimalOf, randOfCents, toCents } from '../core/money';
 import { formatDate, shownDate } from '../core/display';
 import type { JsonRecord } from '../core/records';
 
@@ -75,4 +75,14 @@ export function weeksOf(transactions: JsonRecord[], now: Date, count = 8): WeekF
   return weeks;
 }
 
-export const rands = (value: bigint) => `R${centsText(value)}`;
+export const rands = randOfCents;
+
+/** What a transaction took out and put in, as the parent reads them ("-R3.50", "+R20.00"); nothing for 0. */
+export function movements(t: JsonRecord): Array<{ text: string; out: boolean }> {
+  const shown: Array<{ text: string; out: boolean }> = [];
+  const out = cents(t.debit);
+  const incoming = cents(t.credit);
+  if (out > 0n) shown.push({ text: `-${randOfCents(out)}`, out: true });
+  if (incoming > 0n) shown.push({ text: `+${randOfCents(incoming)}`, out: false });
+  return shown;
+}

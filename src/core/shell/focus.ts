@@ -71,3 +71,49 @@ export function restoreMainFocus(doc: Document): void {
   const target = lastMainControl() ?? controlsIn(main)[0];
   if (target) focusControl(target);
 }
+
+/** The first heading of a sheet's content, made focusable, or else the sheet's first control. */
+function sheetStart(sheet: Element): HTMLElement | undefined {
+  const heading = [...sheet.querySelectorAll<HTMLElement>('ion-content h2, ion-content h3')].find(
+    (h) => h.getClientRects().length > 0,
+  );
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    return heading;
+  }
+  return controlsIn(sheet)[0];
+}
+
+/**
+ * When the focused element goes (a step of a sheet replaced, an alert taken away, a screen changed
+ * under it, also while a progress showed) the focus would fall to the page: it goes to what is on top
+ * instead, the sheet's new content or the screen. Only a focus whose element has gone is moved, never
+ * one the user moved. `later` runs its work in a task after this one, once the change is done.
+ */
+export function keepFocusInReach(doc: Document, later: (then: () => void) => void): void {
+  let fell: Element | null = null;
+  const settle = () =>
+    later(() => {
+      if (!fell || fell.isConnected || !focusLost(doc)) return;
+      // An alert or a progress on top takes the focus itself; this is done once it has gone.
+      if (doc.querySelector('ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden)')) return;
+      fell = null;
+      const top = [...doc.querySelectorAll('ion-modal:not(.overlay-hidden)')]
+        .filter((sheet) => !sheet.closest('[inert]'))
+        .pop();
+      if (!top) {
+        restoreMainFocus(doc);
+        return;
+      }
+      const start = sheetStart(top);
+      if (start) focusControl(start);
+    });
+  doc.addEventListener('focusout', (event) => {
+    if (event.relatedTarget !== null || !(event.target instanceof Element)) return;
+    fell = event.target;
+    settle();
+  });
+  doc.addEventListener('focusin', () => (fell = null));
+  for (const done of ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss'])
+    doc.addEventListener(done, settle);
+}

@@ -123,7 +123,9 @@ test('a PIN that fails during registration is not offered by e-mail to the addre
   await expect(page.getByRole('button', { name: 'Resend OTP' })).toBeVisible();
 });
 
-test('the PIN field takes a PIN of any length, and the service says whether it is right', async ({ page }) => {
+test('the PIN field takes a PIN of any length, and the service says whether it is right', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Join Now' }).click();
   const number = field(page, 'Cellphone number');

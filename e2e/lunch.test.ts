@@ -198,7 +198,9 @@ test('a sick day cancels the order it can, names the one past its cut-off and th
   await expect(ask).toHaveCount(1);
   await expect(ask.getByRole('heading', { name: 'Lerato is sick' })).toBeVisible();
   await expect(ask).toContainText("Cancel Lerato's orders for today?");
-  await expect(ask).toContainText('Second Break: Chicken Caesar Wrap (R42.35)');
+  const [first, second] = await leratosOrders(request, today.text, 'Second Break');
+  await expect(ask).toContainText(`Second Break #${first}: Chicken Caesar Wrap (R42.35)`);
+  await expect(ask).toContainText(`Second Break #${second}: Chicken Caesar Wrap (R42.35)`);
   await expect(ask).toContainText(
     'Not cancelled:First Break: past the cut-off (10:00) — contact the tuckshop',
   );
@@ -208,7 +210,6 @@ test('a sick day cancels the order it can, names the one past its cut-off and th
   await page.setViewportSize({ width: 360, height: 800 });
 
   // Meanwhile the tuckshop hands the second wrap over.
-  const [, second] = await leratosOrders(request, today.text, 'Second Break');
   const redeemed = await request.post('api/nomtari_orders/redeem', {
     headers: { Authorization: await token(request, MERCHANT.email) },
     data: { order_id: second },
@@ -219,9 +220,9 @@ test('a sick day cancels the order it can, names the one past its cut-off and th
   const result = page.getByRole('alertdialog');
   await expect(result.getByRole('heading', { name: 'Lerato is sick' })).toBeVisible();
   await expect(result).toContainText('First Break: past the cut-off (10:00) — contact the tuckshop');
-  await expect(result).toContainText('Second Break: cancelled, R42.35 back in your wallet');
+  await expect(result).toContainText(`Second Break #${first}: cancelled, R42.35 back in your wallet`);
   await expect(result).toContainText(
-    'Second Break: not cancelled — This order can no longer be cancelled. Please contact the tuckshop.',
+    `Second Break #${second}: not cancelled — This order can no longer be cancelled. Please contact the tuckshop.`,
   );
   await expect(result).toContainText('Parent Wallet Balance: R457.65');
   await shots(page, 'lunch-sick-result');

@@ -135,8 +135,8 @@ describe('a sick day', () => {
         'Lerato is sick',
         [
           "Cancel Lerato's orders for today?",
-          'Second Break: Chicken Caesar Wrap (R42.35)',
-          'Second Break: Beef Burger (R42.35)',
+          'Second Break #42: Chicken Caesar Wrap (R42.35)',
+          'Second Break #43: Beef Burger (R42.35)',
           '',
           'Not cancelled:',
           'First Break: past the cut-off (10:00) — contact the tuckshop',
@@ -150,8 +150,8 @@ describe('a sick day', () => {
         'Lerato is sick',
         [
           'First Break: past the cut-off (10:00) — contact the tuckshop',
-          'Second Break: cancelled, R42.35 back in your wallet',
-          `Second Break: not cancelled — ${REFUSED}`,
+          'Second Break #42: cancelled, R42.35 back in your wallet',
+          `Second Break #43: not cancelled — ${REFUSED}`,
           '',
           'Parent Wallet Balance: R457.65',
         ].join('\n'),
@@ -166,12 +166,12 @@ describe('a sick day', () => {
     [
       'cancelled all the same: gone from the calendar',
       [41, 43],
-      'Second Break: cancelled, R42.35 back in your wallet',
+      'Second Break #42: cancelled, R42.35 back in your wallet',
     ],
     [
       'not cancelled: still on the calendar',
       [41, 42, 43],
-      'Second Break: not cancelled — the service did not answer. Please try again.',
+      'Second Break #42: not cancelled — the service did not answer. Please try again.',
     ],
   ])(
     'a lost answer is checked against the calendar before anything is said: %s',
@@ -241,8 +241,8 @@ describe('a sick day', () => {
       [
         'Nothing can be cancelled:',
         'First Break: past the cut-off (10:00) — contact the tuckshop',
-        'Second Break: the tuckshop has accepted it — contact them',
-        'Second Break: the tuckshop has accepted it — contact them',
+        'Second Break #42: the tuckshop has accepted it — contact them',
+        'Second Break #43: the tuckshop has accepted it — contact them',
       ].join('\n'),
     ]);
     expect(asked(t, REMOVE)).toHaveLength(0);

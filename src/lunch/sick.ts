@@ -11,7 +11,7 @@ export type SickChoice =
  * the tuckshop (its details' `status_id` 1). Without details the service decides.
  */
 export function sickChoice(order: LunchOrder, details: JsonRecord | undefined): SickChoice {
-  const name = order.periodName;
+  const name = order.name;
   if (order.closed)
     return {
       order,
@@ -41,7 +41,7 @@ export function confirmText(
   const lines = [`Cancel ${firstName}'s orders for ${dayText}?`];
   for (const { order } of cancelling) {
     const items = itemsText(details[order.id]);
-    lines.push(`${order.periodName}: ${items === '' ? `order #${order.id}` : items} (${rand(order.total)})`);
+    lines.push(`${order.name}: ${items === '' ? `order #${order.id}` : items} (${rand(order.total)})`);
   }
   if (kept.length > 0) lines.push('', 'Not cancelled:', ...kept);
   return lines.join('\n');
@@ -56,7 +56,7 @@ export type SickResult =
   | { order: LunchOrder; kind: 'unknown' };
 
 export function resultLine(result: SickResult): string {
-  const name = result.order.periodName;
+  const name = result.order.name;
   switch (result.kind) {
     case 'cancelled':
       return refundText(result.order);

@@ -72,12 +72,12 @@ describe('the day home shows', () => {
     expect(lunchViewOf([], '2027-01-14', closedAt('2027-01-14', '09:00'))).toBeNull();
   });
 
-  test('an order says whether its break is past the cut-off', () => {
+  test('an order says whether its break is past the cut-off, and its number where the break has more than one', () => {
     const view = lunchViewOf(DAYS, '2027-01-14', closedAt('2027-01-14', '10:30'))!;
-    expect(view.orders.map((o) => [o.periodName, o.cutOff, o.closed])).toEqual([
+    expect(view.orders.map((o) => [o.name, o.cutOff, o.closed])).toEqual([
       ['First Break', '10:00', true],
-      ['Second Break', '12:30', false],
-      ['Second Break', '12:30', false],
+      ['Second Break #42', '12:30', false],
+      ['Second Break #43', '12:30', false],
     ]);
   });
 });
@@ -107,6 +107,7 @@ describe('what a sick day cancels', () => {
   const order = (closed: boolean) => ({
     id: '42',
     periodName: 'Second Break',
+    name: 'Second Break',
     cutOff: '12:30',
     closed,
     status: 'Order Placed',

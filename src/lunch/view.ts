@@ -13,6 +13,8 @@ export interface LunchDay extends JsonRecord {
 export interface LunchOrder {
   id: string;
   periodName: string;
+  /** How the sick day names it: the break, with the order number when the break has several orders. */
+  name: string;
   /** "10:00", as the line about the cut-off says it. */
   cutOff: string;
   /** The break's cut-off has passed (today only). */
@@ -56,11 +58,13 @@ export function lunchViewOf(
   for (const period of day.periods ?? []) {
     const list = day.orders?.[String(period.id)];
     if (!Array.isArray(list)) continue;
-    for (const order of list) {
-      if (!order || order.id === undefined || order.id === null) continue;
+    const standing = list.filter((order) => order && order.id !== undefined && order.id !== null);
+    for (const order of standing) {
+      const periodName = String(period.name ?? '');
       orders.push({
         id: String(order.id),
-        periodName: String(period.name ?? ''),
+        periodName,
+        name: standing.length > 1 ? `${periodName} #${String(order.id)}` : periodName,
         cutOff: cutOffText(period.period_cut_off),
         closed: closed(day, period),
         status: String(order.status ?? ''),
@@ -90,5 +94,5 @@ export function orderLine(order: LunchOrder, details: JsonRecord | undefined): s
 }
 
 export function refundText(order: LunchOrder): string {
-  return `${order.periodName}: cancelled, ${rand(order.total)} back in your wallet`;
+  return `${order.name}: cancelled, ${rand(order.total)} back in your wallet`;
 }

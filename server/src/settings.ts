@@ -13,7 +13,7 @@
  * | NOMTARI_GATEWAY_ORIGIN  | http://127.0.0.1:<port>  | the gateway's address as the app's browser reaches it    |
  * | NOMTARI_GATEWAY_SECRET  | a new random key a start | key the service signs the gateway's form fields with     |
  * | NOMTARI_DEV_OUTBOX      | off                      | 1: GET /__dev/outbox shows the PINs "sent" (development) |
- * | NOMTARI_APP_ORIGINS     | http://<host>:<port>     | origins (space-separated) that may frame the card page   |
+ * | NOMTARI_APP_ORIGINS     | http://<host>:<port>     | origins (space-separated) of the app: they may frame the card page, and send requests without a token (beside the service's own and the phone app's) |
  * | NOMTARI_SESSION_IDLE_MINUTES | 180                 | a session unused this long ends (a till idle between breaks) |
  * | NOMTARI_SESSION_MAX_HOURS    | 12                  | a session ends this long after its sign-in (a school day) |
  * | NOMTARI_TEST_HOOKS      | off                      | "1": the browser tests' reset hook (never on a real start) |

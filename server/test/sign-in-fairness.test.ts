@@ -58,13 +58,25 @@ function checkedBefore(real: Timed, flood: Timed[]): number {
   ).length;
 }
 
+/**
+ * Resolves once `count` of the flood's requests are answered: those beyond the waiting room are
+ * answered at once, so then every request of the flood has reached the service.
+ */
+function answered<T>(flood: Array<Promise<T>>, count: number): Promise<void> {
+  let done = 0;
+  return new Promise((resolve) => {
+    for (const request of flood) void request.then(() => ++done === count && resolve());
+  });
+}
+/** The flood's requests that are neither checked nor waiting when it has all arrived. */
+const sentAway = (size: number) => size - LIMITS.total - LIMITS.slots;
+
 const signedIn = (timedAnswer: Timed) =>
   timedAnswer.answer.status === 200 && (JSON.parse(timedAnswer.answer.text) as { success: boolean }).success;
 
 test('80 wrong sign-ins from 40 addresses at once: a real sign-in from a 41st is admitted and checked next', async () => {
   const flood = Array.from({ length: 80 }, (_, i) => wrongSignIn(`127.0.11.${1 + (i % 40)}`, i));
-  // The first answer is the first one sent away: the room is full.
-  expect((await Promise.race(flood)).answer.status).toBe(503);
+  await answered(flood, sentAway(flood.length));
   const started = Date.now();
   const real = await realSignIn('127.0.12.1');
   const ms = Date.now() - started;
@@ -139,8 +151,7 @@ test('a password reset during the flood hashes its new password in its turn too'
     const flood = Array.from({ length: 80 }, (_, i) =>
       send(`127.0.16.${1 + (i % 40)}`, LOGIN, { email: `07920${String(i).padStart(5, '0')}`, password: 'x' }),
     );
-    // The first answer is the first one sent away: the room is full.
-    expect((await Promise.race(flood)).status).toBe(503);
+    await answered(flood, sentAway(flood.length));
     const answer = await send('127.0.15.1', '/api/nomtari_basic/update_password', {
       username: phone,
       forgot_password: true,

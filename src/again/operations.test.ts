@@ -29,7 +29,7 @@ function option(date: string): AgainOption {
     periodId: 11,
     periodName: 'First Break',
     ordered: [],
-    thisWeek: true,
+    week: 0,
     ticked: true,
   };
 }

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, PARENT } from './fixtures';
+import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
 import { openBreakForLerato, schoolDay } from './ordering-steps';
 import { openTopUp } from './payments-steps';
 
@@ -98,6 +98,30 @@ async function clippedTexts(page: Page): Promise<string[]> {
       if (content.getClientRects().length > 0 && scroller && scroller.scrollWidth > scroller.clientWidth + 1)
         faults.push('a screen scrolls sideways');
     }
+    // Every text on the screen: nothing cut by its box, no word broken over lines (one letter a line).
+    const main = document.querySelector('#nm-main:not([inert])');
+    const walker = main ? document.createTreeWalker(main, NodeFilter.SHOW_TEXT) : null;
+    for (let node = walker?.nextNode(); node; node = walker!.nextNode()) {
+      const text = node.textContent ?? '';
+      const holder = node.parentElement;
+      if (!holder || text.trim() === '' || holder.closest('.nm-visually-hidden, [aria-hidden="true"]'))
+        continue;
+      // Not shown, or shown to screen readers only (a box of a pixel).
+      const shownBox = holder.getBoundingClientRect();
+      if (holder.getClientRects().length === 0 || shownBox.width <= 2 || shownBox.height <= 2) continue;
+      const style = getComputedStyle(holder);
+      if (style.overflowX !== 'visible' && holder.scrollWidth > holder.clientWidth + 1)
+        faults.push(`"${text.trim()}" cut`);
+      // A word of four letters or more (a line may end at a hyphen).
+      for (const match of text.matchAll(/[^\s-]{4,}/g)) {
+        const word = document.createRange();
+        word.setStart(node, match.index);
+        word.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...word.getClientRects()].map((r) => Math.round(r.top)));
+        if (lines.size > 1) faults.push(`"${match[0]}" broken over ${lines.size} lines`);
+      }
+      if (shownBox.right > width + 1) faults.push(`"${text.trim()}" beyond the view`);
+    }
     const menu = document.querySelector('ion-menu.show-menu')?.shadowRoot?.querySelector('.menu-inner');
     if (menu && menu.getBoundingClientRect().right > width + 1) faults.push('side menu off the screen');
     for (const label of document.querySelectorAll('ion-menu.show-menu ion-label'))
@@ -124,14 +148,38 @@ for (const [name, viewport] of [
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
 
-    await openBreakForLerato(page, schoolDay(1).name, 'First Break');
+    await page.getByRole('button', { name: 'Manage Wallet' }).click();
+    await expect(page.locator('#nm-main ion-title')).toHaveText('Manage wallet');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await clippedTexts(page)).toEqual([]);
+    await shot(page, `reflow-${viewport.width}-manage-wallet`);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
+    await expect(page.locator('#nm-main ion-title')).toHaveText('Select Options');
+    expect(await clippedTexts(page)).toEqual([]);
+    await shot(page, `reflow-${viewport.width}-options`);
+    await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
+    await dismissAlert(page, 'PLEASE NOTE:');
+    await expect(page.locator('#nm-main ion-title')).toHaveText('Select your break');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await clippedTexts(page)).toEqual([]);
+    await shot(page, `reflow-${viewport.width}-calendar`);
+    await page
+      .getByRole('listitem', { name: schoolDay(1).name })
+      .getByRole('button', { name: /First Break/ })
+      .click();
     await expect(page.getByRole('listitem').filter({ hasText: 'Chicken Mayo Sandwich' })).toBeVisible();
     expect(await clippedTexts(page)).toEqual([]);
     await shot(page, `reflow-${viewport.width}-menu`);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('#nm-main ion-title')).toHaveText('Select your break');
+    await page.getByRole('listitem').filter({ hasText: 'Chicken Caesar Wrap' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Add To Cart (R38.50)' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.getByRole('button', { name: /^Checkout \(/ }).click();
+    await expect(page.locator('#nm-main ion-title')).toHaveText('Checkout');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await clippedTexts(page)).toEqual([]);
-    await shot(page, `reflow-${viewport.width}-calendar`);
+    await shot(page, `reflow-${viewport.width}-checkout`);
   });
 }
 

@@ -2,10 +2,15 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Response } from '@playwright/test';
+import { useServiceClock } from '../server/src/db';
 
 /** The worker's service database, for a fixture's rows and for checking what the service holds. */
 export function serviceDb(readonly = false) {
-  return new Database(join(process.env.NOMTARI_E2E_DATA!, 'e2e.db'), { readonly, fileMustExist: true });
+  const db = new Database(join(process.env.NOMTARI_E2E_DATA!, 'e2e.db'), { readonly, fileMustExist: true });
+  // A fixture's rows take their stamps as the service's do; this connection has no moved clock, so
+  // they are stamped with the real time.
+  if (!readonly) useServiceClock(db, () => new Date());
+  return db;
 }
 
 export interface CalendarDayAnswer {

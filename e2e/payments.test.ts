@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, dismissAlert, webStorageDump, PARENT } from './fixtures';
 import { orderWrapForLerato, schoolDay, WRAP_TOTAL } from './ordering-steps';
+import { serviceDb } from './again-steps';
 
 const NEW_CARD = { number: '5500 0000 0000 0004', digits: '5500000000000004', expiry: '11/31', cvv: '482' };
 const DECLINED_CARD = '4000 0000 0000 0002';
@@ -394,7 +395,7 @@ test('Account History lists the orders, the transactions and the pocket money of
 test('the same card saved twice, a renewal: each shows its expiry, on the Top-up screen and in Payment Methods', async ({
   page,
 }) => {
-  const db = new Database(join(process.env.NOMTARI_E2E_DATA!, 'e2e.db'), { fileMustExist: true });
+  const db = serviceDb();
   try {
     db.prepare(
       `INSERT INTO saved_cards (parent_id, token, name, brand, exp_month, exp_year)

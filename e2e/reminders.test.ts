@@ -309,8 +309,8 @@ test('warning levels belong to the parent who set them: a second parent on the s
   };
   await signInHome(page);
   let sheet = await openSheet(page);
-  await sheet.getByLabel('Your wallet').fill('600');
-  await sheet.getByLabel('Your wallet').blur();
+  await sheet.getByLabel('Your wallet', { exact: true }).fill('600');
+  await sheet.getByLabel('Your wallet', { exact: true }).blur();
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(wallet.getByText('Low balance', { exact: true })).toBeVisible();
@@ -321,9 +321,9 @@ test('warning levels belong to the parent who set them: a second parent on the s
   await expect(page.getByText('Parent Wallet Balance:').locator('..')).toContainText('R150.00');
   await expect(wallet.getByText('Low balance', { exact: true })).toHaveCount(0);
   sheet = await openSheet(page);
-  await expect(sheet.getByLabel('Your wallet')).toHaveValue('');
-  await sheet.getByLabel('Your wallet').fill('20');
-  await sheet.getByLabel('Your wallet').blur();
+  await expect(sheet.getByLabel('Your wallet', { exact: true })).toHaveValue('');
+  await sheet.getByLabel('Your wallet', { exact: true }).fill('20');
+  await sheet.getByLabel('Your wallet', { exact: true }).blur();
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
   await logout();
@@ -332,7 +332,7 @@ test('warning levels belong to the parent who set them: a second parent on the s
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
   await expect(wallet.getByText('Low balance', { exact: true })).toBeVisible();
   sheet = await openSheet(page);
-  await expect(sheet.getByLabel('Your wallet')).toHaveValue('600');
+  await expect(sheet.getByLabel('Your wallet', { exact: true })).toHaveValue('600');
 });
 
 for (const locale of LOCALES)
@@ -345,10 +345,20 @@ for (const locale of LOCALES)
       }) => {
         await bothClocksAt(page, request, moment.at);
         await signInHome(page);
+        // The cut-off's day is named unless it is today: "10:00 tomorrow", "Mon 10:00".
+        const tomorrow = new Date(moment.at);
+        tomorrow.setDate(tomorrow.getDate() + 1);
+        const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][moment.nextOpenDay.getDay()];
+        const by = (time: string) =>
+          sameDay(moment.nextOpenDay, moment.at)
+            ? time
+            : sameDay(moment.nextOpenDay, tomorrow)
+              ? `${time} tomorrow`
+              : `${weekday} ${time}`;
         // The demo's pre-order takes Lerato's First Break on its day.
         const breaks = sameDay(moment.nextOpenDay, moment.preOrderDay)
-          ? 'Second Break — order by 12:30'
-          : 'First Break — order by 10:00, Second Break — order by 12:30';
+          ? `Second Break — order by ${by('12:30')}`
+          : `First Break — order by ${by('10:00')}, Second Break — order by ${by('12:30')}`;
         await expect(kidCard(page, 'Lerato').getByRole('note')).toHaveText(
           `Lerato: no order for ${shownIn(moment.nextOpenDay, locale)}, ${breaks}Order now`,
         );

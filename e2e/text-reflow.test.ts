@@ -284,8 +284,14 @@ for (const { name, viewport, text, cart } of [
     }
     const list = page.locator('#nm-main [role="list"]');
     await expect(list.getByRole('listitem').first()).toBeAttached();
-    // The parent scrolls the screen to the list if it starts below the fold.
+    // The parent scrolls the screen to the list if it starts below the fold, and the list past what
+    // stands above its items (a kid's allergy note).
     await list.evaluate((l) => l.parentElement!.scrollIntoView({ block: 'nearest' }));
+    await list.evaluate((l) => {
+      const scroller = l.parentElement!;
+      const row = l.querySelector('[role="listitem"]')!;
+      scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    });
     await expect.poll(async () => (await rowsInView(page)).length).toBeGreaterThanOrEqual(2);
     await shot(page, `menu-rows-${viewport.width}x${viewport.height}-${text}${cart ? '-cart' : ''}`);
     const first = (await rowsInView(page))[0];

@@ -37,6 +37,29 @@ export function keepNewestOfDevice(db: Database.Database, userId: number, device
   ).run({ user: userId, device: deviceId, keep: MAX_SESSIONS_PER_DEVICE });
 }
 
+/**
+ * The device a sign-in comes from when it names the session it replaces (`previous_token`, sent by
+ * the app when it signs in again): that session's device, or a new name given to it now, so a
+ * browser without a push token is one device too. Another user's or an ended session names none.
+ */
+export function deviceOfPrevious(
+  db: Database.Database,
+  userId: number,
+  previousToken: string | undefined,
+  now: Date,
+  lifetimes: SessionLifetimes,
+): string | undefined {
+  if (!previousToken) return undefined;
+  const session = findSession(db, previousToken, now, lifetimes);
+  if (!session || session.userId !== userId) return undefined;
+  const row = db.prepare('SELECT device_id FROM sessions WHERE id = ?').get(session.sessionId) as
+    { device_id: string | null } | undefined;
+  if (row?.device_id) return row.device_id;
+  const named = `session-chain:${randomBytes(16).toString('hex')}`;
+  db.prepare('UPDATE sessions SET device_id = ? WHERE id = ?').run(named, session.sessionId);
+  return named;
+}
+
 /** The oldest `created_at` and `last_seen_at` a live session may have at `now`. */
 function liveSince(now: Date, lifetimes: SessionLifetimes) {
   return {

@@ -64,3 +64,50 @@ test('a phone whose push token arrives after its sign-in is one device too', asy
   expect(await kids(tokens[0])).toBe(401);
   expect(await kids(tokens[2])).toBe(200);
 });
+
+async function signInAgain(
+  previous: string | undefined,
+  email = DEMO_ACCOUNTS.parent.email,
+): Promise<string> {
+  const answer = await answerOf(
+    await service.post('/api/nomtari_basic/login', {
+      email,
+      password: DEMO_PASSWORD,
+      current_app_version: '1',
+      os: 'browser',
+      deviceId: 'none',
+      nm3_2022: '1',
+      ...(previous ? { previous_token: previous } : {}),
+    }),
+  );
+  expect(answer.success).toBe(true);
+  return String(answer.meta.token);
+}
+
+test('a browser without a push token that names its session when it signs in again is one device too', async () => {
+  const phoneA = await signIn('push-token-phone-d');
+  let browser = await signInAgain(undefined);
+  const first = browser;
+  for (let i = 0; i < 12; i++) browser = await signInAgain(browser);
+  expect(await kids(phoneA)).toBe(200);
+  expect(await kids(browser)).toBe(200);
+  expect(await kids(first)).toBe(401);
+});
+
+test("another user's session or an unknown token named as the one replaced changes nobody's sessions", async () => {
+  const chained = () =>
+    (
+      service.db
+        .prepare("SELECT COUNT(*) AS n FROM sessions WHERE device_id LIKE 'session-chain:%'")
+        .get() as {
+        n: number;
+      }
+    ).n;
+  const before = chained();
+  const theirs = await signInAgain(undefined, DEMO_ACCOUNTS.other.email);
+  const mine = await signInAgain(theirs);
+  await signInAgain('not-a-token');
+  expect(await kids(theirs)).toBe(200);
+  expect(await kids(mine)).toBe(200);
+  expect(chained()).toBe(before);
+});

@@ -331,6 +331,18 @@ describe('basic_login', () => {
     expect(t.dialogs.shown.map((d) => d.text)).toEqual(['Please wait...', 'Loading kids...']);
   });
 
+  test('signing in again names the session it replaces; a first sign-in names none', async () => {
+    const t = await stored();
+    t.http.json('POST', LOGIN, parentAnswer()).json('GET', KIDS, envelope({ kids: [] }));
+    await t.app.basic_login();
+    await flush();
+    expect(JSON.parse(t.http.last(LOGIN)!.body!)).not.toHaveProperty('previous_token');
+    t.http.json('POST', LOGIN, parentAnswer()).json('GET', KIDS, envelope({ kids: [] }));
+    await t.app.basic_login();
+    await flush();
+    expect(JSON.parse(t.http.last(LOGIN)!.body!)).toMatchObject({ previous_token: 'tok-1' });
+  });
+
   test('a refusal changes nothing and says nothing', async () => {
     const t = await stored();
     t.http.json('POST', LOGIN, { success: false, message: 'no' });

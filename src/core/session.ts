@@ -104,6 +104,8 @@ export async function refreshUserQuietly(app: AppContext): Promise<void> {
       os: app.platform.device.platform,
       deviceId: m.pushtoken,
       nm3_2022: '1',
+      // The session this one replaces, so the service keeps one device's sessions together.
+      previous_token: startedWith,
     },
     { anonymous: true },
   );
@@ -128,6 +130,8 @@ export function sessionOperations(app: CoreApp) {
       os: platform.device.platform,
       deviceId: m.pushtoken,
       nm3_2022: '1',
+      // Signing in again replaces this device's session instead of adding one beside it.
+      ...(m.token ? { previous_token: m.token } : {}),
     };
   }
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { createSession, findSession, keepNewestOfDevice } from '../auth.js';
+import { createSession, deviceOfPrevious, findSession, keepNewestOfDevice } from '../auth.js';
 import type { RouteModule } from '../context.js';
 import { ok, optionalText, readBody, refuse, requiredText } from '../http.js';
 import { centsToRand } from '../money.js';
@@ -135,12 +135,14 @@ export const basicRoutes: RouteModule = (app, ctx) => {
       );
     }
     const deviceId = optionalText(body, 'deviceId');
+    const pushId = deviceId && deviceId !== 'none' ? deviceId.slice(0, 512) : undefined;
+    const previous = optionalText(body, 'previous_token')?.slice(0, 128);
     const token = createSession(
       db,
       user.id,
       {
         os: optionalText(body, 'os')?.slice(0, 20),
-        deviceId: deviceId && deviceId !== 'none' ? deviceId.slice(0, 512) : undefined,
+        deviceId: pushId ?? deviceOfPrevious(db, user.id, previous, ctx.now(), ctx.sessions),
         appVersion: optionalText(body, 'current_app_version')?.slice(0, 20),
       },
       ctx.now(),

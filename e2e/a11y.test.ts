@@ -37,7 +37,7 @@ function reachableTopHeadings(page: Page): Promise<string[]> {
 }
 
 async function checkScreen(page: Page, screen: string) {
-  await expect(page.locator('ion-modal:not(.show-modal), ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-modal:not(.show-modal), .nm-plain-progress')).toHaveCount(0);
   // Each screen and sheet is named by one h1; an alert on top is named by its own title instead.
   if ((await page.getByRole('alertdialog').count()) === 0)
     await expect

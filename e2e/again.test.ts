@@ -133,7 +133,7 @@ test('an order placed again for three days: a missing item shown, an ordered day
   await boxes.c.click();
   await dismissAlert(page, 'Already ordered');
   await expect(boxes.c).toBeChecked();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/again-choose-360.png` });
   await expect.poll(() => blockingViolations(page), { message: 'axe: again-choose' }).toEqual([]);
 
@@ -143,7 +143,7 @@ test('an order placed again for three days: a missing item shown, an ordered day
   await expect(sheet.getByRole('region', { name: optionLabel(a!, BREAK) })).toContainText(
     'Fresh Orange Juice',
   );
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/again-review-360.png` });
   await expect.poll(() => blockingViolations(page), { message: 'axe: again-review' }).toEqual([]);
 
@@ -168,7 +168,7 @@ test('an order placed again for three days: a missing item shown, an ordered day
     `${optionLabel(b!, BREAK)}: placed #${placedB.id}`,
     `${optionLabel(c!, BREAK)}: not placed — Insufficient funds`,
   ]);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/again-results-360.png` });
   await expect.poll(() => blockingViolations(page), { message: 'axe: again-results' }).toEqual([]);
   await sheet.getByRole('button', { name: 'Done' }).click();

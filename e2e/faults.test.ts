@@ -71,7 +71,7 @@ async function expectFailure(page: Page, text: string) {
   await expect(alert(page)).toContainText(text);
   await expect(alert(page)).not.toContainText('Success');
   await dismissAlert(page);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
@@ -135,7 +135,7 @@ test.describe('place order', () => {
     proxy.inject('POST', PLACE, 'delay');
     await page.getByRole('button', { name: `Place Order (${WRAP_TOTAL})` }).dblclick();
     await proxy.held();
-    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.locator('.nm-plain-progress')).toHaveCount(1);
     proxy.release();
     await expect(alert(page)).toContainText('Order has been successfully placed!');
     await dismissAlert(page, 'Success');

@@ -107,7 +107,7 @@ for (const { name, title, open } of SHEETS) {
     await signInAsParent(page);
     await open(page);
     await expect(topSheet(page).locator('ion-title')).toHaveText(title);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
     await expectFocusCycles(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -129,13 +129,13 @@ test('the card payment: Tab stays in its sheet, Escape while it opens says to wa
     await route.continue();
   });
   await page.getByRole('button', { name: 'Pay with new card' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-toast')).toContainText('Please wait: this closes once it has finished.');
   release();
   const frame = page.frameLocator('iframe[title="Payment page"]');
   await expect(frame.getByLabel('Card number')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expectFocusCycles(page);
   // Keys typed inside the gateway's frame are its page's own; on the sheet's controls Escape closes it.
   await topSheet(page).getByRole('button', { name: 'Close' }).focus();
@@ -166,7 +166,7 @@ test("the checkout's Terms sheet: its cycle, and the focus back on its link once
   await terms.focus();
   await page.keyboard.press('Enter');
   await expect(topSheet(page).locator('ion-title')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expectFocusCycles(page);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -162,6 +162,8 @@ base('every screen and sheet a parent reaches passes axe', async ({ page }) => {
   await title(page, 'Select Options');
   await checkScreen(page, 'options');
   await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
+  // The notice comes after the tuckshop's own request: it is the notice that is checked.
+  await expect(page.getByRole('alertdialog', { name: 'PLEASE NOTE:' })).toBeVisible();
   await checkScreen(page, 'pre-order notice');
   await dismissAlert(page, 'PLEASE NOTE:');
   await title(page, 'Select your break');

@@ -19,7 +19,7 @@ test('a second feature with an operation of the first stops the start-up', () =>
 import { computed } from 'vue';
 import { vi } from 'vitest';
 import { createCoreApp } from './core/assemble';
-import { joinFeatures } from './controller';
+import { joinFeatures, joinFeaturesInTurn } from './controller';
 import { createFakePlatform } from './platform/fake';
 import { readSettings } from './config';
 import { BUILD_DEFAULTS } from './config/defaults';
@@ -155,6 +155,20 @@ describe('features joining a running app', () => {
     await flush();
     expect(t.m.page).toBe('homepage');
   });
+});
+
+test('joined in turn: one feature between pauses, every listed one in the end', async () => {
+  const t = startingApp();
+  const sizes: number[] = [];
+  await joinFeaturesInTurn(t.app, () => {
+    sizes.push(Object.keys(t.app.registry.screens).length);
+    return Promise.resolve();
+  });
+  expect(sizes).toHaveLength(FEATURES.length - 1);
+  expect(new Set(sizes).size).toBeGreaterThan(3);
+  expect(Object.keys(t.app.registry.screens).sort()).toEqual(
+    Object.keys(createTestApp().app.registry.screens).sort(),
+  );
 });
 
 test('a list without a home screen stops the start-up', () => {

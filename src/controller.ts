@@ -62,14 +62,29 @@ export function checkFeatures(features: ReadonlyArray<AnyFeature>, built: Readon
 }
 
 /**
- * Every listed feature not yet in the app joins it; in development the whole list is checked
- * first, with what core brought at the start.
+ * Every listed feature not yet in the app joins it, one after another with `pause` between them (a
+ * running app keeps answering taps); in development the whole list is checked once all have, with
+ * what core brought at the start.
  */
+export async function joinFeaturesInTurn(app: App, pause: () => Promise<void>): Promise<void> {
+  const built: Joined[] = [];
+  for (const feature of FEATURES) {
+    if (feature === core) continue;
+    built.push(...addFeatures(app, [feature]));
+    await pause();
+  }
+  if (import.meta.env.DEV) check(app, built);
+}
+
+/** Every listed feature not yet in the app joins it at once. */
 export function joinFeatures(app: App): void {
   const rest: ReadonlyArray<AnyFeature> = FEATURES.filter((f) => f !== core);
   const built = addFeatures(app, rest);
-  if (import.meta.env.DEV)
-    checkFeatures(FEATURES, [{ defaults: core.defaults(), operations: core.operations(app) }, ...built]);
+  if (import.meta.env.DEV) check(app, built);
+}
+
+function check(app: App, built: Joined[]) {
+  checkFeatures(FEATURES, [{ defaults: core.defaults(), operations: core.operations(app) }, ...built]);
 }
 
 /** Builds `myApp` with every listed feature in it at once: one state, one controller, one registry. */

@@ -20,6 +20,9 @@ import {
 } from './platform/startup';
 import { loaded, prefetchAtIdle } from './prefetch';
 
+/** How long after the hand-over the features' code is fetched and joins, unless asked for sooner. */
+const JOIN_AFTER_MS = 2000;
+
 /**
  * Starts the app under the sign-in screen that index.html drew, and takes its place. The start is
  * cut into short tasks (building the app, drawing it, starting it up) so that none holds the page.
@@ -32,8 +35,9 @@ export async function start(): Promise<void> {
   // Core and the sign-in screens only: every other feature's code comes in a chunk of its own and
   // joins the running app after the hand-over, or sooner when the start-up or a tap needs it.
   const myApp = createCoreApp(platform, settings, async (app) => {
-    const { joinFeatures } = await import('./controller');
-    joinFeatures(app);
+    const { joinFeaturesInTurn } = await import('./controller');
+    // One feature per task, so that no join holds a tap for long.
+    await joinFeaturesInTurn(app, nextTask);
     // Their own elements' text sizes, beside core's.
     app.applyTextSize();
   });
@@ -85,9 +89,11 @@ export async function start(): Promise<void> {
         myApp.dialogs.toast('A newer version of Nomtari is ready: it opens the next time you start the app.'),
       ),
     );
-  // The features join once the first screen is in the user's hands, at an idle moment.
+  // The features join a while after the first screen is in the user's hands, at an idle moment, so
+  // that a parent typing at once is not held; a tap that needs them asks for them sooner.
   void handedOver
     .catch(() => undefined)
+    .then(() => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, JOIN_AFTER_MS)))
     .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
     .then(() => myApp.features.join())
     .catch(() => undefined);

@@ -32,11 +32,10 @@ export function addFeatures(app: AppContext, features: ReadonlyArray<AnyFeature>
   // Each feature's operations and callbacks were typed against its own view of the app; they reach
   // the others through it only when they run, by which time every feature has joined.
   const own = app as never;
-  const built = features.map((f) => ({
-    defaults: f.defaults?.() ?? {},
-    operations: f.operations?.(own) ?? {},
-  }));
-  for (const { defaults } of built) Object.assign(app.modelObj, defaults);
+  // Every field is in the state before any operation is built: some watch the state as they are.
+  const defaults = features.map((f) => f.defaults?.() ?? {});
+  for (const fields of defaults) Object.assign(app.modelObj, fields);
+  const built = features.map((f, i) => ({ defaults: defaults[i], operations: f.operations?.(own) ?? {} }));
   for (const { operations } of built) Object.assign(app, operations);
   const more = buildRegistry(features, app);
   joinRegistry(app.registry, more);

@@ -157,14 +157,19 @@ describe('features joining a running app', () => {
   });
 });
 
-test('joined in turn: one feature between pauses, every listed one in the end', async () => {
+test('joined in turn: the whole state, then one feature between pauses, every listed one in the end', async () => {
   const t = startingApp();
   const sizes: number[] = [];
+  const stateAtFirst: boolean[] = [];
   await joinFeaturesInTurn(t.app, () => {
+    if (sizes.length === 0) stateAtFirst.push('kids' in t.m, 'reminder_settings' in t.m);
     sizes.push(Object.keys(t.app.registry.screens).length);
     return Promise.resolve();
   });
-  expect(sizes).toHaveLength(FEATURES.length - 1);
+  // The whole state comes first, before any feature's operations, then one feature per pause.
+  expect(stateAtFirst).toEqual([true, true]);
+  expect(sizes[0]).toBe(2);
+  expect(sizes).toHaveLength(FEATURES.length);
   expect(new Set(sizes).size).toBeGreaterThan(3);
   expect(Object.keys(t.app.registry.screens).sort()).toEqual(
     Object.keys(createTestApp().app.registry.screens).sort(),

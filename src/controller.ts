@@ -2,7 +2,7 @@ import type { Platform } from './platform/types';
 import type { Settings } from './config';
 import type { App, AppContext } from './core/app';
 import type { ModelObj } from './core/state';
-import { addFeatures, createCoreApp, type Joined } from './core/assemble';
+import { addFeatures, addState, createCoreApp, type Joined } from './core/assemble';
 import { findBadUses, findClashes, rolesUnplayed, type AnyFeature } from './core/feature';
 import { core } from './core';
 import { account } from './account';
@@ -67,10 +67,13 @@ export function checkFeatures(features: ReadonlyArray<AnyFeature>, built: Readon
  * what core brought at the start.
  */
 export async function joinFeaturesInTurn(app: App, pause: () => Promise<void>): Promise<void> {
+  const rest: ReadonlyArray<AnyFeature> = FEATURES.filter((f) => f !== core);
+  // The whole state first, as a watch of one feature may read another's fields.
+  const defaults = addState(app, rest);
+  await pause();
   const built: Joined[] = [];
-  for (const feature of FEATURES) {
-    if (feature === core) continue;
-    built.push(...addFeatures(app, [feature]));
+  for (const [i, feature] of rest.entries()) {
+    built.push(...addFeatures(app, [feature], [defaults[i]]));
     await pause();
   }
   if (import.meta.env.DEV) check(app, built);

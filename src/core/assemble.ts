@@ -25,16 +25,27 @@ export interface Joined {
 }
 
 /**
+ * Adds the features' state fields, answering each one's defaults. Every field is in the state
+ * before any of their operations is built: some watch the state as they are.
+ */
+export function addState(app: AppContext, features: ReadonlyArray<AnyFeature>): object[] {
+  const defaults = features.map((f) => f.defaults?.() ?? {});
+  for (const fields of defaults) Object.assign(app.modelObj, fields);
+  return defaults;
+}
+
+/**
  * Adds features to a running app: their state fields (reactive, as the state object is), their
  * operations, screens, sheets, menu entries, home and back rows, hooks, places and text sizes.
  */
-export function addFeatures(app: AppContext, features: ReadonlyArray<AnyFeature>): Joined[] {
+export function addFeatures(
+  app: AppContext,
+  features: ReadonlyArray<AnyFeature>,
+  defaults: object[] = addState(app, features),
+): Joined[] {
   // Each feature's operations and callbacks were typed against its own view of the app; they reach
   // the others through it only when they run, by which time every feature has joined.
   const own = app as never;
-  // Every field is in the state before any operation is built: some watch the state as they are.
-  const defaults = features.map((f) => f.defaults?.() ?? {});
-  for (const fields of defaults) Object.assign(app.modelObj, fields);
   const built = features.map((f, i) => ({ defaults: defaults[i], operations: f.operations?.(own) ?? {} }));
   for (const { operations } of built) Object.assign(app, operations);
   const more = buildRegistry(features, app);

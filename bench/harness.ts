@@ -128,6 +128,8 @@ export async function startHarness(files: Record<string, string> = {}): Promise<
       ...process.env,
       NOMTARI_PORT: String(servicePort),
       NOMTARI_GATEWAY_PORT: String(gatewayPort),
+      // The app is served through the gzip front, so the card page must let that origin frame it.
+      NOMTARI_APP_ORIGINS: base.replace(/\/$/, ''),
       NOMTARI_DB: join(dir, 'bench.db'),
       NOMTARI_STATIC: dist,
       NOMTARI_UPLOADS: join(dir, 'uploads'),

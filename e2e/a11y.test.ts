@@ -37,7 +37,7 @@ function reachableTopHeadings(page: Page): Promise<string[]> {
 }
 
 async function checkScreen(page: Page, screen: string) {
-  await expect(page.locator('ion-modal:not(.show-modal), ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-modal:not(.show-modal), .nm-plain-progress')).toHaveCount(0);
   // Each screen and sheet is named by one h1; an alert on top is named by its own title instead.
   // Both are asked together each time, so an alert that comes while this checks is not missed.
   await expect
@@ -74,7 +74,7 @@ async function expectTapTargets(locator: Locator, what: string) {
  * named `first`.
  */
 async function expectFirstTab(page: Page, first: string) {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await page.keyboard.press('Tab');
   const top = page.locator('ion-modal').last();
   await expect(top.locator('ion-header').getByRole('button', { name: first, exact: true })).toBeFocused();

@@ -147,7 +147,7 @@ for (const { locale, label } of LOCALES) {
 
         await sheet.getByRole('button', { name: 'Next week', exact: true }).click();
         await expect.poll(ticked).toEqual([...expected.thisWeek, ...expected.nextWeek]);
-        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
         await page.screenshot({ path: `${SHOTS}/again-weeks-${locale}-${from}-360.png` });
       });
     }

@@ -133,7 +133,7 @@ test('an order placed again for three days: a missing item shown, an ordered day
   await boxes.c.click();
   await dismissAlert(page, 'Already ordered');
   await expect(boxes.c).toBeChecked();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/again-choose-360.png` });
   await expect.poll(() => blockingViolations(page), { message: 'axe: again-choose' }).toEqual([]);
 
@@ -156,7 +156,7 @@ test('an order placed again for three days: a missing item shown, an ordered day
   await expect(sheet.getByText('Service fees (10%), all days').locator('..')).toHaveText(
     `Service fees (10%), all daysR${(feeCents / 100).toFixed(2)}`,
   );
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/again-review-360.png` });
   await expect.poll(() => blockingViolations(page), { message: 'axe: again-review' }).toEqual([]);
 
@@ -181,7 +181,7 @@ test('an order placed again for three days: a missing item shown, an ordered day
     `${optionLabel(b!, BREAK)}: placed #${placedB.id}`,
     `${optionLabel(c!, BREAK)}: not placed — Insufficient funds`,
   ]);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/again-results-360.png` });
   await expect.poll(() => blockingViolations(page), { message: 'axe: again-results' }).toEqual([]);
   await sheet.getByRole('button', { name: 'Done' }).click();
@@ -246,13 +246,13 @@ test('each step of order again takes the focus, and its results are announced', 
   await sheet.getByRole('checkbox', { name: optionLabel(day!, BREAK), exact: true }).check();
   await sheet.getByRole('button', { name: 'Check 1 day' }).press('Enter');
   await expect(sheet.getByRole('region', { name: optionLabel(day!, BREAK) })).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expect.poll(focusInSheet).toBe(true);
   await expect(status).toHaveText('');
 
   await sheet.getByRole('button', { name: 'Place 1 order' }).press('Enter');
   await expect(sheet.getByRole('heading', { name: 'Results' })).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expect.poll(focusInSheet).toBe(true);
   await expect(status).toHaveText(new RegExp(`^${optionLabel(day!, BREAK)}: placed #\\d+$`));
 

@@ -12,7 +12,7 @@ async function signInAsParent(page: Page) {
   await openLogin(page);
   await signIn(page, PARENT.cellphone);
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
 }
 
 /** A page whose browser has `px` as its default text size (the user's setting). */

@@ -125,7 +125,7 @@ test('at the till a kid with allergies shows the alert first, and a pocket-money
     return { background: getComputedStyle(el).backgroundColor, danger };
   });
   expect(colours.background).toBe(colours.danger);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   expect(await blockingViolations(page, '.nm-scan-result')).toEqual([]);
   await shots(page, 'allergies-till');
 

@@ -265,7 +265,7 @@ test('"Payment Methods" closes by a swipe down, and by Escape, leaving nothing b
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
-test('"Account History" closes by neither Escape nor a backdrop tap, only by its own controls', async ({
+test('"Account History" closes by no backdrop tap, only by its own controls (Escape works its back arrow)', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
@@ -274,11 +274,12 @@ test('"Account History" closes by neither Escape nor a backdrop tap, only by its
   await openFromMenu(page, 'Account History');
   const sheet = sheetTitled(page, 'Account History');
   await expect(sheet.locator('ion-title')).toBeVisible();
-  await page.keyboard.press('Escape');
+  // Its lists have come: with a progress on top, Escape only says to wait.
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await page.mouse.click(5, 5);
-  await sheet.getByRole('button', { name: 'Back' }).click();
+  await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  // Neither Escape nor the backdrop tap began a dismissal; the back arrow closed it.
+  // Neither Escape nor the backdrop tap began Ionic's own dismissal; the back arrow closed it.
   expect(await dismissals()).toEqual([]);
   await openFromMenu(page, 'Account History');
   await expect(sheet.locator('ion-title')).toBeVisible();

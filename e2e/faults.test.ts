@@ -71,7 +71,7 @@ async function expectFailure(page: Page, text: string) {
   await expect(alert(page)).toContainText(text);
   await expect(alert(page)).not.toContainText('Success');
   await dismissAlert(page);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
@@ -116,7 +116,7 @@ test.describe('place order', () => {
         await expect(alert(page)).toContainText(/Your order #\d+ has been placed/);
         await dismissAlert(page);
         await expect(page.locator('ion-title').getByText('Select your break')).toBeVisible();
-        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
       } else {
         await expectFailure(page, NO_SERVER);
         await expect(page.locator('ion-title').getByText('Checkout')).toBeVisible();
@@ -147,7 +147,7 @@ test.describe('place order', () => {
     proxy.inject('POST', PLACE, 'delay');
     await page.getByRole('button', { name: `Place Order (${WRAP_TOTAL})` }).dblclick();
     await proxy.held();
-    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.locator('.nm-plain-progress')).toHaveCount(1);
     proxy.release();
     await expect(alert(page)).toContainText('Order has been successfully placed!');
     await dismissAlert(page, 'Success');
@@ -163,7 +163,7 @@ test.describe('event payment', () => {
     await signInAsParent(page);
     await page.getByRole('button', { name: /Lerato Mokoena/ }).click();
     await page.getByRole('button', { name: /School Payments/ }).click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
     await sheet(page)
       .getByRole('article', { name: 'Library Donation' })
       .getByRole('button', { name: 'View' })

@@ -134,8 +134,10 @@ export async function openLogin(page: Page) {
 export async function dismissAlert(page: Page, title?: string) {
   const alert = page.getByRole('alertdialog');
   if (title) await expect(alert.getByRole('heading', { name: title })).toBeVisible();
+  const shown = await alert.elementHandle();
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  // An answer that follows at once brings its alert while this one leaves: this one must go.
+  await shown?.waitForElementState('hidden');
 }
 
 /** Everything web storage holds, as text: local and session storage values and every IndexedDB record. */

@@ -3,7 +3,7 @@ import { test, expect, signIn, openLogin, PARENT, MERCHANT } from './fixtures';
 import { schoolDay } from './ordering-steps';
 
 async function shot(page: Page, name: string) {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await page.screenshot({ path: `test-results/screens/help-${name}-360.png`, fullPage: true });
 }
 

@@ -118,7 +118,7 @@ for (const { name, title, open } of SHEETS) {
     await signInAsParent(page);
     await open(page);
     await expect(topSheet(page).locator('ion-title')).toHaveText(title);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
     await expectFocusCycles(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -140,13 +140,13 @@ test('the card payment: Tab stays in its sheet, Escape while it opens says to wa
     await route.continue();
   });
   await page.getByRole('button', { name: 'Pay with new card' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-toast')).toContainText('Please wait: this closes once it has finished.');
   release();
   const frame = page.frameLocator('iframe[title="Payment page"]');
   await expect(frame.getByLabel('Card number')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expectFocusCycles(page);
   // Keys typed inside the gateway's frame are its page's own; on the sheet's controls Escape closes it.
   await topSheet(page).getByRole('button', { name: 'Close' }).focus();
@@ -177,7 +177,7 @@ test("the checkout's Terms sheet: its cycle, and the focus back on its link once
   await terms.focus();
   await page.keyboard.press('Enter');
   await expect(topSheet(page).locator('ion-title')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expectFocusCycles(page);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -213,7 +213,7 @@ for (const who of ['parent', 'merchant'] as const)
       await openLogin(page);
       await signIn(page, who === 'parent' ? PARENT.cellphone : MERCHANT.email);
       const control = page.getByRole('button', { name: 'Open menu' });
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
       await control.focus();
       const menu = page.locator('ion-menu');
       await control.click();
@@ -255,7 +255,7 @@ for (const how of ['Enter', 'click'] as const)
     await expect(notice.getByRole('heading', { name: 'PLEASE NOTE:' })).toBeVisible();
     await answer(notice.getByRole('button', { name: 'OK' }));
     await expect(page.locator('#nm-main ion-title')).toHaveText('Select your break');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
     await expect.poll(() => settledFocus(page)).toBe('#nm-main');
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -266,7 +266,7 @@ for (const how of ['Enter', 'click'] as const)
     await expect(placed).toContainText('Order has been successfully placed!');
     await answer(placed.getByRole('button', { name: 'OK' }));
     await expect(page.locator('#nm-main ion-title')).toHaveText('Select your break');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
     await expect.poll(() => settledFocus(page)).toBe('#nm-main');
   });
 
@@ -278,7 +278,7 @@ test('after a merchant signs in and after a merchant’s alert the focus is on t
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
   await page.getByPlaceholder('Password').press('Enter');
   await expect(page.locator('ion-title').getByText('Dashboard')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expect.poll(() => settledFocus(page)).toBe('#nm-main');
 
   // No camera in this browser: the scan fails with an alert.

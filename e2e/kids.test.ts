@@ -10,7 +10,7 @@ import { cameraTest as test } from './camera';
 const SCREENS = process.env.NOMTARI_SCREENS ?? join(tmpdir(), 'nomtari-kids-screens');
 
 async function screenshots(page: Page, name: string) {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   // Sheets slide in: the picture is taken once each has arrived where it rests.
   await page.waitForFunction(() =>
     [...document.querySelectorAll('ion-modal')].every((modal) => {

@@ -55,7 +55,7 @@ async function signInHome(page: Page) {
   await openLogin(page);
   await signIn(page, PARENT.cellphone);
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
 }
 
 async function blockingViolations(page: Page, include: string): Promise<string[]> {

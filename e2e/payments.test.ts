@@ -103,15 +103,25 @@ test('a new card on the hosted page, then the saved card with a CVV; no card dat
   await expect(page.getByRole('button', { name: 'PAY R250.00' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'PAY NOW' })).toHaveCount(0);
 
+  // Between the bank's approval and the success alert the app says it is at work, however briefly.
+  await page.evaluate(() => {
+    const w = window as unknown as { processingShown: boolean };
+    w.processingShown = false;
+    new MutationObserver(() => {
+      const status = document.querySelector('[role="status"]');
+      if (status?.textContent?.includes('Processing your payment...')) w.processingShown = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await payOnHostedPage(page, NEW_CARD.number, NEW_CARD.expiry, NEW_CARD.cvv);
-  // Between the bank's approval and the app's answer the app says it is at work.
-  await expect(page.getByText('Processing your payment...')).toBeVisible({ timeout: 20_000 });
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText(
     'Your card has been successfully added and wallet topped up with R250.00',
     {
       timeout: 20_000,
     },
+  );
+  expect(await page.evaluate(() => (window as unknown as { processingShown: boolean }).processingShown)).toBe(
+    true,
   );
   await dismissAlert(page, 'Success');
   await expect(page.locator('ion-title').getByText('Top-up')).toBeVisible();

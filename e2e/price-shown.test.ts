@@ -195,7 +195,7 @@ test('order details without a fee field: each line priced with its additions, th
   );
   expect(sum + cents(order.service_fee)).toBe(cents(order.total));
   await expect(details.getByRole('row', { name: /Total/ })).toContainText(rands(cents(order.total)));
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expect(page.locator('ion-modal:not(.show-modal)')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/order-details-fee-360.png' });
 });

@@ -5,7 +5,7 @@ import { bothClocksAt, LOCALES, moments } from './clocks';
 const SHOTS = process.env.NOMTARI_SHOTS ?? '/tmp/nomtari-school-shots';
 /** The screen at phone size and at a desktop size, with the sheet's animation run to its end. */
 async function shot(page: Page, name: string) {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/${name}-360.png`, animations: 'disabled' });
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: `${SHOTS}/${name}-1280.png`, animations: 'disabled' });
@@ -26,7 +26,7 @@ const card = (page: Page, name: string) => sheet(page).getByRole('article', { na
 async function openEvents(page: Page) {
   await page.getByRole('button', { name: /School Payments/ }).click();
   await expect(sheet(page).locator('ion-title')).toHaveText('Greenwood Primary School');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
 }
 
 test('a parent pays four tickets from the wallet and the event shows the payment', async ({ page }) => {

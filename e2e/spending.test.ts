@@ -115,7 +115,7 @@ test('a kid’s spending: the weeks’ figures are the sums of the wallet’s tr
   await expect(weeks.nth(2)).toContainText('Pocket money' + rand(expected[2]!.kinds.get('Pocket money')!));
   expect(expected[2]!.kinds.get('Transfer out')).toBe(2000);
 
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/spending-360.png', fullPage: true });
   await weeks.nth(2).click();
   await expect(
@@ -230,6 +230,6 @@ for (const width of [360, 180])
         expect(apart, `label ${i} overlaps another`).toBe(true);
       }
     }
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
     await page.screenshot({ path: `test-results/screens/spending-chart-${width}.png` });
   });

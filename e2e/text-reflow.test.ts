@@ -12,7 +12,7 @@ async function signInAsParent(page: Page) {
   await openLogin(page);
   await signIn(page, PARENT.cellphone);
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
 }
 
 /** Font sizes in px of texts a parent reads on the home screen. */
@@ -150,7 +150,7 @@ for (const [name, viewport] of [
 
     await page.getByRole('button', { name: 'Manage Wallet' }).click();
     await expect(page.locator('#nm-main ion-title')).toHaveText('Manage wallet');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
     expect(await clippedTexts(page)).toEqual([]);
     await shot(page, `reflow-${viewport.width}-manage-wallet`);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -162,7 +162,7 @@ for (const [name, viewport] of [
     await page.getByRole('button', { name: /Greenwood Primary Tuckshop/ }).click();
     await dismissAlert(page, 'PLEASE NOTE:');
     await expect(page.locator('#nm-main ion-title')).toHaveText('Select your break');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
     expect(await clippedTexts(page)).toEqual([]);
     await shot(page, `reflow-${viewport.width}-calendar`);
     await page
@@ -177,7 +177,7 @@ for (const [name, viewport] of [
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await page.getByRole('button', { name: /^Checkout \(/ }).click();
     await expect(page.locator('#nm-main ion-title')).toHaveText('Checkout');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
     expect(await clippedTexts(page)).toEqual([]);
     await shot(page, `reflow-${viewport.width}-checkout`);
   });

@@ -1,22 +1,9 @@
-import { reactive } from 'vue';
 import type { Platform } from './platform/types';
 import type { Settings } from './config';
 import type { App, AppContext } from './core/app';
 import type { ModelObj } from './core/state';
-import { createApiClient } from './core/api';
-import { createDialogs } from './core/ui/dialogs';
-import { createSheets } from './core/ui/sheets';
-import { createDeviceStore } from './core/store';
-import { setPhoneLocale } from './core/display';
-import {
-  buildRegistry,
-  findBadUses,
-  findClashes,
-  screenWithRole,
-  type AnyFeature,
-  type SheetEntry,
-  type SheetName,
-} from './core/feature';
+import { addFeatures, addState, createCoreApp, type Joined } from './core/assemble';
+import { findBadUses, findClashes, rolesUnplayed, type AnyFeature } from './core/feature';
 import { core } from './core';
 import { account } from './account';
 import { kids } from './kids';
@@ -57,12 +44,19 @@ type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) exten
 type ProvidedState = UnionToIntersection<ReturnType<Listed['defaults']>>;
 type ProvidedOperations = UnionToIntersection<ReturnType<Listed['operations']>>;
 
-/** Throws when two features claim the same name (one would silently overwrite the other), a feature
- * is not among the folders of src/features.json, or a feature declares a use of one that is not listed. */
-export function checkFeatures(
-  features: ReadonlyArray<AnyFeature>,
-  built: ReadonlyArray<{ defaults: object; operations: object }>,
-): void {
+/**
+ * What the listed features provide, held against what is declared: each fails the typecheck when
+ * a declared state field has no feature's default, or a declared operation is missing or has
+ * another signature.
+ */
+type Provides<Declared, Provided extends Declared> = Provided;
+export type ListedState = Provides<ModelObj, ProvidedState>;
+export type ListedOperations = Provides<Omit<App, keyof AppContext>, ProvidedOperations>;
+
+/** Throws when two features claim the same name (one would silently overwrite the other), a
+ * feature is not among the folders of src/features.json, a feature declares a use of one that is
+ * not listed, or no screen plays a role core leads to. */
+export function checkFeatures(features: ReadonlyArray<AnyFeature>, built: ReadonlyArray<Joined>): void {
   const clashes = findClashes(features, built);
   if (clashes.length > 0)
     throw new Error(
@@ -73,50 +67,43 @@ export function checkFeatures(
     throw new Error('Not in src/features.json: ' + unlisted.map((f) => f.name).join(', '));
   const badUses = findBadUses(features);
   if (badUses.length > 0) throw new Error('Unknown uses: ' + badUses.join('; '));
-  for (const role of ['home', 'merchant-home'] as const)
-    if (!screenWithRole(buildRegistry(features, {} as App), role))
-      throw new Error(`No screen plays "${role}"`);
+  for (const role of rolesUnplayed(features, ['home', 'merchant-home']))
+    throw new Error(`No screen plays "${role}"`);
 }
 
-/** Builds `myApp` from the listed features: one state, one controller, one registry. */
+/**
+ * Every listed feature not yet in the app joins it, one after another with `pause` between them (a
+ * running app keeps answering taps); in development the whole list is checked once all have, with
+ * what core brought at the start.
+ */
+export async function joinFeaturesInTurn(app: App, pause: () => Promise<void>): Promise<void> {
+  const rest: ReadonlyArray<AnyFeature> = FEATURES.filter((f) => f !== core);
+  // The whole state first, as a watch of one feature may read another's fields.
+  const defaults = addState(app, rest);
+  await pause();
+  const built: Joined[] = [];
+  for (const [i, feature] of rest.entries()) {
+    built.push(...addFeatures(app, [feature], [defaults[i]]));
+    await pause();
+  }
+  if (import.meta.env.DEV) check(app, built);
+}
+
+/** Every listed feature not yet in the app joins it at once. */
+export function joinFeatures(app: App): void {
+  const rest: ReadonlyArray<AnyFeature> = FEATURES.filter((f) => f !== core);
+  const built = addFeatures(app, rest);
+  if (import.meta.env.DEV) check(app, built);
+}
+
+function check(app: App, built: Joined[]) {
+  checkFeatures(FEATURES, [{ defaults: core.defaults(), operations: core.operations(app) }, ...built]);
+}
+
+/** Builds `myApp` with every listed feature in it at once: one state, one controller, one registry. */
 export function createController(platform: Platform, config: Settings): App {
-  const features: ReadonlyArray<AnyFeature> = FEATURES;
-  const defaults = FEATURES.map((f) => f.defaults());
-  const state: ProvidedState = Object.assign({}, ...defaults);
-  // Assigning to ModelObj fails the typecheck when a declared field has no feature's default.
-  const modelObj: ModelObj = reactive(state);
-  setPhoneLocale(platform.device.locale);
-  const context = {
-    modelObj,
-    platform,
-    config,
-    api: createApiClient({
-      http: platform.http,
-      baseUrl: () => config.base_url,
-      token: () => modelObj.token,
-    }),
-    dialogs: createDialogs(),
-    sheets: createSheets(),
-    store: createDeviceStore(platform.kv, platform.secure),
-  } as AppContext;
-  // Operations reach each other through `app` at call time, so each set is built against the object
-  // that receives them all just below; the registry's callbacks are bound to it the same way.
-  const app = context as AppContext & ProvidedOperations;
-  context.registry = buildRegistry(features, app as unknown as App);
-  const operations = FEATURES.map((f) => f.operations(app));
-  if (import.meta.env.DEV)
-    checkFeatures(
-      features,
-      FEATURES.map((_, i) => ({ defaults: defaults[i], operations: operations[i] })),
-    );
-  Object.assign(app, ...operations);
-  for (const [name, sheet] of Object.entries(context.registry.sheets) as Array<[SheetName, SheetEntry]>)
-    if (sheet)
-      app.sheets.register(name, sheet.component, {
-        dismiss: sheet.dismiss ?? 'swipe',
-        onClose: sheet.onClose && (() => sheet.onClose?.(complete)),
-      });
-  // Assigning to App fails the typecheck when a declared operation is missing or has another signature.
-  const complete: App = app;
-  return complete;
+  const app = createCoreApp(platform, config, () => Promise.resolve());
+  joinFeatures(app);
+  void app.features.join();
+  return app;
 }

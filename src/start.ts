@@ -3,7 +3,8 @@ import App from './App.vue';
 import { createPlatform } from './platform';
 import { watchForNewerBuild } from './platform/update';
 import { settings } from './config';
-import { createController } from './controller';
+import { createCoreApp } from './core/assemble';
+import { offered } from './core/login-offers';
 import { APP_KEY } from './core/useApp';
 import { ionicLayerArrived, loadIonicLayer } from './core/shell/ionic-layer';
 import {
@@ -19,6 +20,9 @@ import {
 } from './platform/startup';
 import { loaded, prefetchAtIdle } from './prefetch';
 
+/** How long after the hand-over the features' code is fetched and joins, unless asked for sooner. */
+const JOIN_AFTER_MS = 2000;
+
 /**
  * Starts the app under the sign-in screen that index.html drew, and takes its place. The start is
  * cut into short tasks (building the app, drawing it, starting it up) so that none holds the page.
@@ -28,7 +32,15 @@ export async function start(): Promise<void> {
   const boot = takeBootScreen();
 
   const platform = createPlatform();
-  const myApp = createController(platform, settings);
+  // Core and the sign-in screens only: every other feature's code comes in a chunk of its own and
+  // joins the running app after the hand-over, or sooner when the start-up or a tap needs it.
+  const myApp = createCoreApp(platform, settings, async (app) => {
+    const { joinFeaturesInTurn } = await import('./controller');
+    // One feature per task, so that no join holds a tap for long.
+    await joinFeaturesInTurn(app, nextTask);
+    // Their own elements' text sizes, beside core's.
+    app.applyTextSize();
+  });
 
   // Read before the platform is ready, so the large-font rule comes first and the size rule wins.
   myApp.applyLargeFontRule();
@@ -64,8 +76,8 @@ export async function start(): Promise<void> {
       run(asked) {
         if (m.page !== 'login') return;
         if (asked === 'sign-in') void myApp.validate_login(false);
-        else if (asked === 'join') myApp.start_register();
-        else void myApp.initResetPassword();
+        else if (asked === 'join') void offered(myApp, () => myApp.start_register());
+        else void offered(myApp, () => myApp.initResetPassword());
       },
     }),
   );
@@ -77,8 +89,16 @@ export async function start(): Promise<void> {
         myApp.dialogs.toast('A newer version of Nomtari is ready: it opens the next time you start the app.'),
       ),
     );
+  // The features join a while after the first screen is in the user's hands, at an idle moment, so
+  // that a parent typing at once is not held; a tap that needs them asks for them sooner.
   void handedOver
-    .then(() => ionicLayerArrived())
+    .catch(() => undefined)
+    .then(() => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, JOIN_AFTER_MS)))
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+    .then(() => myApp.features.join())
+    .catch(() => undefined);
+  void handedOver
+    .then(() => Promise.all([ionicLayerArrived(), myApp.features.whenJoined()]))
     .then(() => {
       void import('./platform/startup/ionic-warm').then(({ warmIonic }) => warmIonic(whenIdle));
       // Every other screen, sheet and shared part, fetched one by one once Ionic, which they are drawn

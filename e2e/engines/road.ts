@@ -82,7 +82,7 @@ export function road(engine: string, open: () => Promise<Driver>) {
     await types(d, 'Password', PASSWORD);
     await taps(d, 'Sign in');
     await sees(d, 'Parent Wallet Balance:');
-    await until(d, 'no progress shows', 'return !document.querySelector("ion-loading")');
+    await until(d, 'no progress shows', 'return !document.querySelector(".nm-plain-progress")');
   }
 
   void test(`${engine}: sign-in and home`, async () => {

@@ -18,6 +18,21 @@ export interface AppContext {
   store: DeviceStore;
   /** What every feature registered: screens, sheets, menu entries, home/back rows, hooks. */
   registry: Registry;
+  /** The features beside core, which join the running app after the sign-in screen or when first needed. */
+  features: FeatureJoin;
+}
+
+/**
+ * Core and the sign-in screen start on their own; the other features' code comes later and joins
+ * the running app. Whatever needs a feature asks for `join()` first.
+ */
+export interface FeatureJoin {
+  /** Every listed feature has joined (reactive). */
+  readonly joined: boolean;
+  /** Loads the features on the first ask and resolves once they have joined. */
+  join(): Promise<void>;
+  /** Resolves once they have joined, without asking for them. */
+  whenJoined(): Promise<void>;
 }
 
 /** Core's own operations (sign-in, navigation) and those the sign-in screens offer. */

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { App, AppOf, FeatureName, FeatureOperations } from './app';
+import type { App, AppContext, AppOf, FeatureName, FeatureOperations } from './app';
 
 /** What the top bar of a screen shows: nothing, the side-menu control, or the back arrow. */
 export type Bar = 'none' | 'menu' | 'back';
@@ -325,6 +325,12 @@ export interface Registry {
 // Callbacks take their parameter contravariantly, so `never` admits every feature's own app type.
 export type AnyFeature = Feature<never>;
 
+/** The operation a side-menu entry names, looked up when the entry is tapped. */
+function operationOf(app: object, name: string): (() => unknown) | undefined {
+  const found: unknown = Reflect.get(app, name);
+  return typeof found === 'function' ? () => Reflect.apply(found, app, []) : undefined;
+}
+
 /** A name that two features both claim: `kind` says which table it is in. */
 export interface Clash {
   kind: 'state' | 'operation' | 'screen' | 'sheet' | 'component';
@@ -365,6 +371,52 @@ export function findBadUses(features: ReadonlyArray<AnyFeature>): string[] {
   );
 }
 
+/** The roles no listed feature's screen plays. */
+export function rolesUnplayed(
+  features: ReadonlyArray<AnyFeature>,
+  roles: readonly ScreenRole[],
+): ScreenRole[] {
+  const played = new Set(features.flatMap((f) => Object.values(f.screens ?? {}).map((entry) => entry?.role)));
+  return roles.filter((role) => !played.has(role));
+}
+
+/** A registry with nothing in it, for an app that features join one by one. */
+export function emptyRegistry(): Registry {
+  return {
+    screens: {},
+    sheets: {},
+    components: {},
+    extras: {},
+    menu: [],
+    home: [],
+    back: [],
+    hooks: [],
+    textSizes: [],
+    actions: [],
+  };
+}
+
+/**
+ * Adds the registrations of features that join a running app. Each table is replaced, not changed
+ * in place, so that what reads a (shallowly reactive) registry sees the new entries.
+ */
+export function joinRegistry(into: Registry, more: Registry): void {
+  const byPosition = (a: { position: number }, b: { position: number }) => a.position - b.position;
+  const extras: Record<string, ExtraEntry[]> = { ...into.extras };
+  for (const [place, entries] of Object.entries(more.extras))
+    extras[place] = [...(extras[place] ?? []), ...entries].sort(byPosition);
+  into.screens = { ...into.screens, ...more.screens };
+  into.sheets = { ...into.sheets, ...more.sheets };
+  into.components = { ...into.components, ...more.components };
+  into.extras = extras;
+  into.menu = [...into.menu, ...more.menu].sort(byPosition);
+  into.home = [...into.home, ...more.home].sort(byPosition);
+  into.back = [...into.back, ...more.back].sort(byPosition);
+  into.hooks = [...into.hooks, ...more.hooks];
+  into.textSizes = [...into.textSizes, ...more.textSizes];
+  into.actions = [...into.actions, ...more.actions].sort(byPosition);
+}
+
 /** The screen that plays a role; the first feature listed wins, and the root checks there is one. */
 export function screenWithRole(
   registry: Pick<Registry, 'screens'>,
@@ -378,7 +430,7 @@ export function screenWithRole(
  * Merges the registrations and binds their callbacks to `app`, the object that will carry every
  * operation once the root has built them: callbacks run only after that.
  */
-export function buildRegistry(features: ReadonlyArray<AnyFeature>, app: App): Registry {
+export function buildRegistry(features: ReadonlyArray<AnyFeature>, app: AppContext): Registry {
   // Each feature's callbacks were typed against its own view of the app, which the whole app satisfies.
   const own = app as never;
   const byPosition = (a: { position: number }, b: { position: number }) => a.position - b.position;
@@ -408,7 +460,7 @@ export function buildRegistry(features: ReadonlyArray<AnyFeature>, app: App): Re
         label: entry.label,
         shownTo: entry.shownTo,
         position: entry.position,
-        open: () => (app as unknown as Record<string, () => unknown>)[entry.operation as string]?.(),
+        open: () => operationOf(app, entry.operation)?.(),
       }))
       .sort(byPosition),
     home: features.flatMap((f) => rows(f.home)).sort(byPosition),

@@ -1,3 +1,6 @@
+import type { AppContext } from './app';
+import { NO_ANSWER_TEXT } from './api';
+
 // The landing and login screens offer registration, password reset and fingerprint sign-in. Core says
 // here what those controls call and read; the feature that owns them provides it, and the root's
 // typecheck fails while none does. So core compiles without knowing which feature that is.
@@ -12,4 +15,16 @@ declare module './app' {
   }
 }
 
-export {};
+/**
+ * Runs what a sign-in screen's control offers once the feature that owns it has joined the app
+ * (its code comes after the sign-in screen); without that code (no network) it says so.
+ */
+export async function offered(app: AppContext, run: () => unknown): Promise<void> {
+  try {
+    await app.features.join();
+  } catch {
+    app.dialogs.alert(NO_ANSWER_TEXT, 'Error');
+    return;
+  }
+  await run();
+}

@@ -1,6 +1,7 @@
 import type { AppContext } from './app';
 import { failureText, refusalText, type ApiClient, type ApiResult, type Envelope } from './api';
 import { refreshUserQuietly } from './session';
+import { atTheLatest } from './wait';
 
 export type ApiFailure = Extract<ApiResult, { kind: 'failure' }>;
 
@@ -15,8 +16,12 @@ export type ProgressOpener = () => () => void;
 export interface RequestSpec<T> {
   /** The progress text, an opener shared by requests that run together, or false for none. */
   progress?: string | false | ProgressOpener;
-  /** After a successful answer the progress dialog stays this many milliseconds more. */
+  /**
+   * After a successful answer the progress dialog stays until `closeWhen` settles (what it waits
+   * for is on screen), and this many milliseconds at the most; without `closeWhen`, that long.
+   */
   closeAfter?: number;
+  closeWhen?: Promise<unknown>;
   send(api: ApiClient): Promise<ApiResult<T>>;
   /** Send the token kept at sign-in in secure storage instead of the one in memory. */
   storedToken?: boolean;
@@ -30,6 +35,8 @@ export interface RequestSpec<T> {
    */
   movesMoney?: boolean;
 }
+
+const NEVER = new Promise<never>(() => {});
 
 function openerOf(app: AppContext, progress: RequestSpec<unknown>['progress']): ProgressOpener {
   if (progress === false) return () => () => {};
@@ -79,7 +86,7 @@ export async function request<T>(app: AppContext, spec: RequestSpec<T>): Promise
     if (text !== null) app.dialogs.alert(text, title);
     return null;
   }
-  if (spec.closeAfter) app.platform.clock.setTimeout(close, spec.closeAfter);
+  if (spec.closeAfter) atTheLatest(app.platform.clock, spec.closeAfter, spec.closeWhen ?? NEVER, close);
   else close();
   return result.body;
 }

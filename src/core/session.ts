@@ -118,6 +118,12 @@ export async function refreshUserQuietly(app: AppContext): Promise<void> {
   await app.store.set('token', token);
 }
 
+/** The restore and start-up hooks of features that joined after the start-up. */
+async function lateStartUp(app: CoreApp): Promise<void> {
+  for (const hook of app.registry.hooks) await hook.restore?.();
+  for (const hook of app.registry.hooks) await hook.atStartUp?.();
+}
+
 export function sessionOperations(app: CoreApp) {
   const m = app.modelObj;
   const { store, dialogs, platform } = app;
@@ -178,13 +184,17 @@ export function sessionOperations(app: CoreApp) {
     },
 
     async startUp() {
+      // Read once: nothing below writes them before they are used.
+      const [storedEmail, storedPassword] = await Promise.all([store.get('email'), store.get('password')]);
+      // A stored sign-in leads into the features, and on a phone they may take the start-up over:
+      // they join first. Otherwise the sign-in screen comes with core alone, and the features'
+      // start-up hooks run once they have joined after it.
+      const early = Boolean(storedEmail && storedPassword) || platform.device.platform !== 'browser';
+      if (early) await app.features.join();
+      else void app.features.whenJoined().then(() => lateStartUp(app));
       const { hooks } = app.registry;
-      // The stored details are read while the features restore theirs; nothing below writes them
-      // before they are used, so they are read once.
-      const stored = Promise.all([store.get('email'), store.get('password')]);
       for (const hook of hooks) await hook.restore?.();
       m.app_gallery = app.config.app_gallery;
-      const [storedEmail, storedPassword] = await stored;
       if (storedPassword !== null) {
         m.email = storedEmail ?? '';
         m.password = storedPassword;
@@ -218,7 +228,18 @@ export function sessionOperations(app: CoreApp) {
       if (!m.password) return dialogs.alert('Please fill in your password', 'Error');
 
       dialogs.progress('Please wait...');
-      const result = await app.api.post<User>(LOGIN_PATH, signInBody(), { anonymous: true });
+      // The request leaves at once; the features a signed-in app shows join meanwhile.
+      const [result, joined] = await Promise.all([
+        app.api.post<User>(LOGIN_PATH, signInBody(), { anonymous: true }),
+        app.features.join().then(
+          () => true,
+          () => false,
+        ),
+      ]);
+      if (!joined) {
+        dialogs.closeDialog();
+        return dialogs.alert(NO_ANSWER_TEXT, 'Error');
+      }
       if (result.kind === 'failure') return refuseSignIn(failureText(result));
       if (!result.body.success) return refuseSignIn(String(result.body.message ?? ''));
 

@@ -14,6 +14,7 @@ import {
 } from './testing/fixtures';
 
 const KIDS = '/api/nomtari_kids/kids';
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the options screen', () => {
   test('order_page makes the kid current, shows "order-page", keeps the events and refreshes the kids quietly', async () => {
@@ -127,15 +128,36 @@ describe('the calendar request', () => {
     expect(t.dialogs.queue).toHaveLength(0);
   });
 
-  test('a merchant without periods: "No periods found" shows once the dialog has closed; the options screen stays', async () => {
+  test('the dialog closes as soon as the calendar is drawn, long before the 2000 ms', async () => {
+    const t = orderingApp();
+    t.http.json('GET', CALENDAR_PATH, envelope(days));
+    await t.app.tuckshop_order();
+    await t.platform.clock.advance(100);
+    expect(showing(t)).toEqual(['progress', '', 'Please wait...']);
+    t.app.calendarDrawn();
+    await flush();
+    expect(t.dialogs.queue).toHaveLength(0);
+  });
+
+  test('a calendar drawn for an earlier answer does not close the dialog of the next one', async () => {
+    const t = orderingApp();
+    t.http.json('GET', CALENDAR_PATH, envelope(days));
+    t.app.calendarDrawn();
+    await t.app.tuckshop_order();
+    await flush();
+    expect(showing(t)).toEqual(['progress', '', 'Please wait...']);
+    await t.platform.clock.advance(2000);
+    expect(t.dialogs.queue).toHaveLength(0);
+  });
+
+  test('a merchant without periods: "No periods found" shows at once, with no calendar to wait for; the options screen stays', async () => {
     const t = orderingApp({ merchant: merchant('tuckshop', { periods: null as never }) });
     t.http.json('GET', CALENDAR_PATH, envelope(days));
     await t.app.tuckshop_order();
     expect(t.m.page).toBe('order-page');
     expect(t.m.calenders).toEqual(days);
     expect(t.m.periods).toEqual([]);
-    expect(t.dialogs.current()?.kind).toBe('progress');
-    await t.platform.clock.advance(2000);
+    await flush();
     expect(showing(t)).toEqual(['alert', 'Error', 'No periods found']);
   });
 

@@ -3,6 +3,7 @@ import { failureText } from '../core/api';
 import type { Kid, Merchant, Period } from '../core/records';
 import type { CalendarDay, OrderRecord } from './records';
 import { request } from '../core/request';
+import { signal } from '../core/wait';
 import { cutOffPassed } from './rules';
 
 declare module './app' {
@@ -31,6 +32,8 @@ declare module './app' {
     openCalendarAt(kid: Kid, merchant: Merchant, date: string): void;
     /** The calendar has brought its day into view. */
     calendarFocused(): void;
+    /** The calendar's days are on screen: its progress dialog may close. */
+    calendarDrawn(): void;
   }
 }
 
@@ -39,7 +42,10 @@ export const CALENDAR_PATH = '/api/nomtari_kids/calendar';
 export const ORDER_NOTICE =
   'All pre-orders for any kid will debit the main parent wallet only. Should you want your child to spend at the tuckshop please allocate funds to their wallet via the transfer function.';
 
-/** How long the calendar's progress dialog stays after the answer, and when a refresh finds its day again. */
+/**
+ * How long at the most the calendar's progress dialog stays after the answer (it closes once the
+ * calendar is drawn), and when a refresh finds its day again.
+ */
 export const CALENDAR_CLOSE_MS = 2000;
 export const REFRESH_DAY_MS = 500;
 
@@ -57,6 +63,8 @@ export function calendarOperations(app: OrderingApp) {
   // that opening must not undo when it answers late.
   let opening = 0;
   let chosen: Merchant | null = null;
+  // The calendar drawn after the latest answer closes that answer's progress dialog.
+  let drawn = signal();
 
   return {
     chooseMerchant(merchant: Merchant) {
@@ -110,6 +118,7 @@ export function calendarOperations(app: OrderingApp) {
         return;
       }
       const merchant = m.kid.merchant;
+      drawn = signal();
       const answer = await request(app, {
         send: (api) => api.get<CalendarDay[]>(CALENDAR_PATH, calendarQuery(m.kid, merchant)),
         // Without an answer the home screen is the safe place; a refusal with a reason says why.
@@ -117,18 +126,22 @@ export function calendarOperations(app: OrderingApp) {
           app.setPage('homepage');
           return result.body ? failureText(result) : null;
         },
-        // The dialog stays a moment after the answer, whatever follows; it closes only itself.
+        // The dialog stays until the calendar is drawn, whatever follows; it closes only itself.
         closeAfter: CALENDAR_CLOSE_MS,
+        closeWhen: drawn.promise,
       });
       if (!answer) return;
       m.calender_view = true;
       m.calenders = Array.isArray(answer.data) ? answer.data : [];
       if (merchant.merchant_type === 'store') {
+        // The menu's own dialog takes over.
+        drawn.give();
         void app.showMenu('first_break');
         return;
       }
       if (load_page) {
         if (merchant.periods === undefined || merchant.periods === null) {
+          drawn.give();
           app.dialogs.alert('No periods found', 'Error');
           m.periods = [];
           return;
@@ -165,6 +178,10 @@ export function calendarOperations(app: OrderingApp) {
 
     calendarFocused() {
       m.calendar_focus = '';
+    },
+
+    calendarDrawn() {
+      drawn.give();
     },
 
     getPerioOrder(day: CalendarDay, period: Period): OrderRecord[] {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { NO_ANSWER_TEXT } from '../core/api';
 import type { HttpResponse } from '../platform/http';
@@ -227,6 +227,36 @@ describe('paygate_payment_card_3d', () => {
   });
 
   test.each([
+    ['before the answer', 'before'],
+    ['after the answer', 'after'],
+  ] as const)('a frame on screen %s: the form is posted at once, not 3000 ms later', async (_, when) => {
+    const t = setUp();
+    t.http.on('POST', PAYMENT_PING_PATH, status('0'));
+    if (when === 'before') t.app.cardFrameShown(true);
+    await t.app.paygate_payment_card_3d();
+    if (when === 'after') t.app.cardFrameShown(true);
+    await flush();
+    expect(t.platform.payframe.posts.map((p) => p.action)).toEqual([`${GATEWAY}/payweb3/process`]);
+    expect(t.dialogs.queue).toHaveLength(0);
+    await t.platform.clock.advance(3000);
+    expect(t.platform.payframe.posts).toHaveLength(1);
+  });
+
+  test('a frame that came and went before the answer does not count: the post waits the 3000 ms', async () => {
+    const t = setUp();
+    t.http.on('POST', PAYMENT_PING_PATH, status('0'));
+    t.app.cardFrameShown(true);
+    t.app.cardFrameShown(false);
+    await t.app.paygate_payment_card_3d();
+    await flush();
+    expect(t.platform.payframe.posts).toHaveLength(0);
+    await t.platform.clock.advance(2999);
+    expect(t.platform.payframe.posts).toHaveLength(0);
+    await t.platform.clock.advance(1);
+    expect(t.platform.payframe.posts).toHaveLength(1);
+  });
+
+  test.each([
     ['a refusal', json({ success: false, message: 'Top-ups are paused' }), 'Top-ups are paused'],
     [
       'an error body',
@@ -290,8 +320,9 @@ describe('payment status polling', () => {
     expect(t.app.sheets.open).toEqual([GP_CARD_SHEET]);
   });
 
-  test('approval on the Top-up screen: polling stops; after 3000 ms the popup closes and the amount shows', async () => {
+  test('approval on the Top-up screen: polling stops; a page that is never idle still closes the popup after 3000 ms, with the amount', async () => {
     const t = setUp();
+    vi.spyOn(t.platform.clock, 'whenIdle').mockImplementation(() => undefined);
     t.m.amount = 250;
     t.http.on('POST', PAYMENT_PING_PATH, status('1'));
     await t.app.paygate_payment_card_3d();
@@ -421,6 +452,20 @@ describe('payment status polling', () => {
     await t.platform.clock.advance(5000);
     expect(t.dialogs.queue).toHaveLength(0);
     expect(t.app.sheets.open).toEqual([]);
+  });
+
+  test("approval: the popup closes and the success alert shows at the page's first idle moment", async () => {
+    const t = setUp();
+    t.m.amount = 250;
+    t.http.on('POST', PAYMENT_PING_PATH, status('1'));
+    t.app.cardFrameShown(true);
+    await t.app.paygate_payment_card_3d();
+    // The fake clock's idle moment comes right after the approving answer, long before 3000 ms.
+    await t.platform.clock.advance(1000);
+    expect(pings(t)).toBe(1);
+    expect(t.app.sheets.open).toEqual([]);
+    const alert = t.dialogs.current()!;
+    expect([alert.title, alert.text]).toEqual(['Success', `${CARD_ADDED_TEXT}250.00`]);
   });
 
   test('closing the popup during the 3000 ms set-up posts nothing', async () => {

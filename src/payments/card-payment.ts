@@ -4,6 +4,7 @@ import { money2, type MoneyValue } from '../core/money';
 import type { JsonRecord } from '../core/records';
 import { oneAtATime, request, type ApiFailure } from '../core/request';
 import type { TimerId } from '../platform/clock';
+import { atTheLatest, signal } from '../core/wait';
 import { OOPS } from './texts';
 
 export const CARD_PAYMENT_PATH = '/api/cards/payment';
@@ -14,6 +15,13 @@ export const GP_CARD_SHEET = 'gp_card-popup';
 export const CARD_ADDED_TEXT = 'Your card has been successfully added and wallet topped up with R';
 /** Shown from the gateway's approval until the app's own answer, while the frame still shows the bank's page. */
 export const PROCESSING_TEXT = 'Processing your payment...';
+
+/**
+ * The longest the popup's form waits for its frame before it is posted, and the longest the popup
+ * stays after the bank's approval before the success alert.
+ */
+export const FORM_POST_MS = 3000;
+export const APPROVED_CLOSE_MS = 3000;
 
 /** The hosted page's form fields, in the order they are posted. */
 export const FORM_FIELDS = [
@@ -54,6 +62,8 @@ declare module './app' {
     clearPingInt(): void;
     /** The close icon of the ADD CARD popup. */
     closeGpCard(): void;
+    /** The ADD CARD popup's frame is on screen (true), or has gone (false). */
+    cardFrameShown(shown: boolean): void;
   }
 }
 
@@ -107,6 +117,8 @@ export function cardPaymentOperations(app: PaymentsApp) {
   let askedAmount: MoneyValue = 0;
   /** Closes the progress dialog shown while the hosted page loads. */
   let closeWaiting = () => {};
+  /** Given once the popup's frame is on screen, so its form can be posted. */
+  let frameShown = signal();
 
   function clearPingInt() {
     if (pingTimer !== null) platform.clock.clearInterval(pingTimer);
@@ -116,7 +128,9 @@ export function cardPaymentOperations(app: PaymentsApp) {
 
   function approved() {
     const closeCue = dialogs.openProgress(PROCESSING_TEXT);
-    platform.clock.setTimeout(() => {
+    // The success alert can show once the page has dealt with the approval: its first idle moment.
+    const settled = new Promise<void>((resolve) => platform.clock.whenIdle(resolve, APPROVED_CLOSE_MS));
+    atTheLatest(platform.clock, APPROVED_CLOSE_MS, settled, () => {
       closeCue();
       sheets.closeSheet(GP_CARD_SHEET);
       platform.payframe.clear();
@@ -131,7 +145,7 @@ export function cardPaymentOperations(app: PaymentsApp) {
           app.setPage('checkout');
         }
       });
-    }, 3000);
+    });
   }
 
   function declined(description: unknown) {
@@ -233,7 +247,7 @@ export function cardPaymentOperations(app: PaymentsApp) {
       pg_payment_ping();
       const mine = generation;
       closeWaiting = dialogs.openProgress();
-      platform.clock.setTimeout(() => void postToGateway(), 3000);
+      atTheLatest(platform.clock, FORM_POST_MS, frameShown.promise, () => void postToGateway());
       async function postToGateway() {
         // Closed in the meantime: the payment has ended for the app, so nothing is posted.
         if (mine !== generation || !sheets.isOpen(GP_CARD_SHEET)) return closeWaiting();
@@ -252,6 +266,11 @@ export function cardPaymentOperations(app: PaymentsApp) {
     gp_card,
     pg_payment_ping,
     clearPingInt,
+
+    cardFrameShown(shown: boolean) {
+      if (shown) frameShown.give();
+      else frameShown = signal();
+    },
 
     closeGpCard() {
       clearPingInt();

@@ -96,7 +96,7 @@ export function keepFocusInReach(doc: Document, later: (then: () => void) => voi
     later(() => {
       if (!fell || fell.isConnected || !focusLost(doc)) return;
       // An alert or a progress on top takes the focus itself; this is done once it has gone.
-      if (doc.querySelector('ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden)')) return;
+      if (doc.querySelector('ion-alert:not(.overlay-hidden), .nm-plain-progress')) return;
       fell = null;
       const top = [...doc.querySelectorAll('ion-modal:not(.overlay-hidden)')]
         .filter((sheet) => !sheet.closest('[inert]'))

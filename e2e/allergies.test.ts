@@ -83,7 +83,9 @@ test("Lerato's allergies are marked on the menu and in the builder, and an item 
   await add.click();
   await ask.getByRole('button', { name: 'OK' }).click();
   await expect(builder).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Checkout (R24.20) incl. R2.20 service fee (10%)' })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Checkout (R24.20) incl. R2.20 service fee (10%)' }),
+  ).toBeVisible();
 
   // An item that mentions nothing goes in at once.
   await page.getByPlaceholder('Search').fill('caesar');

@@ -67,7 +67,7 @@ test('a phone whose push token arrives after its sign-in is one device too', asy
 
 async function signInAgain(
   previous: string | undefined,
-  email = DEMO_ACCOUNTS.parent.email,
+  email: string = DEMO_ACCOUNTS.parent.email,
 ): Promise<string> {
   const answer = await answerOf(
     await service.post('/api/nomtari_basic/login', {

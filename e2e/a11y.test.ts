@@ -75,9 +75,17 @@ async function expectTapTargets(locator: Locator, what: string) {
  */
 async function expectFirstTab(page: Page, first: string) {
   await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
-  await page.keyboard.press('Tab');
   const top = page.locator('ion-modal').last();
-  await expect(top.locator('ion-header').getByRole('button', { name: first, exact: true })).toBeFocused();
+  const control = top.locator('ion-header').getByRole('button', { name: first, exact: true });
+  // A sheet that comes after an alert has the focus put on its first control already; one that opens
+  // holds it on itself, and the first Tab goes on to that control.
+  const there = await control.evaluate((el) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return !!active && el.contains(active);
+  });
+  if (!there) await page.keyboard.press('Tab');
+  await expect(control).toBeFocused();
 }
 
 async function openMenuEntry(page: Page, entry: string) {

@@ -244,7 +244,10 @@ test('each step of order again takes the focus, and its results are announced', 
   // On the page, and empty, before there is anything to say.
   await expect(status).toHaveText('');
   await sheet.getByRole('checkbox', { name: optionLabel(day!, BREAK), exact: true }).check();
-  await sheet.getByRole('button', { name: 'Check 1 day' }).press('Enter');
+  // The tick enables the button in the next render; a key on a disabled button goes nowhere.
+  const check = sheet.getByRole('button', { name: 'Check 1 day' });
+  await expect(check).toBeEnabled();
+  await check.press('Enter');
   await expect(sheet.getByRole('region', { name: optionLabel(day!, BREAK) })).toBeVisible();
   await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expect.poll(focusInSheet).toBe(true);

@@ -42,6 +42,9 @@ export function focusControl(el: HTMLElement): void {
   (inner ?? el).focus();
 }
 
+/** The event the app's progress dialog sends when it has gone. */
+export const PROGRESS_GONE = 'nmProgressGone';
+
 let lastInMain: HTMLElement | null = null;
 /** Remembers the control last focused on the screen, since it loses the focus when the screen goes inert. */
 export function trackMainFocus(doc: Document): void {
@@ -95,8 +98,9 @@ export function keepFocusInReach(doc: Document, later: (then: () => void) => voi
   const settle = () =>
     later(() => {
       if (!fell || fell.isConnected || !focusLost(doc)) return;
-      // An alert or a progress on top takes the focus itself; this is done once it has gone.
-      if (doc.querySelector('ion-alert:not(.overlay-hidden), .nm-plain-progress')) return;
+      // An alert on top takes the focus itself; this is done once it has gone. The app's progress
+      // takes none, so the focus goes on to what shows under it.
+      if (doc.querySelector('ion-alert:not(.overlay-hidden)')) return;
       fell = null;
       const top = [...doc.querySelectorAll('ion-modal:not(.overlay-hidden)')]
         .filter((sheet) => !sheet.closest('[inert]'))
@@ -114,6 +118,6 @@ export function keepFocusInReach(doc: Document, later: (then: () => void) => voi
     settle();
   });
   doc.addEventListener('focusin', () => (fell = null));
-  for (const done of ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss'])
+  for (const done of [PROGRESS_GONE, 'ionAlertDidDismiss', 'ionModalDidDismiss'])
     doc.addEventListener(done, settle);
 }

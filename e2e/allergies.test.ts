@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, dismissAlert, demoCard, PARENT, MERCHANT } from './fixtures';
+import { blockingViolations } from './again-steps';
 import { openBreakForLerato, startOnSchoolMorning } from './ordering-steps';
 
 const SHOTS = 'test-results/screens';
@@ -10,16 +10,6 @@ async function shots(page: Page, name: string) {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
   await page.setViewportSize({ width: 360, height: 800 });
-}
-
-async function blockingViolations(page: Page, include: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .include(include)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return results.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test("Lerato's allergies are marked on the menu and in the builder, and an item that mentions one asks before it goes into the cart", async ({

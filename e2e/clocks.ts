@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { inTerm, schoolDayFrom } from '../server/src/seed/school-year';
 import { resetService } from './fixtures';
-import { schoolDay } from './school-days';
+import { DAYS as LONG_DAYS, MONTHS as LONG_MONTHS, schoolDay } from './school-days';
 
 /** The phone languages the date screens are tried in: a South African parent's and a US one. */
 export const LOCALES = ['en-ZA', 'en-US'] as const;
@@ -71,22 +71,6 @@ export function shownIn(date: Date, locale: Locale): string {
     ? `${weekday} ${String(date.getDate()).padStart(2, '0')} ${month} ${year}`
     : `${weekday} ${month} ${date.getDate()} ${year}`;
 }
-
-const LONG_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const LONG_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** How the calendar names a day's row, in every language alike: "Thursday 14 January". */
 export const calendarRowName = (date: Date) =>

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   test,
@@ -11,6 +10,7 @@ import {
   MERCHANT,
   DEMO_PASSWORD,
 } from './fixtures';
+import { blockingViolations } from './again-steps';
 import { orderWrapForLerato, schoolDay, startOnSchoolMorning } from './ordering-steps';
 import { inTerm, isSchoolDay, schoolDayFrom } from '../server/src/seed/school-year';
 
@@ -56,16 +56,6 @@ async function signInHome(page: Page) {
   await signIn(page, PARENT.cellphone);
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
   await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
-}
-
-async function blockingViolations(page: Page, include: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .include(include)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return results.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function shots(page: Page, name: string) {

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   test,
@@ -10,6 +9,7 @@ import {
   PARENT,
   DEMO_PASSWORD,
 } from './fixtures';
+import { blockingViolations } from './again-steps';
 import { bothClocksAt, LOCALES, moments, sameDay, shownIn } from './clocks';
 
 import { contrast } from './contrast';
@@ -85,16 +85,6 @@ async function openSheet(page: Page) {
   });
   await expect(sheet.getByRole('heading', { name: 'Low-balance warnings' })).toBeVisible();
   return sheet;
-}
-
-async function blockingViolations(page: Page, include: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .include(include)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return results.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test('a kid below the daily limit shows the warning; the prefilled transfer tops the wallet up and the warning goes', async ({

@@ -1,8 +1,8 @@
 /** School days as the calendar names them; without Playwright, so the engine tests use them too. */
 import { schoolDayFrom, termDayFrom } from '../server/src/seed/school-year';
 
-const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
+export const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+export const MONTHS = [
   'January',
   'February',
   'March',

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, Response } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import { useServiceClock } from '../server/src/db';
 
 /** The worker's service database, for a fixture's rows and for checking what the service holds. */
@@ -62,4 +62,25 @@ export async function blockingViolations(page: Page, include?: string): Promise<
   return results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * From the home screen: Account History's Orders tab, the order's row, its details, "Order again";
+ * the sheet, and the calendar answer its days were built from.
+ */
+export async function orderAgainFromHistory(page: Page, orderId: number) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Account History').click();
+  const history = page.locator('ion-modal').filter({ hasText: 'Select Wallet:' });
+  await history
+    .getByRole('tabpanel', { name: 'Orders' })
+    .getByRole('row')
+    .filter({ has: page.getByRole('cell', { name: String(orderId), exact: true }) })
+    .click();
+  const details = page.locator('ion-modal').filter({ hasText: `Order #${orderId}` });
+  const calendar = nextCalendar(page);
+  await details.getByRole('button', { name: 'Order again' }).click();
+  await expect(page.locator('ion-modal').filter({ hasText: 'Choose the days' })).toBeVisible();
+  const sheet = page.locator('ion-modal').filter({ has: page.getByText('Order again', { exact: true }) });
+  return { sheet, calendar: await calendar };
 }

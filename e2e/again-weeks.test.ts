@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { isSchoolDay } from '../server/src/seed/school-year';
 import { test, expect, signIn, openLogin, resetService, PARENT } from './fixtures';
-import { nextCalendar, serviceDb, type CalendarDayAnswer } from './again-steps';
+import { orderAgainFromHistory, serviceDb, type CalendarDayAnswer } from './again-steps';
 import { schoolDay } from './school-days';
 
 const BREAK = 'First Break';
@@ -73,24 +72,6 @@ function seededOrderId(): number {
   } finally {
     db.close();
   }
-}
-
-/** From the home screen to the chooser of days of the order; with the calendar answer it was built from. */
-async function orderAgainFromHistory(page: Page, orderId: number) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.locator('ion-menu').getByText('Account History').click();
-  const history = page.locator('ion-modal').filter({ hasText: 'Select Wallet:' });
-  await history
-    .getByRole('tabpanel', { name: 'Orders' })
-    .getByRole('row')
-    .filter({ has: page.getByRole('cell', { name: String(orderId), exact: true }) })
-    .click();
-  const details = page.locator('ion-modal').filter({ hasText: `Order #${orderId}` });
-  const calendar = nextCalendar(page);
-  await details.getByRole('button', { name: 'Order again' }).click();
-  const sheet = page.locator('ion-modal').filter({ hasText: 'Choose the days' });
-  await expect(sheet).toBeVisible();
-  return { sheet, calendar: await calendar };
 }
 
 /** The days of those given that the calendar offers at the break with no order yet. */

@@ -9,6 +9,7 @@ import {
   serviceDb,
   todayText,
   blockingViolations,
+  orderAgainFromHistory,
   type CalendarDayAnswer,
 } from './again-steps';
 
@@ -73,23 +74,6 @@ function ordersOn(date: string): Array<{ id: number; labels: string }> {
   }
 }
 
-/** From the home screen: Account History's Orders tab, the order's row, its details, "Order again". */
-async function orderAgainFromHistory(page: Page, orderId: number) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.locator('ion-menu').getByText('Account History').click();
-  const history = page.locator('ion-modal').filter({ hasText: 'Select Wallet:' });
-  await history
-    .getByRole('tabpanel', { name: 'Orders' })
-    .getByRole('row')
-    .filter({ has: page.getByRole('cell', { name: String(orderId), exact: true }) })
-    .click();
-  const details = page.locator('ion-modal').filter({ hasText: `Order #${orderId}` });
-  await details.getByRole('button', { name: 'Order again' }).click();
-  const sheet = page.locator('ion-modal').filter({ hasText: 'Choose the days' });
-  await expect(sheet).toBeVisible();
-  return page.locator('ion-modal').filter({ has: page.getByText('Order again', { exact: true }) });
-}
-
 test('an order placed again for three days: a missing item shown, an ordered day asked, funds run out on the third', async ({
   page,
 }) => {
@@ -117,7 +101,7 @@ test('an order placed again for three days: a missing item shown, an ordered day
   const before = { a: ordersOn(a!.date), b: ordersOn(b!.date), c: ordersOn(c!.date) };
   expect(before.c).toHaveLength(1);
 
-  const sheet = await orderAgainFromHistory(page, seeded.id);
+  const { sheet } = await orderAgainFromHistory(page, seeded.id);
   const boxes = {
     a: sheet.getByRole('checkbox', { name: optionLabel(a!, BREAK), exact: true }),
     b: sheet.getByRole('checkbox', { name: optionLabel(b!, BREAK), exact: true }),
@@ -211,7 +195,7 @@ test('a place answer lost on the way is found on the calendar, not placed a seco
     await route.fetch();
     await route.abort('connectionreset');
   });
-  const sheet = await orderAgainFromHistory(page, seeded.id);
+  const { sheet } = await orderAgainFromHistory(page, seeded.id);
   await sheet.getByRole('checkbox', { name: optionLabel(day!, BREAK), exact: true }).check();
   await sheet.getByRole('button', { name: 'Check 1 day' }).click();
   const checked = page.waitForRequest((r) => r.url().includes('/api/nomtari_kids/calendar'));
@@ -234,7 +218,7 @@ test('a place answer lost on the way is found on the calendar, not placed a seco
 test('each step of order again takes the focus, and its results are announced', async ({ page }) => {
   await signInAsParent(page);
   const [day] = await openDays(page, 1);
-  const sheet = await orderAgainFromHistory(page, seededOrder().id);
+  const { sheet } = await orderAgainFromHistory(page, seededOrder().id);
   const focusInSheet = () =>
     sheet.evaluate((s) => {
       const active = document.activeElement;

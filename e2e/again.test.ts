@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { test, expect, dismissAlert, PARENT, signInAsParent } from './fixtures';
 import { orderWrapForLerato } from './ordering-steps';
 import {
   isoWeekday,
@@ -15,12 +15,6 @@ import {
 
 const BREAK = 'First Break';
 const SHOTS = 'test-results/screens';
-
-async function signInAsParent(page: Page) {
-  await openLogin(page);
-  await signIn(page, PARENT.cellphone);
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-}
 
 /** The open days after today that have the break, from the calendar answer, with distinct weekdays. */
 async function openDays(page: Page, count: number): Promise<CalendarDayAnswer[]> {

@@ -1,18 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, demoCard, PARENT, MERCHANT } from './fixtures';
+import { test, expect, signIn, openLogin, demoCard, MERCHANT, signInAsParent } from './fixtures';
 import { openTopUp } from './payments-steps';
 import { contrast, type Colour } from './contrast';
 
 const SHOTS = process.env.NOMTARI_SHOTS;
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
-async function signInAsParent(page: Page) {
-  await openLogin(page);
-  await signIn(page, PARENT.cellphone);
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
 }
 
 /** A page whose browser has `px` as its default text size (the user's setting). */

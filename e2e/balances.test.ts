@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { test, expect, dismissAlert, signInAsParent } from './fixtures';
 import { orderWrapForLerato, schoolDay } from './ordering-steps';
 import { openTopUp } from './payments-steps';
 
@@ -8,12 +8,6 @@ const SAVED_CVV = '7391';
 const title = (page: Page, text: string) => page.locator('ion-title').getByText(text, { exact: true });
 const balanceCard = (page: Page) => page.locator('.nm-balance-amount');
 const kidCard = (page: Page, name: string) => page.locator('.nm-kid').filter({ hasText: name });
-
-async function signInAsParent(page: Page) {
-  await openLogin(page);
-  await signIn(page, PARENT.cellphone);
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-}
 
 /** The options of both transfer lists, with nothing chosen. */
 async function expectTransferLists(page: Page, options: string[]) {

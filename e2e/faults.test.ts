@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, dismissAlert, PARENT, MERCHANT } from './fixtures';
+import { test, expect, signIn, openLogin, dismissAlert, MERCHANT, signInAsParent } from './fixtures';
 import { cameraTest } from './camera';
 import { FAULT_REASON, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
 import { checkoutWrapForLerato, schoolDay, startOnSchoolMorning, WRAP_TOTAL } from './ordering-steps';
@@ -73,12 +73,6 @@ async function expectFailure(page: Page, text: string) {
   await dismissAlert(page);
   await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-async function signInAsParent(page: Page) {
-  await openLogin(page);
-  await signIn(page, PARENT.cellphone);
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
 }
 
 /**

@@ -131,6 +131,14 @@ export async function openLogin(page: Page) {
   await expect(page.getByPlaceholder('Email/Cellphone')).toBeVisible();
 }
 
+/** The demo parent signed in, on the home screen with its kids loaded. */
+export async function signInAsParent(page: Page) {
+  await openLogin(page);
+  await signIn(page, PARENT.cellphone);
+  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
+}
+
 export async function dismissAlert(page: Page, title?: string) {
   const alert = page.getByRole('alertdialog');
   if (title) await expect(alert.getByRole('heading', { name: title })).toBeVisible();

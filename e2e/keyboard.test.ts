@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, DEMO_PASSWORD, PARENT, MERCHANT } from './fixtures';
+import { test, expect, signIn, openLogin, DEMO_PASSWORD, PARENT, MERCHANT, signInAsParent } from './fixtures';
 import { checkoutWrapForLerato, schoolDay } from './ordering-steps';
 import { openTopUp } from './payments-steps';
 
@@ -60,12 +60,6 @@ async function openMenuEntry(page: Page, entry: string) {
 }
 
 const topSheet = (page: Page) => page.locator('ion-modal').last();
-
-async function signInAsParent(page: Page) {
-  await openLogin(page);
-  await signIn(page, PARENT.cellphone);
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-}
 
 test("after sign-in the focus is on the home screen's first control; the side menu gives it back to its control", async ({
   page,

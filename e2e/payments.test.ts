@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, dismissAlert, webStorageDump, PARENT } from './fixtures';
+import { test, expect, dismissAlert, webStorageDump, PARENT, signInAsParent } from './fixtures';
 import { orderWrapForLerato, schoolDay, WRAP_TOTAL } from './ordering-steps';
 import { serviceDb } from './again-steps';
 
@@ -40,12 +40,6 @@ function cvvValues(text: string, cvv: string): string[] {
   return [...text.matchAll(new RegExp(`(?<![\\w-])${cvv}(?![\\w-])`, 'g'))].map((m) =>
     text.slice(Math.max(0, m.index - 40), m.index + cvv.length + 10),
   );
-}
-
-async function signInAsParent(page: Page) {
-  await openLogin(page);
-  await signIn(page, PARENT.cellphone);
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
 }
 
 const balanceCard = (page: Page) => page.locator('.nm-balance-amount');

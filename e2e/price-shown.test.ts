@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { test, expect, dismissAlert, signInAsParent } from './fixtures';
 import { openBreakForLerato, schoolDay } from './ordering-steps';
 
 const BLUE = 'rgb(23, 110, 156)';
@@ -14,12 +14,6 @@ const barColour = (page: Page) =>
     .locator('ion-toolbar')
     .first()
     .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor);
-
-async function signInAsParent(page: Page) {
-  await openLogin(page);
-  await signIn(page, PARENT.cellphone);
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-}
 
 /** Runs one statement on the worker's service database (the demo is reseeded before every test). */
 function changeDemo(sql: string, ...values: unknown[]) {

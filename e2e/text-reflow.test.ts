@@ -1,18 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, signIn, openLogin, dismissAlert, PARENT } from './fixtures';
+import { test, expect, signIn, openLogin, dismissAlert, PARENT, signInAsParent } from './fixtures';
 import { openBreakForLerato, schoolDay } from './ordering-steps';
 import { openTopUp } from './payments-steps';
 
 const SHOTS = process.env.NOMTARI_SHOTS;
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
-async function signInAsParent(page: Page) {
-  await openLogin(page);
-  await signIn(page, PARENT.cellphone);
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
 }
 
 /** Font sizes in px of texts a parent reads on the home screen. */

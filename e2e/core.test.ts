@@ -8,6 +8,7 @@ import {
   PARENT,
   MERCHANT,
   DEMO_PASSWORD,
+  signInAsParent,
 } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -201,6 +202,10 @@ test('kid rows use 12 px up to 450 px wide and 18 px beyond; resizing keeps one 
     );
   const styleCount = () => page.evaluate(() => document.querySelectorAll('style').length);
   await expect.poll(sizes).toEqual(['12px', '12px', '12px']);
+  // The features join after the sign-in screen, each defining its components' styles: counted once
+  // what they place on home has come.
+  await expect(page.getByRole('region', { name: "Lerato's lunch" })).toBeVisible();
+  await expect(page.locator('.nm-plain-progress')).toHaveCount(0);
   const styles = await styleCount();
   await page.setViewportSize({ width: 500, height: 800 });
   await expect.poll(sizes).toEqual(['18px', '18px', '18px']);
@@ -238,12 +243,6 @@ async function openFromMenu(page: Page, entry: string) {
 
 const sheetTitled = (page: Page, title: string) =>
   page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
-
-async function signInAsParent(page: Page) {
-  await openLogin(page);
-  await signIn(page, PARENT.cellphone);
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-}
 
 test('"Payment Methods" closes by a swipe down, and by Escape, leaving nothing behind', async ({ page }) => {
   await signInAsParent(page);

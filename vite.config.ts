@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { BUILD_DEFAULTS } from './src/config/defaults';
@@ -19,9 +21,28 @@ function originOf(address: string): string {
 
 const BOOT_SCRIPT = 'src/platform/startup/boot-script.js';
 
-// The drawn sign-in screen's own small script, inline so that its buttons take a tap from the first paint.
-function bootScript(): string {
-  return readFileSync(BOOT_SCRIPT, 'utf8').replace(/^\/\/.*\n/, '').trim();
+const DRAWN_LANGUAGES = ['af', 'zu'];
+
+// The drawn sign-in screen's own small script, inline so that its buttons take a tap from the first
+// paint, with the screen's texts in the other languages from core's catalogues.
+function bootScript(env: Record<string, string>): string {
+  const version = String(readSettings(env).version);
+  const texts = Object.fromEntries(
+    DRAWN_LANGUAGES.map((lang) => {
+      const catalogue = JSON.parse(readFileSync(`src/core/locales/${lang}.json`, 'utf8')) as {
+        signIn: Record<string, string>;
+      };
+      const own = Object.entries(catalogue.signIn).map(([key, text]) => [
+        `signIn.${key}`,
+        text.replace('{version}', version),
+      ]);
+      return [lang, Object.fromEntries(own)];
+    }),
+  );
+  return readFileSync(BOOT_SCRIPT, 'utf8')
+    .replace(/^\/\/.*\n/, '')
+    .replace('/* texts */ {}', () => JSON.stringify(texts))
+    .trim();
 }
 
 // The policy names only the configured service and gateway, so a build talks to nothing else. The
@@ -37,7 +58,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `connect-src 'self' ${service} ${chat}`.trim(),
     `img-src 'self' data: blob: ${service} ${chat}`.trim(),
     "style-src 'self' 'unsafe-inline'",
-    `script-src 'self' ${chat}`.trim() + ` 'sha256-${createHash('sha256').update(bootScript()).digest('base64')}'`,
+    `script-src 'self' ${chat}`.trim() + ` 'sha256-${createHash('sha256').update(bootScript(env)).digest('base64')}'`,
     "font-src 'self' data:",
     `frame-src ${gateway} ${chat}`.trim(),
     `form-action 'self' ${gateway}`,
@@ -70,16 +91,38 @@ function bootScreen(env: Record<string, string>): Plugin {
     configureServer(server) {
       server.watcher.add(SIGN_IN_CSS);
       server.watcher.add(BOOT_SCRIPT);
+      for (const lang of DRAWN_LANGUAGES) server.watcher.add(`src/core/locales/${lang}.json`);
     },
     transformIndexHtml(html) {
       const css = readFileSync(SIGN_IN_CSS, 'utf8');
       return html
         .replace('<!-- nomtari:signin-css -->', () => `<style>\n${css}</style>`)
-        .replace('<!-- nomtari:boot-script -->', () => `<script>${bootScript()}</script>`)
+        .replace('<!-- nomtari:boot-script -->', () => `<script>${bootScript(env)}</script>`)
         .replaceAll('%NOMTARI_VERSION%', escapeHtml(String(settings.version)))
         .replaceAll('%NOMTARI_SUPPORT_EMAIL%', escapeHtml(settings.support_email));
     },
   };
+}
+
+/**
+ * The message catalogues (each feature's locales/*.json), compiled into functions at build time, so
+ * that no message compiler ships and no text is parsed on the phone. vue-i18n's runtime is used
+ * through the Composition API only.
+ */
+export function catalogues(): Plugin {
+  return VueI18nPlugin({
+    include: [
+      fileURLToPath(new URL('./src/*/locales/*.json', import.meta.url)),
+      fileURLToPath(new URL('./src/core/i18n/testing/*.json', import.meta.url)),
+    ],
+    runtimeOnly: true,
+    compositionOnly: true,
+    fullInstall: false,
+    dropMessageCompiler: true,
+    // Texts are plain: no HTML in a message, and what a message puts in is never markup.
+    strictMessage: true,
+    escapeHtml: false,
+  }) as Plugin;
 }
 
 const APP_COLOUR = '#1b81b8';
@@ -134,6 +177,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      catalogues(),
       contentSecurityPolicy(env),
       bootScreen(env),
       installableApp(),

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { catalogues } from './vite.config';
 
 export default defineConfig({
   plugins: [vue()],
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue(), catalogues()],
         test: { name: 'unit', environment: 'jsdom', include: ['src/**/*.test.ts'], testTimeout: 20000 },
       },
       {

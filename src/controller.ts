@@ -5,6 +5,8 @@ import type { ModelObj } from './core/state';
 import { addFeatures, addState, createCoreApp, type Joined } from './core/assemble';
 import { findBadUses, findClashes, rolesUnplayed, type AnyFeature } from './core/feature';
 import { core } from './core';
+import { addCatalogue, useEngine } from './core/i18n';
+import { createTextEngine } from './core/i18n/engine';
 import { account } from './account';
 import { kids } from './kids';
 import { ordering } from './ordering';
@@ -77,6 +79,7 @@ export function checkFeatures(features: ReadonlyArray<AnyFeature>, built: Readon
  * what core brought at the start.
  */
 export async function joinFeaturesInTurn(app: App, pause: () => Promise<void>): Promise<void> {
+  useEngine(createTextEngine());
   const rest: ReadonlyArray<AnyFeature> = FEATURES.filter((f) => f !== core);
   // The whole state first, as a watch of one feature may read another's fields.
   const defaults = addState(app, rest);
@@ -84,6 +87,8 @@ export async function joinFeaturesInTurn(app: App, pause: () => Promise<void>): 
   const built: Joined[] = [];
   for (const [i, feature] of rest.entries()) {
     built.push(...addFeatures(app, [feature], [defaults[i]]));
+    // In a language other than English, the feature's texts come before its screens can show.
+    if (feature.messages) await addCatalogue(feature.name, feature.messages).catch(() => undefined);
     await pause();
   }
   if (import.meta.env.DEV) check(app, built);
@@ -91,6 +96,7 @@ export async function joinFeaturesInTurn(app: App, pause: () => Promise<void>): 
 
 /** Every listed feature not yet in the app joins it at once. */
 export function joinFeatures(app: App): void {
+  useEngine(createTextEngine());
   const rest: ReadonlyArray<AnyFeature> = FEATURES.filter((f) => f !== core);
   const built = addFeatures(app, rest);
   if (import.meta.env.DEV) check(app, built);

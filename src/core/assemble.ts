@@ -8,6 +8,7 @@ import { createDialogs } from './ui/dialogs';
 import { createSheets } from './ui/sheets';
 import { createDeviceStore } from './store';
 import { setPhoneLocale } from './display';
+import { addCatalogue } from './i18n';
 import {
   buildRegistry,
   emptyRegistry,
@@ -48,6 +49,7 @@ export function addFeatures(
   const own = app as never;
   const built = features.map((f, i) => ({ defaults: defaults[i], operations: f.operations?.(own) ?? {} }));
   for (const { operations } of built) Object.assign(app, operations);
+  for (const f of features) if (f.messages) void addCatalogue(f.name, f.messages).catch(() => undefined);
   const more = buildRegistry(features, app);
   joinRegistry(app.registry, more);
   for (const [name, sheet] of Object.entries(more.sheets) as Array<[SheetName, SheetEntry]>)

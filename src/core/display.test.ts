@@ -1,3 +1,4 @@
+import { showLanguage } from './i18n';
 import { describe, expect, test } from 'vitest';
 import * as d from './display';
 import { money2 } from './money';
@@ -79,16 +80,23 @@ describe('the one date form', () => {
   });
 
   test.each([
-    ['af-ZA', 'af-ZA'],
-    ['en-GB', 'en-GB'],
-    ['', 'en-ZA'],
-    ['not a locale!', 'en-ZA'],
-  ])("the phone's locale %j gives %s", (wanted, used) => {
+    // An English phone keeps its own order of day and month; another language's phone, shown in
+    // English, is given South Africa's.
+    ['en', 'en-GB', 'en-GB'],
+    ['en', 'af-ZA', 'en-ZA'],
+    ['en', '', 'en-ZA'],
+    ['en', 'not a locale!', 'en-ZA'],
+    ['af', 'af-ZA', 'af-ZA'],
+    ['af', 'en-US', 'af-ZA'],
+    ['zu', 'zu-ZA', 'zu-ZA'],
+  ] as const)("in %s, the phone's locale %j gives %s", async (shown, wanted, used) => {
     try {
+      await showLanguage(shown);
       d.setPhoneLocale(wanted);
       expect(d.phoneLocale()).toBe(used);
     } finally {
       d.setPhoneLocale('en-ZA');
+      await showLanguage('en');
     }
   });
 });

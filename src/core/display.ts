@@ -1,4 +1,5 @@
 import { money2, rand, toNumber } from './money';
+import { language, t } from './i18n';
 
 const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
@@ -46,9 +47,21 @@ export function getBgColor(merchant: { merchant_type?: unknown } | null | undefi
   return merchant?.merchant_type === 'tuckshop' ? '#39b126' : '#1b81b8';
 }
 
+/** A day's short name in the language shown ("Mon" in English, as the fixed date forms write it). */
+export function dayShortName(day: number): string {
+  if (language.value === 'en') return DAYS[day].slice(0, 3);
+  return t('core.date.days').split(' ')[day] ?? DAYS[day].slice(0, 3);
+}
+
+/** A month's short name in the language shown ("Jan" in English). */
+export function monthShortName(month: number): string {
+  if (language.value === 'en') return MONTHS[month].slice(0, 3);
+  return t('core.date.months').split(' ')[month] ?? MONTHS[month].slice(0, 3);
+}
+
 export function getFullDateBy(value: Date | string | number): string {
   const d = toDate(value);
-  return `${DAYS[d.getDay()].slice(0, 3)} ${MONTHS[d.getMonth()].slice(0, 3)} ${pad2(d.getDate())} ${d.getFullYear()}`;
+  return `${dayShortName(d.getDay())} ${monthShortName(d.getMonth())} ${pad2(d.getDate())} ${d.getFullYear()}`;
 }
 
 export function getFullDate(value: Date | string | number): string {
@@ -57,11 +70,11 @@ export function getFullDate(value: Date | string | number): string {
 }
 
 export function getDayShorName(value: Date | string | number): string {
-  return DAYS[toDate(value).getDay()].slice(0, 3);
+  return dayShortName(toDate(value).getDay());
 }
 
 export function getMonthShorName(value: Date | string | number): string {
-  return MONTHS[toDate(value).getMonth()].slice(0, 3);
+  return monthShortName(toDate(value).getMonth());
 }
 
 export function getDayDate(value: Date | string | number): string {
@@ -89,8 +102,8 @@ export const DEFAULT_LOCALE = 'en-ZA';
 let wantedLocale = '';
 let locale: string | undefined = DEFAULT_LOCALE;
 
-/** The locale dates are shown in: the phone's, given at start-up, else the app's. */
-export function phoneLocale(): string {
+/** The phone's own locale, checked against `Intl` once. */
+function checkedPhoneLocale(): string {
   if (locale === undefined) {
     try {
       locale =
@@ -104,10 +117,49 @@ export function phoneLocale(): string {
   return locale;
 }
 
+/**
+ * The locale dates are shown in: the phone's, when it is of the language shown (so an English
+ * phone keeps its own order of day and month), else South Africa's form of that language.
+ */
+export function phoneLocale(): string {
+  const shown = language.value;
+  const phone = checkedPhoneLocale();
+  if (phone.toLowerCase().split(/[-_]/)[0] === shown) return phone;
+  return shown === 'en' ? DEFAULT_LOCALE : `${shown}-ZA`;
+}
+
 /** Takes the phone's locale; one that is empty or unknown to `Intl` leaves the app's. */
 export function setPhoneLocale(wanted: string): void {
   wantedLocale = wanted;
   locale = undefined;
+}
+
+// Some engines carry no names for a locale (Chromium writes isiZulu's January "M01"): the
+// catalogues' names are used there instead.
+const namesKnown = new Map<string, boolean>();
+/** Whether `Intl` has the locale's own day and month names. */
+export function knowsNames(locale: string): boolean {
+  let known = namesKnown.get(locale);
+  if (known === undefined) {
+    const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(new Date(2026, 0, 5));
+    known = !/^M\d/.test(month);
+    namesKnown.set(locale, known);
+  }
+  return known;
+}
+
+/** A date's short weekday in the language shown, from `Intl` where it has the names. */
+export function shortWeekday(value: Date | string | number, locale: string = phoneLocale()): string {
+  const date = toDate(value);
+  if (!knowsNames(locale)) return dayShortName(date.getDay());
+  return new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(date);
+}
+
+/** A date's day and short month ("28 Dec") in the language shown. */
+export function dayAndMonth(value: Date | string | number, locale: string = phoneLocale()): string {
+  const date = toDate(value);
+  if (!knowsNames(locale)) return `${date.getDate()} ${monthShortName(date.getMonth())}`;
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(date);
 }
 
 const DATE_PARTS = new Set(['weekday', 'day', 'month', 'year']);
@@ -140,6 +192,8 @@ export function shownDate(value: unknown, locale: string = phoneLocale()): strin
   if (typeof value === 'string' && !/^\d{4}-\d{2}-\d{2}/.test(value)) return value;
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) return String(value);
+  if (!knowsNames(locale))
+    return `${dayShortName(date.getDay())} ${date.getDate()} ${monthShortName(date.getMonth())} ${date.getFullYear()}`;
   return dateFormat(locale)
     .formatToParts(date)
     .filter((part) => DATE_PARTS.has(part.type))

@@ -1,3 +1,4 @@
+import type { Catalogue } from './i18n';
 import type { Component } from 'vue';
 import type { App, AppContext, AppOf, FeatureName, FeatureOperations } from './app';
 
@@ -198,6 +199,8 @@ export interface Feature<A = App> {
   textSizes?: TextSizeRule[];
   /** Buttons this feature adds to slots other features draw. */
   actions?: ActionEntry<A>[];
+  /** The feature's texts in each language (its locales folder), read as "<feature>.<key>". */
+  messages?: Catalogue;
 }
 
 /** Every screen of the feature named, and none other; a feature without screens may leave it out. */
@@ -235,6 +238,7 @@ export function defineFeature<
     hooks?: FeatureHooks<AppOf<N | U>>;
     textSizes?: TextSizeRule[];
     actions?: ActionEntry<AppOf<N | U>>[];
+    messages?: Catalogue;
   } & ScreensOf<N> &
     SheetsOf<N, AppOf<N | U>>,
 ): typeof feature {

@@ -184,8 +184,13 @@ export function sessionOperations(app: CoreApp) {
     },
 
     async startUp() {
-      // Read once: nothing below writes them before they are used.
-      const [storedEmail, storedPassword] = await Promise.all([store.get('email'), store.get('password')]);
+      // Read once: nothing below writes them before they are used. The language comes first, so
+      // that no screen shows in another.
+      const [storedEmail, storedPassword] = await Promise.all([
+        store.get('email'),
+        store.get('password'),
+        app.showStartLanguage(),
+      ]);
       // A stored sign-in leads into the features, and on a phone they may take the start-up over:
       // they join first. Otherwise the sign-in screen comes with core alone, and the features'
       // start-up hooks run once they have joined after it.

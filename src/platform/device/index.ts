@@ -7,6 +7,13 @@ export interface DeviceInfo {
   readonly userAgent: string;
   /** The phone's language as a locale name ("en-ZA"); empty when it names none. */
   readonly locale: string;
+  /** The phone's languages in its order of preference, as locale names. */
+  readonly locales: readonly string[];
+  /**
+   * Tells the page which language it shows (for screen readers and hyphenation), and keeps it for
+   * the sign-in screen that the page draws before the app's script runs at the next start.
+   */
+  showLanguage(language: string): void;
   /** Resolves once the platform reports that it is ready. */
   ready(): Promise<void>;
   /** False when the device reports that it has no network. */

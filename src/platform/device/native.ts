@@ -1,6 +1,6 @@
 import { Network } from '@capacitor/network';
 import type { DeviceInfo } from './index';
-import { domReady } from './web';
+import { domReady, showPageLanguage } from './web';
 
 export class NativeDevice implements DeviceInfo {
   constructor(readonly platform: 'android' | 'ios') {}
@@ -10,6 +10,12 @@ export class NativeDevice implements DeviceInfo {
   // The web view reports the phone's own language.
   get locale() {
     return navigator.languages?.[0] ?? navigator.language ?? '';
+  }
+  get locales() {
+    return navigator.languages?.length ? navigator.languages : [navigator.language ?? ''];
+  }
+  showLanguage(language: string) {
+    showPageLanguage(language);
   }
   ready() {
     // Capacitor's bridge is in place before any app script runs, so the DOM is the last thing to wait for.

@@ -12,6 +12,18 @@ export function pageLoaded(win: Window = window): Promise<void> {
   return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
 }
 
+/** The key the drawn sign-in screen's script reads (src/platform/startup/boot-script.js). */
+export const DRAWN_LANGUAGE_KEY = 'nomtari.language';
+
+export function showPageLanguage(language: string, doc: Document = document): void {
+  doc.documentElement.lang = language;
+  try {
+    doc.defaultView?.localStorage.setItem(DRAWN_LANGUAGE_KEY, language);
+  } catch {
+    // Site data blocked: the drawn screen follows the phone's language.
+  }
+}
+
 export class WebDevice implements DeviceInfo {
   readonly platform = 'browser' as const;
   get userAgent() {
@@ -19,6 +31,12 @@ export class WebDevice implements DeviceInfo {
   }
   get locale() {
     return navigator.languages?.[0] ?? navigator.language ?? '';
+  }
+  get locales() {
+    return navigator.languages?.length ? navigator.languages : [navigator.language ?? ''];
+  }
+  showLanguage(language: string) {
+    showPageLanguage(language);
   }
   // The browser is ready once the page has loaded, so the landing screen never shows half-drawn.
   ready() {

@@ -2,6 +2,33 @@
 (function () {
   var root = document.getElementById('nm-boot');
   var screen = root.querySelector('.nm-signin');
+  // The screen's texts in the other languages, put in at build time from the app's catalogues.
+  var texts = /* texts */ {};
+  // The language the app will show: the one chosen on this device, else the phone's first it speaks.
+  var shown = '';
+  try {
+    shown = localStorage.getItem('nomtari.language') || '';
+  } catch (e) {
+    shown = '';
+  }
+  var wished = shown ? [shown] : navigator.languages || [navigator.language || ''];
+  for (var i = 0, lang = 'en'; i < wished.length; i++) {
+    var name = String(wished[i]).toLowerCase().split(/[-_]/)[0];
+    if (name === 'en' || texts[name]) {
+      lang = name;
+      break;
+    }
+  }
+  document.documentElement.lang = lang;
+  var own = texts[lang];
+  if (own)
+    root.querySelectorAll('[data-text]').forEach(function (element) {
+      var text = own[element.getAttribute('data-text')];
+      var attribute = element.getAttribute('data-text-attribute');
+      if (!text) return;
+      if (attribute) element.setAttribute(attribute, text);
+      else element.textContent = text;
+    });
   function ask(what) {
     if (root.dataset.asked || root.hasAttribute('inert')) return;
     root.dataset.asked = what;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { addCatalogue, languageOf, showLanguage, storedLanguage, t, useEngine, type Catalogue } from './index';
+import { addCatalogue, languageOf, showLanguage, showPseudo, storedLanguage, t, useEngine, type Catalogue } from './index';
+import { pseudoText } from './pseudo';
 import { createTextEngine } from './engine';
 import en from './testing/en.json';
 import af from './testing/af.json';
@@ -67,5 +68,25 @@ describe('which language', () => {
     [null, undefined],
   ])('a stored %j is %j', (stored, language) => {
     expect(storedLanguage(stored)).toBe(language);
+  });
+});
+
+describe('the pseudo-language of layout tests', () => {
+  test.each(['Sign in', 'Place Order', 'incl. R3.85 service fee (10%)', 'Top-up Wallet'])(
+    '%j is 40 %% longer, accented, and keeps its digits',
+    (text) => {
+      const pseudo = pseudoText(text);
+      expect(pseudo.length).toBeGreaterThanOrEqual(Math.floor(text.length * 1.4));
+      expect(pseudo).not.toMatch(/[aeiou]/);
+      expect(pseudo.replace(/\D/g, '')).toBe(text.replace(/\D/g, ''));
+    },
+  );
+
+  test('every text read by key is shown in it while it is on, and as written once off', async () => {
+    await addCatalogue('sample', sample);
+    await showPseudo(true);
+    expect(t('sample.plain')).toBe(pseudoText('Sign in'));
+    await showPseudo(false);
+    expect(t('sample.plain')).toBe('Sign in');
   });
 });

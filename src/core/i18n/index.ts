@@ -75,7 +75,8 @@ export async function addCatalogue(folder: string, catalogue: Catalogue): Promis
 
 /** Hands message reading to the app's message runtime, with every catalogue loaded so far. */
 export function useEngine(runtime: TextEngine): void {
-  for (const lang of LANGUAGES) for (const [folder, messages] of loaded[lang]) runtime.add(lang, folder, messages);
+  for (const lang of LANGUAGES)
+    for (const [folder, messages] of loaded[lang]) runtime.add(lang, folder, messages);
   runtime.setLanguage(language.value);
   engine.value = runtime;
 }

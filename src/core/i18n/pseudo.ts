@@ -1,6 +1,24 @@
 const ACCENTED: Record<string, string> = {
-  a: 'á', e: 'é', i: 'í', o: 'ö', u: 'ü', c: 'ç', n: 'ñ', s: 'š', y: 'ý', z: 'ž',
-  A: 'Å', E: 'É', I: 'Î', O: 'Ö', U: 'Û', C: 'Ç', N: 'Ñ', S: 'Š', Y: 'Ý', Z: 'Ž',
+  a: 'á',
+  e: 'é',
+  i: 'í',
+  o: 'ö',
+  u: 'ü',
+  c: 'ç',
+  n: 'ñ',
+  s: 'š',
+  y: 'ý',
+  z: 'ž',
+  A: 'Å',
+  E: 'É',
+  I: 'Î',
+  O: 'Ö',
+  U: 'Û',
+  C: 'Ç',
+  N: 'Ñ',
+  S: 'Š',
+  Y: 'Ý',
+  Z: 'Ž',
 };
 
 /**
@@ -11,6 +29,8 @@ export function pseudoText(text: string): string {
   if (text.trim() === '') return text;
   const accented = text.replace(/[A-Za-z]/g, (c) => ACCENTED[c] ?? c);
   const extra = Math.ceil(text.length * 0.4);
-  const filler = Array.from({ length: extra }, (_, i) => (i % 6 === 5 ? ' ' : 'ẋ')).join('').trim();
+  const filler = Array.from({ length: extra }, (_, i) => (i % 6 === 5 ? ' ' : 'ẋ'))
+    .join('')
+    .trim();
   return `${accented} ${filler}`;
 }

@@ -2,7 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { LOGIN_PATH } from '../core/session';
 import { VERIFY_CELLPHONE, VERIFY_OTP } from './registration';
-import { NUMBER_HINT, NUMBER_PROMPT, OOPS, RESET_TITLE, UPDATE_PASSWORD } from './reset';
+import { UPDATE_PASSWORD } from './reset';
+
+// The English texts, as the catalogue gives them.
+const RESET_TITLE = 'RESET PASSWORD';
+const OOPS = 'Oops, something went wrong. Please try again later.';
+const NUMBER_PROMPT = 'Please enter your cellphone number you used to register';
+const NUMBER_HINT = 'Invalid cellphone number.\nPlease ensure your number is entered as Eg: 0123456789';
 
 function resetting(state: Record<string, unknown> = {}) {
   const t = createTestApp();

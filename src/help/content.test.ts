@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
-import { CONTENT_PATH, FAQS_PATH, OOPS, filterFaqs } from './content';
+import { CONTENT_PATH, FAQS_PATH, filterFaqs } from './content';
+
+const OOPS = 'Oops, something went wrong. Please try again later.';
 
 const QUESTIONS = [
   { title: 'How do I add a Payment Card?', body: '<p>card</p>' },

@@ -1,4 +1,5 @@
 import type { AccountApp } from './app';
+import { t } from '../core/i18n';
 
 declare module './app' {
   interface AccountOperations {
@@ -21,7 +22,7 @@ export function biometricOperations(app: AccountApp) {
     async register_finger_prnt() {
       const outcome = await platform.biometric.registerSecret(
         app.config.biometric_secret,
-        'Activate biometric.',
+        t('account.biometric.activatePrompt'),
       );
       if (!outcome.ok) return;
       // The stored sign-in password is the one the service last accepted; the state's may predate a
@@ -33,14 +34,14 @@ export function biometricOperations(app: AccountApp) {
         store.set('bio_email', m.email),
       ]);
       m.user_finger_print = 'Y';
-      dialogs.alert('Authentication successful', 'Success');
+      dialogs.alert(t('account.biometric.activated'), t('account.success'));
     },
 
     async deregister_finger_prnt() {
       await store.set('user_finger_print', '');
       m.user_finger_print = '';
       m.bio_valid = 'Y';
-      dialogs.alert('Biometric has been deactivated!', 'Success');
+      dialogs.alert(t('account.biometric.deactivated'), t('account.success'));
     },
 
     fingerprintOffered() {
@@ -49,20 +50,20 @@ export function biometricOperations(app: AccountApp) {
 
     async validate_finger_prnt() {
       const availability = await platform.biometric.availability();
-      if (!availability.available) return dialogs.alert(availability.message, 'Error');
+      if (!availability.available) return dialogs.alert(availability.message, t('account.error'));
       dialogs.closeDialog();
       await app.is_finger_prnt_valid();
     },
 
     async is_finger_prnt_valid() {
-      const outcome = await platform.biometric.check('Scan your fingerprint');
+      const outcome = await platform.biometric.check(t('account.biometric.scan'));
       if (outcome.ok) await app.validate_bio_login();
     },
 
     async validate_bio_login() {
       const [email, password] = await Promise.all([store.get('bio_email'), store.get('bio_password')]);
       if (!email || !password) {
-        dialogs.alert('Biometric login failed.', 'Error');
+        dialogs.alert(t('account.biometric.failed'), t('account.error'));
         await store.set('user_finger_print', '');
         m.user_finger_print = '';
         await app.logout();

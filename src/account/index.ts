@@ -3,6 +3,7 @@ import { defineFeature } from '../core/feature';
 import { ACCOUNT_USES } from './app';
 import { accountDefaults } from './state';
 import { accountOperations } from './operations';
+import en from './locales/en.json';
 
 export const account = defineFeature({
   name: 'account',
@@ -14,14 +15,14 @@ export const account = defineFeature({
       component: defineAsyncComponent(() => import('./AccountRegisterScreen.vue')),
       bar: 'none',
       title: '',
-      heading: 'Join Nomtari',
+      heading: 'account.screen.register',
       backIgnored: true,
     },
     'rest-password': {
       component: defineAsyncComponent(() => import('./AccountResetScreen.vue')),
       bar: 'none',
       title: '',
-      heading: 'Reset your password',
+      heading: 'account.screen.reset',
     },
   },
   sheets: {
@@ -37,7 +38,8 @@ export const account = defineFeature({
       },
     },
   ],
-  menu: [{ label: 'Profile', operation: 'myProfile', shownTo: 'parent', position: 20 }],
+  menu: [{ label: 'account.menu.profile', operation: 'myProfile', shownTo: 'parent', position: 20 }],
+  messages: { en, af: () => import('./locales/af.json'), zu: () => import('./locales/zu.json') },
   hooks: {
     async restore(app) {
       app.modelObj.user_finger_print = (await app.store.get('user_finger_print')) ?? '';

@@ -1,8 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import type { User } from '../core/records';
-import { DELETE_ACCOUNT, DELETE_OOPS, DELETE_QUESTION } from './profile';
-import { OOPS, UPDATE_PASSWORD } from './reset';
+import { DELETE_ACCOUNT } from './profile';
+import { UPDATE_PASSWORD } from './reset';
+
+// The English texts, as the catalogue gives them.
+const OOPS = 'Oops, something went wrong. Please try again later.';
+const DELETE_QUESTION = 'Are you sure you want to delete your account?';
+const DELETE_OOPS = 'Oops, something went wrong, please try again later.';
 
 function profile(user: Partial<User> = {}) {
   const t = createTestApp({ platform: 'android' });

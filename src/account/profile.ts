@@ -1,6 +1,7 @@
 import type { AccountApp } from './app';
 import { request } from '../core/request';
-import { OOPS, UPDATE_PASSWORD } from './reset';
+import { UPDATE_PASSWORD } from './reset';
+import { t } from '../core/i18n';
 
 declare module './app' {
   interface AccountOperations {
@@ -11,8 +12,6 @@ declare module './app' {
 }
 
 export const DELETE_ACCOUNT = '/api/nomtari_parents/delete_account';
-export const DELETE_QUESTION = 'Are you sure you want to delete your account?';
-export const DELETE_OOPS = 'Oops, something went wrong, please try again later.';
 
 export function profileOperations(app: AccountApp) {
   const m = app.modelObj;
@@ -23,7 +22,7 @@ export function profileOperations(app: AccountApp) {
   }
 
   async function deleteNow() {
-    const close = dialogs.openProgress('Please wait...');
+    const close = dialogs.openProgress(t('account.wait'));
     // The service deletes only with the password as well: the one this sign-in kept.
     const password = (await app.store.get('password')) || m.password;
     const result = await app.api.post(DELETE_ACCOUNT, { token: m.token, password });
@@ -31,8 +30,9 @@ export function profileOperations(app: AccountApp) {
     if (result.kind === 'answer') {
       // The service's word is final here: a message means the account is gone, whatever `success` says.
       const message = result.body.message;
-      if (typeof message !== 'string' || message === '') return dialogs.alert(DELETE_OOPS, 'Error');
-      dialogs.alert(message, 'DELETE ACOUNT.', () => {
+      if (typeof message !== 'string' || message === '')
+        return dialogs.alert(t('account.profile.deleteOops'), t('account.error'));
+      dialogs.alert(message, t('account.profile.deletedTitle'), () => {
         app.sheets.closeSheet('profile');
         void app.logout();
       });
@@ -42,8 +42,8 @@ export function profileOperations(app: AccountApp) {
     const text =
       result.body?.status === true && typeof meta?.reason === 'string' && meta.reason !== ''
         ? meta.reason
-        : DELETE_OOPS;
-    app.platform.clock.setTimeout(() => dialogs.alert(text, 'Error'), 1000);
+        : t('account.profile.deleteOops');
+    app.platform.clock.setTimeout(() => dialogs.alert(text, t('account.error')), 1000);
   }
 
   return {
@@ -57,7 +57,8 @@ export function profileOperations(app: AccountApp) {
     async update_password() {
       const newPassword = m.user.new_password ?? '';
       const body = await request(app, {
-        progress: 'Please wait...',
+        progress: t('account.wait'),
+        title: t('account.error'),
         send: (api) =>
           api.post(UPDATE_PASSWORD, {
             username: m.user.username ?? '',
@@ -69,7 +70,7 @@ export function profileOperations(app: AccountApp) {
           clearForm();
           return String(answer.message ?? '');
         },
-        failure: OOPS,
+        failure: t('account.oops'),
       });
       if (!body) return;
       clearForm();
@@ -80,11 +81,15 @@ export function profileOperations(app: AccountApp) {
         app.store.set('password', newPassword),
         m.user_finger_print === 'Y' ? app.store.set('bio_password', newPassword) : undefined,
       ]);
-      dialogs.alert(String(body.message ?? ''), 'Success');
+      dialogs.alert(String(body.message ?? ''), t('account.success'));
     },
 
     delete_account() {
-      dialogs.confirm(DELETE_QUESTION, 'DELETE ACOUNT', () => void deleteNow());
+      dialogs.confirm(
+        t('account.profile.deleteQuestion'),
+        t('account.profile.deleteTitle'),
+        () => void deleteNow(),
+      );
     },
   };
 }

@@ -2,7 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { NO_ANSWER_TEXT } from '../core/api';
 import { LOGIN_PATH } from '../core/session';
-import { ADD_PARENT, TIMEOUT_CONFIRM, VERIFY_CELLPHONE, VERIFY_OTP } from './registration';
+import { ADD_PARENT, VERIFY_CELLPHONE, VERIFY_OTP } from './registration';
+
+const TIMEOUT_CONFIRM = 'Timeout, receive your otp via email?';
 
 const KIDS = '/api/nomtari_kids/kids';
 

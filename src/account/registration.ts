@@ -3,6 +3,7 @@ import type { TimerId } from '../platform/clock';
 import { failureText, NO_ANSWER_TEXT } from '../core/api';
 import { oneAtATime, request } from '../core/request';
 import { validEmail, validNumber } from './rules';
+import { t } from '../core/i18n';
 
 declare module './app' {
   interface AccountOperations {
@@ -23,7 +24,6 @@ export const VERIFY_OTP = '/api/nomtari_basic/verify_otp';
 export const ADD_PARENT = '/api/nomtari_basic/add_parent';
 
 export const COUNTDOWN_SECONDS = 60;
-export const TIMEOUT_CONFIRM = 'Timeout, receive your otp via email?';
 
 export function registrationOperations(app: AccountApp) {
   const m = app.modelObj;
@@ -39,7 +39,7 @@ export function registrationOperations(app: AccountApp) {
   }
 
   function askByEmail(text: string) {
-    dialogs.confirm(text, 'Error', () => {
+    dialogs.confirm(text, t('account.error'), () => {
       m.email_otp = true;
       void app.verify_reg_otp();
     });
@@ -61,7 +61,7 @@ export function registrationOperations(app: AccountApp) {
     m.counter = COUNTDOWN_SECONDS;
     m.otp = '';
     if (hasRealEmail() && !m.email_otp && m.page === 'register' && m.mode === 'verify-otp')
-      askByEmail(TIMEOUT_CONFIRM);
+      askByEmail(t('account.register.timeout'));
   }
 
   /** The registration's fields as both the PIN request and the new account carry them. */
@@ -95,12 +95,14 @@ export function registrationOperations(app: AccountApp) {
     },
 
     verify_reg_otp: oneAtATime(async () => {
-      if (!validNumber(m.cellphone)) return dialogs.alert('Invalid cellphone number', 'Error');
-      if (m.email !== '' && !validEmail(m.email)) return dialogs.alert('Invalid email address', 'Error');
+      if (!validNumber(m.cellphone))
+        return dialogs.alert(t('account.register.invalidNumber'), t('account.error'));
+      if (m.email !== '' && !validEmail(m.email))
+        return dialogs.alert(t('account.register.invalidEmail'), t('account.error'));
       if (m.email === '') app.setCredentials(madeUpEmail(), m.password);
       m.wonde_registered = false;
       const body = await request<{ wonde_registered?: boolean } | null>(app, {
-        progress: 'Please wait...',
+        progress: t('account.wait'),
         send: (api) =>
           api.post(
             VERIFY_CELLPHONE,
@@ -115,11 +117,15 @@ export function registrationOperations(app: AccountApp) {
           ),
         refusal: (answer) => {
           const held = answer.data?.wonde_registered === true;
-          dialogs.alert(String(answer.message ?? ''), 'Sign in', held ? undefined : toLogin);
+          dialogs.alert(
+            String(answer.message ?? ''),
+            t('account.register.signInTitle'),
+            held ? undefined : toLogin,
+          );
           return null;
         },
         failure: (result) => {
-          dialogs.alert(failureText(result), 'Sign in', toLogin);
+          dialogs.alert(failureText(result), t('account.register.signInTitle'), toLogin);
           return null;
         },
       });
@@ -133,7 +139,7 @@ export function registrationOperations(app: AccountApp) {
 
     set_otp_interval() {
       stopTicking();
-      const close = dialogs.openProgress('loading');
+      const close = dialogs.openProgress(t('account.loading'));
       clock.setTimeout(() => {
         close();
         if (marker) {
@@ -153,14 +159,17 @@ export function registrationOperations(app: AccountApp) {
     },
 
     async reg_verify_otp() {
-      if (!m.otp) return dialogs.alert(`Please enter the OTP sent to ${m.cellphone}.`, 'Error');
+      if (!m.otp)
+        return dialogs.alert(t('account.register.enterOtp', { target: m.cellphone }), t('account.error'));
       const body = await request(app, {
-        progress: 'Please wait...',
+        progress: t('account.wait'),
+        title: t('account.error'),
         send: (api) => api.post(VERIFY_OTP, { username: m.cellphone, otp: m.otp }, { anonymous: true }),
         failure: (result) => {
           const reason = failureText(result);
-          if (hasRealEmail()) askByEmail(`${reason.replace(/\.$/, '')}. Receive your otp via email?`);
-          else dialogs.alert(reason, 'Error');
+          if (hasRealEmail())
+            askByEmail(t('account.register.failedByEmail', { reason: reason.replace(/\.$/, '') }));
+          else dialogs.alert(reason, t('account.error'));
           m.otp_failed = true;
           m.counter = COUNTDOWN_SECONDS;
           m.otp = '';
@@ -174,15 +183,16 @@ export function registrationOperations(app: AccountApp) {
     },
 
     initRegister() {
-      if (!m.password) return dialogs.alert('Please enter your password', 'Error');
+      if (!m.password) return dialogs.alert(t('account.register.enterPassword'), t('account.error'));
       if (m.password !== m.confirm_password)
-        return dialogs.alert('Password and confirm password does not match', 'Error');
+        return dialogs.alert(t('account.register.noMatch'), t('account.error'));
       m.mode = 'register';
     },
 
     register_now: oneAtATime(async () => {
       const body = await request(app, {
-        progress: 'Please wait...',
+        progress: t('account.wait'),
+        title: t('account.error'),
         send: (api) =>
           api.withToken(m.otp_token).post(ADD_PARENT, details(), {
             anonymous: m.otp_token === '',

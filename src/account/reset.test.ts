@@ -1,8 +1,15 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { showLanguage } from '../core/i18n';
 import { createTestApp, envelope, flush } from '../testing';
 import { LOGIN_PATH } from '../core/session';
 import { VERIFY_CELLPHONE, VERIFY_OTP } from './registration';
-import { NUMBER_HINT, NUMBER_PROMPT, OOPS, RESET_TITLE, UPDATE_PASSWORD } from './reset';
+import { UPDATE_PASSWORD } from './reset';
+
+// The English texts, as the catalogue gives them.
+const RESET_TITLE = 'RESET PASSWORD';
+const OOPS = 'Oops, something went wrong. Please try again later.';
+const NUMBER_PROMPT = 'Please enter your cellphone number you used to register';
+const NUMBER_HINT = 'Invalid cellphone number.\nPlease ensure your number is entered as Eg: 0123456789';
 
 function resetting(state: Record<string, unknown> = {}) {
   const t = createTestApp();
@@ -75,6 +82,27 @@ describe('initResetPassword', () => {
     await t.app.initResetPassword();
     await t.answer('ok', '0821234567');
     expect(t.dialogs.current()).toMatchObject({ title: 'Error', text: OOPS });
+  });
+});
+
+describe('in isiZulu', () => {
+  afterEach(() => showLanguage('en'));
+
+  test("the prompts are written when they open, the service's message kept as sent", async () => {
+    const t = resetting();
+    t.http.json('POST', VERIFY_CELLPHONE, envelope(null, { message: 'PIN sent to 0821234567.' }));
+    await showLanguage('zu');
+    await t.app.initResetPassword();
+    expect(t.dialogs.current()).toMatchObject({
+      kind: 'prompt',
+      title: 'SETHA IPHASIWEDI KABUSHA',
+      text: 'Sicela ufake inombolo yeselula owabhalisa ngayo',
+    });
+    await t.answer('ok', '0821234567');
+    expect(t.dialogs.current()).toMatchObject({
+      kind: 'prompt',
+      text: 'Sidinga ukuqinisekisa inombolo yakho yeselula ukuze uqhubeke.\n**PIN sent to 0821234567.**',
+    });
   });
 });
 

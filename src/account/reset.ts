@@ -2,6 +2,7 @@ import type { AccountApp } from './app';
 import { oneAtATime, request } from '../core/request';
 import { validNumber } from './rules';
 import { VERIFY_CELLPHONE, VERIFY_OTP } from './registration';
+import { t } from '../core/i18n';
 
 declare module './app' {
   interface AccountOperations {
@@ -13,13 +14,6 @@ declare module './app' {
 }
 
 export const UPDATE_PASSWORD = '/api/nomtari_basic/update_password';
-export const RESET_TITLE = 'RESET PASSWORD';
-export const RESET_PROGRESS = 'Resetting Password...';
-export const OOPS = 'Oops, something went wrong. Please try again later.';
-export const NUMBER_PROMPT = 'Please enter your cellphone number you used to register';
-export const NUMBER_HINT =
-  'Invalid cellphone number.\nPlease ensure your number is entered as Eg: 0123456789';
-export const VERIFY_LINE = 'We need to verify your mobile number to continue.';
 
 export function resetOperations(app: AccountApp) {
   const m = app.modelObj;
@@ -27,32 +21,35 @@ export function resetOperations(app: AccountApp) {
   const toLogin = () => {
     app.setPage('login');
   };
-  // A refusal goes back to the login screen; every failure shows the same apology.
-  const answers = {
+  // A refusal goes back to the login screen; every failure shows the same apology. Written at each
+  // request, in the language shown then.
+  const answers = () => ({
     refusal: (body: { message?: string }) => {
-      dialogs.alert(String(body.message ?? ''), 'Error', toLogin);
+      dialogs.alert(String(body.message ?? ''), t('account.error'), toLogin);
       return null;
     },
-    failure: OOPS,
-  };
+    failure: t('account.oops'),
+    title: t('account.error'),
+  });
 
   function askNumber() {
-    dialogs.prompt(NUMBER_PROMPT, RESET_TITLE, (typed) => {
+    dialogs.prompt(t('account.reset.numberPrompt'), t('account.reset.title'), (typed) => {
       const number = typed.replace(/\s/g, '');
       if (!validNumber(number) || !number.startsWith('0'))
-        return dialogs.alert(NUMBER_HINT, 'Error', askNumber);
+        return dialogs.alert(t('account.reset.numberHint'), t('account.error'), askNumber);
       void sendNumber(number);
     });
   }
 
   async function sendNumber(number: string) {
     const body = await request(app, {
-      progress: RESET_PROGRESS,
+      progress: t('account.reset.progress'),
       send: (api) => api.post(VERIFY_CELLPHONE, { cellphone: number, forgot_password: true }),
-      ...answers,
+      ...answers(),
     });
     if (!body) return;
-    dialogs.prompt(`${VERIFY_LINE}\n**${String(body.message ?? '')}**`, RESET_TITLE, (pin) => {
+    const text = t('account.reset.verifyMessage', { message: String(body.message ?? '') });
+    dialogs.prompt(text, t('account.reset.title'), (pin) => {
       app.setCredentials(number, m.password);
       void app.verifyOTP(pin);
     });
@@ -68,11 +65,13 @@ export function resetOperations(app: AccountApp) {
 
     async verifyOTP(pin: string) {
       if (!pin)
-        return dialogs.alert(`Please enter the OTP sent to ${m.email}.`, 'Error', () => app.reload_otp2());
+        return dialogs.alert(t('account.register.enterOtp', { target: m.email }), t('account.error'), () =>
+          app.reload_otp2(),
+        );
       const body = await request(app, {
-        progress: RESET_PROGRESS,
+        progress: t('account.reset.progress'),
         send: (api) => api.post(VERIFY_OTP, { otp: pin, username: m.email, forgot_password: true }),
-        ...answers,
+        ...answers(),
       });
       if (!body) return;
       m.otp_token = String(body.token ?? '');
@@ -80,18 +79,18 @@ export function resetOperations(app: AccountApp) {
     },
 
     reload_otp2() {
-      dialogs.prompt(`${VERIFY_LINE}\nPlease enter the OTP sent to: **${m.email}**`, RESET_TITLE, (pin) => {
+      dialogs.prompt(t('account.reset.verifyPin', { target: m.email }), t('account.reset.title'), (pin) => {
         void app.verifyOTP(pin);
       });
     },
 
     resetPassword: oneAtATime(async () => {
-      if (!m.password) return dialogs.toast('Password is required', 'error');
-      if (!m.confirm_password) return dialogs.toast('Confirm password is required', 'error');
+      if (!m.password) return dialogs.toast(t('account.reset.passwordRequired'), 'error');
+      if (!m.confirm_password) return dialogs.toast(t('account.reset.confirmRequired'), 'error');
       if (m.page === 'register') app.setCredentials(m.cellphone, m.password);
       const username = m.email;
       const body = await request(app, {
-        progress: RESET_PROGRESS,
+        progress: t('account.reset.progress'),
         // The reset token stands in for a sign-in: it is both the header and the field.
         send: (api) =>
           api.withToken(m.otp_token).post(UPDATE_PASSWORD, {
@@ -100,7 +99,7 @@ export function resetOperations(app: AccountApp) {
             token: m.otp_token,
             forgot_password: true,
           }),
-        ...answers,
+        ...answers(),
       });
       if (!body) return;
       await Promise.all([app.store.set('password', m.password), app.store.set('email', username)]);

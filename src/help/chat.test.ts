@@ -2,14 +2,11 @@ import { describe, expect, test } from 'vitest';
 import type { PlatformId } from '../platform/device';
 import { createTestApp, flush } from '../testing';
 import { help } from './index';
-import {
-  CHAT_DELAY_MS,
-  OFFLINE_TITLE,
-  ONLINE_TITLE,
-  WELCOME_TOAST,
-  chatUnavailableText,
-  startChat,
-} from './chat';
+import { CHAT_DELAY_MS, chatUnavailableText, startChat } from './chat';
+
+const ONLINE_TITLE = 'We are online';
+const OFFLINE_TITLE = 'We are offline';
+const WELCOME_TOAST = 'welcome';
 
 const VISITOR = { name: 'Thandi Mokoena', email: 'parent@nomtari.test', contactNumber: '0821234567' };
 

@@ -1,9 +1,7 @@
 import type { HelpApp } from './app';
+import { t } from '../core/i18n';
 
 export const CHAT_DELAY_MS = 2000;
-export const WELCOME_TOAST = 'welcome';
-export const ONLINE_TITLE = 'We are online';
-export const OFFLINE_TITLE = 'We are offline';
 
 declare module './app' {
   interface HelpOperations {
@@ -11,7 +9,11 @@ declare module './app' {
   }
 }
 
-/** Starts the chat component once per run, before anyone signs in; a chat that cannot start stays silent here. */
+/**
+ * Starts the chat component once per run, before anyone signs in; a chat that cannot start stays
+ * silent here. The float window's titles are in the language shown at start-up: the component takes
+ * them only here.
+ */
 export function startChat(app: HelpApp): Promise<boolean> {
   const { live_chat } = app.config;
   return app.platform.chat.start({
@@ -19,13 +21,13 @@ export function startChat(app: HelpApp): Promise<boolean> {
     accessKey: live_chat.accessKey,
     widgetCode: live_chat.widgetCode,
     widgetScriptUrl: live_chat.widgetScriptUrl,
-    onlineTitle: ONLINE_TITLE,
-    offlineTitle: OFFLINE_TITLE,
+    onlineTitle: t('help.chat.online'),
+    offlineTitle: t('help.chat.offline'),
   });
 }
 
 export function chatUnavailableText(app: HelpApp): string {
-  return `Live chat is not available right now. Please e-mail ${app.config.support_email} for help.`;
+  return t('help.chat.unavailable', { email: app.config.support_email });
 }
 
 export function chatOperations(app: HelpApp) {
@@ -41,7 +43,7 @@ export function chatOperations(app: HelpApp) {
     };
     if (device.platform !== 'browser') {
       await chat.show();
-      app.dialogs.toast(WELCOME_TOAST, 'success');
+      app.dialogs.toast(t('help.chat.welcome'), 'success');
       if (signedIn) await chat.setVisitor(visitor);
     } else {
       if (signedIn) await chat.setVisitor(visitor);

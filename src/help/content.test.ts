@@ -1,6 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { showLanguage } from '../core/i18n';
 import { createTestApp, envelope, flush } from '../testing';
-import { CONTENT_PATH, FAQS_PATH, OOPS, filterFaqs } from './content';
+import { CONTENT_PATH, FAQS_PATH, filterFaqs } from './content';
+
+const OOPS = 'Oops, something went wrong. Please try again later.';
 
 const QUESTIONS = [
   { title: 'How do I add a Payment Card?', body: '<p>card</p>' },
@@ -75,6 +78,23 @@ describe('Help', () => {
       expect(t.app.sheets.open).toEqual([]);
     },
   );
+});
+
+describe("the app's own questions", () => {
+  afterEach(() => showLanguage('en'));
+
+  test('are searched and shown in the language shown, and follow a change of language', async () => {
+    const t = signedIn();
+    t.m.searchfaq = 'diensfooi';
+    expect(titles(t.app.computed_app_faqs())).toEqual([]);
+    await showLanguage('af');
+    expect(titles(t.app.computed_app_faqs())).toEqual(["Wat is die diensfooi op 'n bestelling?"]);
+    expect(t.app.computed_app_faqs()[0].body).toContain('"Diensfooi (10%)"');
+    t.m.searchfaq = 'fee';
+    expect(titles(t.app.computed_app_faqs())).toEqual([]);
+    await showLanguage('en');
+    expect(titles(t.app.computed_app_faqs())).toEqual(['What is the service fee on an order?']);
+  });
 });
 
 describe('About Us', () => {

@@ -4,22 +4,18 @@ import type { Envelope } from '../core/api';
 import { request } from '../core/request';
 import type { JsonRecord } from '../core/records';
 import type { Question } from './state';
+import { t } from '../core/i18n';
 
 export const FAQS_PATH = '/api/nomtari_basic/faqs';
 export const CONTENT_PATH = '/api/content/content/content';
-export const OOPS = 'Oops, something went wrong. Please try again later.';
 
-/** Questions about the app's own figures, answered by the app beside the service's. Plain text. */
-export const APP_QUESTIONS: readonly Question[] = [
-  {
-    title: 'What is the service fee on an order?',
-    body:
-      'Some tuckshops add a service fee to a pre-order: a percentage of the items, set for that ' +
-      'tuckshop. The cart and checkout show it with its rate, for example "Service fee (10%)", and the ' +
-      'total taken from the parent wallet includes it. Order again shows the fees of all the chosen ' +
-      'days together before you place them.',
-  },
-];
+/**
+ * Questions about the app's own figures, answered by the app beside the service's. Plain text, in the
+ * language shown (a search matches the titles as shown).
+ */
+export function appQuestions(): Question[] {
+  return [{ title: t('help.own.fee.title'), body: t('help.own.fee.body') }];
+}
 
 export type ContentName = 'about_us' | 'privacy' | 'terms';
 
@@ -63,7 +59,7 @@ export function hasContent(data: unknown): data is JsonRecord {
 export function contentOperations(app: HelpApp) {
   const m = app.modelObj;
   const filtered = computed(() => filterFaqs(Array.isArray(m.faq) ? m.faq : [], m.searchfaq));
-  const ownFiltered = computed(() => filterFaqs(APP_QUESTIONS, m.searchfaq));
+  const ownFiltered = computed(() => filterFaqs(appQuestions(), m.searchfaq));
   let linksCaught = false;
 
   /**
@@ -75,9 +71,10 @@ export function contentOperations(app: HelpApp) {
     let refused: Envelope | undefined;
     const body = await request(app, {
       send: (api) => api.get(CONTENT_PATH, { content }),
+      title: t('help.error'),
       failure: () => {
         failed = true;
-        return OOPS;
+        return t('help.oops');
       },
       refusal: (answer) => {
         refused = answer;
@@ -93,7 +90,8 @@ export function contentOperations(app: HelpApp) {
     async faqs() {
       const body = await request<Question[]>(app, {
         send: (api) => api.post(FAQS_PATH, null),
-        failure: OOPS,
+        failure: t('help.oops'),
+        title: t('help.error'),
       });
       if (!body) return;
       m.faq = Array.isArray(body.data) ? body.data : [];

@@ -4,6 +4,7 @@ import { HELP_USES } from './app';
 import { helpDefaults } from './state';
 import { helpOperations } from './operations';
 import { startChat } from './chat';
+import en from './locales/en.json';
 
 export const help = defineFeature({
   name: 'help',
@@ -22,9 +23,10 @@ export const help = defineFeature({
     },
   },
   menu: [
-    { label: 'Help', operation: 'faqs', shownTo: 'parent', position: 40 },
-    { label: 'About Us', operation: 'about', shownTo: 'everyone', position: 60 },
+    { label: 'help.menu.help', operation: 'faqs', shownTo: 'parent', position: 40 },
+    { label: 'help.menu.about', operation: 'about', shownTo: 'everyone', position: 60 },
   ],
+  messages: { en, af: () => import('./locales/af.json'), zu: () => import('./locales/zu.json') },
   hooks: {
     atStartUp(app) {
       // Started once per run before anyone signs in; a chat that cannot start says so when asked for.

@@ -1,13 +1,14 @@
 import type { HelpApp } from './app';
 import type { Settings } from '../config';
 import type { RatingPreferences } from '../platform/rating';
+import { t } from '../core/i18n';
 
 export const RATED_KEY = 'rated';
 const APP_NAME = 'Nomtari';
 
-/** The rating prompt's preferences; "%@" in a text stands for the app's name. */
+/** The rating prompt's preferences, its texts in the language shown when it is asked. */
 export function ratingPreferences(config: Settings): RatingPreferences {
-  const name = (text: string) => text.replace(/%@/g, APP_NAME);
+  const app = APP_NAME;
   return {
     appName: APP_NAME,
     usesUntilPrompt: 1,
@@ -18,14 +19,14 @@ export function ratingPreferences(config: Settings): RatingPreferences {
     androidReview: 'store-page-in-browser',
     storeIds: { ios: config.store_ids.ios, android: config.store_ids.android },
     texts: {
-      title: name('Would you mind rating %@?'),
-      message: 'It won’t take more than a minute and helps to promote our app. Thanks for your support!',
-      cancelButton: 'No, Thanks',
-      laterButton: 'Remind Me Later',
-      rateButton: 'Rate It Now',
-      yesButton: 'Yes',
-      firstQuestion: name('Do you like using %@'),
-      feedbackQuestion: 'Mind giving us some feedback?',
+      title: t('help.rating.title', { app }),
+      message: t('help.rating.message'),
+      cancelButton: t('help.rating.cancel'),
+      laterButton: t('help.rating.later'),
+      rateButton: t('help.rating.rate'),
+      yesButton: t('help.rating.yes'),
+      firstQuestion: t('help.rating.firstQuestion', { app }),
+      feedbackQuestion: t('help.rating.feedback'),
     },
   };
 }

@@ -5,7 +5,6 @@ import type { Kid } from '../core/records';
 import {
   CARD_SCAN_PATH,
   MERCHANT_PATH,
-  NO_CARD_HOLDER,
   POCKET_MONEY_PATH,
   REDEEM_PATH,
   SCAN_TO_PAY_PATH,
@@ -13,6 +12,9 @@ import {
   typedCardCode,
   typedCode,
 } from './operations';
+
+const NO_CARD_HOLDER =
+  "This card has no holder to take pocket money from. Please scan the kid's or parent's card again.";
 
 const LOGIN = '/api/nomtari_basic/login';
 const KIDS = '/api/nomtari_kids/kids';

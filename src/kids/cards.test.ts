@@ -4,7 +4,6 @@ import type { Kid } from '../core/records';
 import {
   CARD_SHEET,
   CARDS_SHEET,
-  NO_CARD_ID,
   printableCardUrl,
   qrPictureUrl,
   readableIdentifier,
@@ -127,7 +126,9 @@ describe('the cards', () => {
     expect(t.m.qrcode).toBe('');
     await t.app.download_card({ first_name: 'New' });
     expect(t.platform.browser.opened).toEqual([]);
-    expect(t.dialogs.current()?.text).toBe(NO_CARD_ID);
+    expect(t.dialogs.current()?.text).toBe(
+      'This card cannot be downloaded at the moment. Please try again later.',
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import type { KidsApp } from './app';
 import { fileUrl, joinUrl } from '../core/api';
+import { t } from '../core/i18n';
 import type { JsonRecord, Kid } from '../core/records';
 import { KIDS_PATH } from './operations';
 
@@ -14,7 +15,6 @@ declare module './app' {
 export const CARDS_SHEET = 'digital-cards-popup';
 export const CARD_SHEET = 'digital-card-popup';
 export const CARD_PDF_PATH = '/api/nomtari_basic/generate_digital_card_pdf';
-export const NO_CARD_ID = 'This card cannot be downloaded at the moment. Please try again later.';
 
 /** The QR picture of a card identifier; empty for a holder without one. */
 export function qrPictureUrl(base: string, identifier: unknown): string {
@@ -94,7 +94,7 @@ export function cardsOperations(app: KidsApp) {
     async download_card(holder: JsonRecord) {
       const id = holder.id;
       if (id === undefined || id === null || id === '') {
-        app.dialogs.alert(NO_CARD_ID, 'Error');
+        app.dialogs.alert(t('kids.cards.cannotDownload'), t('kids.dialog.error'));
         return;
       }
       const key = ticketKey(m.qrcode_type, id);

@@ -1,5 +1,6 @@
 import type { Grade, JsonRecord, Kid, Merchant, SchoolClass } from '../core/records';
 import type { Region } from './state';
+import { t } from '../core/i18n';
 
 /** Ids arrive as numbers or numeric texts: compared as texts. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -49,12 +50,31 @@ export interface EditorState {
 /** The diet a new kid starts with. */
 export const NEW_KID_DIET = 4;
 
+/** The catalogue keys of the provinces, by region id; a region the app does not know keeps its own name. */
+const REGION_KEYS: Readonly<Record<string, string>> = {
+  1: 'kids.regions.easternCape',
+  2: 'kids.regions.freeState',
+  3: 'kids.regions.gauteng',
+  4: 'kids.regions.kwaZuluNatal',
+  5: 'kids.regions.limpopo',
+  6: 'kids.regions.mpumalanga',
+  7: 'kids.regions.northernCape',
+  8: 'kids.regions.northWest',
+  9: 'kids.regions.westernCape',
+};
+
+/** A region's name in the language shown. */
+export function regionName(region: Region): string {
+  const key = REGION_KEYS[String(region.id)];
+  return key ? t(key) : region.name;
+}
+
 export function regionChoices(s: EditorState): Choice[] {
   const own = s.regions.find((r) => sameId(r.id, s.kid.region));
   return [
-    ...(own ? [{ value: String(own.id), label: own.name, own: true }] : []),
-    { value: '', label: '--Select Region--' },
-    ...s.regions.map((r) => ({ value: String(r.id), label: r.name })),
+    ...(own ? [{ value: String(own.id), label: regionName(own), own: true }] : []),
+    { value: '', label: t('kids.choose.region') },
+    ...s.regions.map((r) => ({ value: String(r.id), label: regionName(r) })),
   ];
 }
 
@@ -73,7 +93,7 @@ export function schoolChoices(s: EditorState): Choice[] {
   const own = currentSchool(s);
   return [
     ...(own ? [{ value: String(own.id), label: text(own.name), own: true }] : []),
-    { value: '', label: '-- Select a School--' },
+    { value: '', label: t('kids.choose.school') },
     ...s.merchants
       .filter((entry) => sameId(entry.province_id, s.kid.region))
       .map((entry) => ({ value: String(entry.id), label: text(entry.name) })),
@@ -115,7 +135,7 @@ export function gradeChoices(s: EditorState): Choice[] {
   return [
     own
       ? { value: String(own.id), label: text(own.grade_name), own: true }
-      : { value: '', label: '---Select grade---' },
+      : { value: '', label: t('kids.choose.grade') },
     ...grades.map((g) => ({ value: String(g.id), label: text(g.grade_name) })),
   ];
 }
@@ -134,7 +154,7 @@ export function classChoices(s: EditorState): Choice[] {
   const own = s.kid_classes.find((c) => sameId(c.id, s.kid.class));
   return [
     ...(own ? [{ value: String(own.id), label: text(own.class_name), own: true }] : []),
-    { value: '', label: '--Select a Class--' },
+    { value: '', label: t('kids.choose.class') },
     ...s.kid_classes.map((c) => ({ value: String(c.id), label: text(c.class_name) })),
   ];
 }
@@ -154,7 +174,7 @@ export function dietChoices(s: EditorState): Choice[] {
   const own = ownDiet(s);
   return [
     ...(own ? [{ value: String(own.id), label: text(own.name), own: true }] : []),
-    { value: '', label: '--Select Diet--' },
+    { value: '', label: t('kids.choose.diet') },
     ...s.diets.map((d) => ({ value: String(d.id), label: text(d.name) })),
   ];
 }
@@ -177,20 +197,21 @@ export interface CheckedValues {
   diet: unknown;
 }
 
-/** The checks of a save, in order; the first that fails is shown and its field outlined. */
-export const KID_CHECKS: ReadonlyArray<{ field: KidField; text: string }> = [
-  { field: 'first_name', text: 'First name is required' },
-  { field: 'last_name', text: 'Last name is required' },
-  { field: 'region', text: 'Please select region' },
-  { field: 'school', text: 'Please select school' },
-  { field: 'grade', text: 'Grade is a required field' },
-  { field: 'class', text: 'Class is a required field' },
-  { field: 'diet', text: 'Diet specific is required' },
+/** The checks of a save, in order, with the key of their text; the first that fails is shown and its field outlined. */
+export const KID_CHECKS: ReadonlyArray<{ field: KidField; key: string }> = [
+  { field: 'first_name', key: 'kids.check.first_name' },
+  { field: 'last_name', key: 'kids.check.last_name' },
+  { field: 'region', key: 'kids.check.region' },
+  { field: 'school', key: 'kids.check.school' },
+  { field: 'grade', key: 'kids.check.grade' },
+  { field: 'class', key: 'kids.check.class' },
+  { field: 'diet', key: 'kids.check.diet' },
 ];
 
-/** Only an empty value fails: a name of spaces passes. */
+/** Only an empty value fails: a name of spaces passes. The text is in the language shown. */
 export function firstFailure(values: CheckedValues): { field: KidField; text: string } | null {
-  return KID_CHECKS.find((check) => isEmpty(values[check.field])) ?? null;
+  const check = KID_CHECKS.find((entry) => isEmpty(values[entry.field]));
+  return check ? { field: check.field, text: t(check.key) } : null;
 }
 
 /** The birth-date field's text for a date as the service gives it; empty when it is not a date. */

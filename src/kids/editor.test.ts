@@ -1,7 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { NO_ANSWER_TEXT } from '../core/api';
 import type { Kid, Merchant } from '../core/records';
+import { showLanguage } from '../core/i18n';
 import {
   ADD_KID_PATH,
   ARCHIVE_KID_PATH,
@@ -21,6 +22,7 @@ import {
   firstFailure,
   gradeChoices,
   gradeForm,
+  regionChoices,
   regionValue,
   schoolChoices,
   schoolValue,
@@ -238,6 +240,8 @@ describe('adding a kid', () => {
 });
 
 describe('the checks, in order', () => {
+  // A test app registers the catalogues the checks' texts are read from.
+  beforeAll(() => void createTestApp());
   const passing: CheckedValues = {
     first_name: 'Naledi',
     last_name: 'M',
@@ -551,3 +555,20 @@ test.each([
     expect(t.m.page).toBe(page);
   },
 );
+
+describe('in the language shown', () => {
+  afterEach(() => showLanguage('en'));
+
+  test('a failed check and the region chooser are written in the language chosen after the editor opened', async () => {
+    const t = editorApp();
+    await opened(t, () => t.app.addKid());
+    await showLanguage('af');
+    await t.app.save_kid();
+    expect(t.dialogs.queue.map((d) => [d.title, d.text])).toEqual([['Fout', 'Voornaam is verpligtend']]);
+    expect(
+      regionChoices(t.state())
+        .map((c) => c.label)
+        .slice(0, 3),
+    ).toEqual(['--Kies streek--', 'Oos-Kaap', 'Vrystaat']);
+  });
+});

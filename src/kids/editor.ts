@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { KidsApp } from './app';
 import { failureText } from '../core/api';
+import { t } from '../core/i18n';
 import { oneAtATime, request, sharedProgress, type ApiFailure, type ProgressOpener } from '../core/request';
 import type { Grade, JsonRecord, Kid, Merchant, School } from '../core/records';
 import type { ChosenPicture } from '../platform/camera';
@@ -58,7 +59,6 @@ export const PICTURE_READ_DELAY_MS = 1000;
 
 export const PICTURE_MAX_WIDTH = 400;
 export const PICTURE_QUALITY = 0.65;
-export const UNREADABLE_PICTURE = 'The picture could not be read. Please choose another one.';
 
 export function editorOperations(app: KidsApp) {
   const m = app.modelObj;
@@ -138,7 +138,7 @@ export function editorOperations(app: KidsApp) {
           kid.pic = address;
           m.kid_pic = address;
         },
-        () => dialogs.toast(UNREADABLE_PICTURE, 'error'),
+        () => dialogs.toast(t('kids.editor.unreadablePicture'), 'error'),
       );
     }, PICTURE_READ_DELAY_MS);
   }
@@ -151,7 +151,7 @@ export function editorOperations(app: KidsApp) {
     if (!answer) return;
     sheets.closeSheet(EDITOR_SHEET);
     void app.get_kids(false, false);
-    dialogs.alert(String(answer.message ?? ''), 'Success', () => sheets.closeAll());
+    dialogs.alert(String(answer.message ?? ''), t('kids.dialog.success'), () => sheets.closeAll());
     app.setPage('homepage');
   }
 
@@ -250,7 +250,7 @@ export function editorOperations(app: KidsApp) {
         const chosen = await platform.camera.choosePicture();
         if ('file' in chosen) updatePic(chosen.file);
         else if ('error' in chosen)
-          dialogs.toast(`The picture could not be chosen: ${chosen.error}`, 'error');
+          dialogs.toast(t('kids.editor.notChosen', { reason: chosen.error }), 'error');
         return;
       }
       const photo = await platform.camera.takePhoto();
@@ -258,7 +258,7 @@ export function editorOperations(app: KidsApp) {
         kid.pic = photo.picture;
         m.kid_pic = photo.picture;
       } else if ('error' in photo) {
-        dialogs.toast(`The camera could not take a picture: ${photo.error}`, 'error');
+        dialogs.toast(t('kids.editor.notTaken', { reason: photo.error }), 'error');
       }
     },
 
@@ -281,7 +281,7 @@ export function editorOperations(app: KidsApp) {
       });
       if (failure) {
         kidForm.invalid = failure.field;
-        dialogs.alert(failure.text, 'Error');
+        dialogs.alert(failure.text, t('kids.dialog.error'));
         return;
       }
       let photo: string | undefined;
@@ -292,7 +292,7 @@ export function editorOperations(app: KidsApp) {
             quality: PICTURE_QUALITY,
           });
         } catch {
-          dialogs.alert(UNREADABLE_PICTURE, 'Error');
+          dialogs.alert(t('kids.editor.unreadablePicture'), t('kids.dialog.error'));
           return;
         }
       }
@@ -310,8 +310,8 @@ export function editorOperations(app: KidsApp) {
         send: (api) => api.post(editing ? EDIT_KID_PATH : ADD_KID_PATH, body),
       });
       if (!answer) return;
-      const done = editing ? 'Kid has been successfully updated.' : 'Kid has been successfully added.';
-      dialogs.alert(done, 'Success', () => {
+      const done = editing ? t('kids.editor.updated') : t('kids.editor.added');
+      dialogs.alert(done, t('kids.dialog.success'), () => {
         app.setPage('homepage');
         sheets.closeSheet(EDITOR_SHEET);
         void app.basic_login();
@@ -321,8 +321,8 @@ export function editorOperations(app: KidsApp) {
     deleteKid() {
       const kid = m.kid;
       dialogs.confirm(
-        `Are you sure you want to delete ${kid.first_name}?`,
-        'Warning',
+        t('kids.editor.confirmDelete', { name: String(kid.first_name ?? '') }),
+        t('kids.dialog.warning'),
         () => void archive(kid),
       );
     },

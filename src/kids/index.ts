@@ -5,6 +5,7 @@ import { kidsDefaults } from './state';
 import { kidsOperations } from './operations';
 import { editorOperations, EDITOR_SHEET } from './editor';
 import { cardsOperations, CARD_SHEET, CARDS_SHEET } from './cards';
+import en from './locales/en.json';
 
 export const kids = defineFeature({
   name: 'kids',
@@ -17,13 +18,13 @@ export const kids = defineFeature({
       role: 'home',
       bar: 'menu',
       title: '',
-      heading: 'Home',
+      heading: 'kids.screen.home',
       backIgnored: true,
     },
     'no-kids': {
       component: defineAsyncComponent(() => import('./KidsNoKidsScreen.vue')),
       bar: 'menu',
-      title: 'Add Kid',
+      title: 'kids.screen.addKid',
       noHome: true,
     },
   },
@@ -41,7 +42,7 @@ export const kids = defineFeature({
       dismiss: 'swipe',
     },
   },
-  menu: [{ label: 'Digital Cards', operation: 'getKids', shownTo: 'parent', position: 50 }],
+  menu: [{ label: 'kids.menu.digitalCards', operation: 'getKids', shownTo: 'parent', position: 50 }],
   // The kid list's cards and rows carry their own sizes, beside the general ones of every screen.
   textSizes: [
     {
@@ -50,6 +51,7 @@ export const kids = defineFeature({
       wide: 18,
     },
   ],
+  messages: { en, af: () => import('./locales/af.json'), zu: () => import('./locales/zu.json') },
   hooks: {
     afterSignIn(app) {
       void app.get_kids();

@@ -1,5 +1,6 @@
 import type { KidsApp } from './app';
 import { failureText, refusalText } from '../core/api';
+import { t } from '../core/i18n';
 import type { Kid, Merchant } from '../core/records';
 
 declare module './app' {
@@ -33,11 +34,11 @@ export function kidsOperations(app: KidsApp) {
   /** The one kids request; the variants differ in their dialog and in what they do with the list. */
   async function fetchKids(loader: boolean, onKids: (kids: Kid[]) => void) {
     app.leaveOptionsRoad();
-    if (loader) app.dialogs.progress('Loading kids...');
+    if (loader) app.dialogs.progress(t('kids.home.loading'));
     const result = await app.api.get<KidsAnswer>(KIDS_PATH);
     if (loader) app.dialogs.closeDialog();
     if (result.kind === 'failure') {
-      app.dialogs.alert(failureText(result), 'Error');
+      app.dialogs.alert(failureText(result), t('kids.dialog.error'));
       app.setPage('homepage');
       return;
     }

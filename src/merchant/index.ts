@@ -3,6 +3,7 @@ import { defineFeature } from '../core/feature';
 import { MERCHANT_USES } from './app';
 import { merchantDefaults } from './state';
 import { merchantOperations } from './operations';
+import en from './locales/en.json';
 
 export const merchant = defineFeature({
   name: 'merchant',
@@ -13,15 +14,16 @@ export const merchant = defineFeature({
     merchant: {
       component: defineAsyncComponent(() => import('./MerchantDashboardScreen.vue')),
       bar: 'menu',
-      title: 'Dashboard',
+      title: 'merchant.screen.dashboard',
       role: 'merchant-home',
       capitals: true,
     },
     scanned: {
       component: defineAsyncComponent(() => import('./MerchantScannedScreen.vue')),
       bar: 'back',
-      title: 'Scan To Pay',
+      title: 'merchant.screen.scanned',
     },
   },
-  menu: [{ label: 'Scanner', operation: 'merchant_scan', shownTo: 'merchant', position: 80 }],
+  messages: { en, af: () => import('./locales/af.json'), zu: () => import('./locales/zu.json') },
+  menu: [{ label: 'merchant.menu.scanner', operation: 'merchant_scan', shownTo: 'merchant', position: 80 }],
 });

@@ -1,11 +1,12 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { NO_ANSWER_TEXT } from '../core/api';
 import type { Kid } from '../core/records';
+import { showLanguage } from '../core/i18n';
+import { SCANNER_TEXTS } from '../platform/qrscan';
 import {
   CARD_SCAN_PATH,
   MERCHANT_PATH,
-  NO_CARD_HOLDER,
   POCKET_MONEY_PATH,
   REDEEM_PATH,
   SCAN_TO_PAY_PATH,
@@ -13,6 +14,9 @@ import {
   typedCardCode,
   typedCode,
 } from './operations';
+
+const NO_CARD_HOLDER =
+  "This card has no holder to take pocket money from. Please scan the kid's or parent's card again.";
 
 const LOGIN = '/api/nomtari_basic/login';
 const KIDS = '/api/nomtari_kids/kids';
@@ -670,5 +674,35 @@ describe('pocket money never goes to a person of an earlier scan', () => {
     await t.app.redeemPocketMoney();
     expect(showing(t)).toEqual([['Error', NO_CARD_HOLDER]]);
     expect(t.http.requests).toEqual([]);
+  });
+});
+
+describe('in the language shown', () => {
+  afterEach(() => showLanguage('en'));
+
+  test("the person's lines follow a change of language while they show", async () => {
+    const t = merchantApp();
+    await scanned(t, lerato);
+    await showLanguage('af');
+    expect(t.m.scan_person?.lines).toEqual(['Allergieë: Peanuts', 'Kosvoorkeure: No onions']);
+    await showLanguage('en');
+    expect(t.m.scan_person?.lines).toEqual(['Allergies: Peanuts', 'Food Preferences: No onions']);
+  });
+
+  test.each([
+    ['en', SCANNER_TEXTS, ['Error', 'Scanning failed: No camera', 'Type the code instead', 'OK']],
+    [
+      'zu',
+      { heading: 'Isikena sekhodi ye-QR', cancel: 'Khansela', switchCamera: 'Shintsha ikhamera' },
+      ['Iphutha', 'Ukuskena kwehlulekile: No camera', 'Bhala ikhodi esikhundleni salokho', 'KULUNGILE'],
+    ],
+  ] as const)('%s: the scanner is handed its texts, and its failure is told', async (lang, texts, told) => {
+    const t = merchantApp();
+    await showLanguage(lang);
+    t.platform.qrscan.willRead({ error: 'No camera' });
+    await t.app.merchant_scan();
+    expect(t.platform.qrscan.texts).toEqual([expect.objectContaining(texts)]);
+    const shown = t.dialogs.current();
+    expect([shown?.title, shown?.text, ...(shown?.buttons ?? [])]).toEqual(told);
   });
 });

@@ -3,7 +3,8 @@ import { failureText, fileUrl, refusalText, type Envelope } from '../core/api';
 import type { JsonRecord } from '../core/records';
 import { oneAtATime, request } from '../core/request';
 import { slotActions } from '../core/feature';
-import { errorText, type QrScanResult } from '../platform/qrscan';
+import { errorText, type QrScanResult, type ScannerTexts } from '../platform/qrscan';
+import { t } from '../core/i18n';
 import { parseDecimal } from '../core/money';
 import { serviceCharge } from './charge';
 import type { CardLookup, PayeeMerchant } from './state';
@@ -36,18 +37,26 @@ export const CARD_SCAN_PATH = '/api/nomtari_kids/scan';
 export const REDEEM_PATH = '/api/nomtari_orders/redeem';
 export const POCKET_MONEY_PATH = '/api/nomtari_orders/pocket_money_purchase';
 
-export const INVALID_AMOUNT = 'Please enter a valid amount';
-export const AMOUNT_REQUIRED = 'Amount is required.';
-export const ORDER_REDEEMED = 'Order has been redeemed';
-export const POCKET_MONEY_REDEEMED = 'Pocket Money has been redeemed';
-export const TYPE_INSTEAD = 'Type the code instead';
-export const MERCHANT_CODE_PROMPT = "Type the merchant's code, as printed under its QR code";
-export const CARD_CODE_PROMPT = 'Type the card identifier, as printed under its QR code';
-export const CARD_CODE_TITLE = 'CARD';
-export const NO_CARD_HOLDER =
-  "This card has no holder to take pocket money from. Please scan the kid's or parent's card again.";
 /** The app version the pocket-money request announces. */
 export const POCKET_MONEY_VERSION = '3.1.5';
+
+/** The scanner's texts in the language shown, read as a scan opens. */
+export function scannerTexts(): ScannerTexts {
+  return {
+    heading: t('merchant.scanner.heading'),
+    prompt: t('merchant.scanner.prompt'),
+    cancel: t('merchant.scanner.cancel'),
+    torch: t('merchant.scanner.torch'),
+    switchCamera: t('merchant.scanner.switchCamera'),
+    picture: t('merchant.scanner.picture'),
+    noCamera: t('merchant.scanner.noCamera'),
+    refused: t('merchant.scanner.refused'),
+    busy: t('merchant.scanner.busy'),
+    noBrowserCamera: t('merchant.scanner.noBrowserCamera'),
+    alreadyOpen: t('merchant.scanner.alreadyOpen'),
+    denied: t('merchant.scanner.denied'),
+  };
+}
 
 /** The amount prompt accepts only a number above zero. */
 export function isValidAmount(text: unknown): boolean {
@@ -108,14 +117,19 @@ export function merchantOperations(app: MerchantApp) {
   let pendingAmount = '';
 
   function askAmount() {
-    dialogs.prompt('Enter the amount', 'SCAN TO PAY', (value) => void amountGiven(value), {
-      value: pendingAmount,
-    });
+    dialogs.prompt(
+      t('merchant.pay.enterAmount'),
+      t('merchant.pay.title'),
+      (value) => void amountGiven(value),
+      {
+        value: pendingAmount,
+      },
+    );
   }
 
   async function amountGiven(value: string) {
     if (!isValidAmount(value)) {
-      dialogs.alert(INVALID_AMOUNT, 'Error', askAmount);
+      dialogs.alert(t('merchant.pay.invalidAmount'), t('merchant.dialog.error'), askAmount);
       return;
     }
     pendingAmount = value;
@@ -147,18 +161,19 @@ export function merchantOperations(app: MerchantApp) {
     async readQrCode(skipEmpty: boolean, typeInstead?: () => void) {
       let result: QrScanResult;
       try {
-        result = await app.platform.qrscan.scan({ skipEmpty });
+        result = await app.platform.qrscan.scan({ skipEmpty, texts: scannerTexts() });
       } catch (error) {
         result = { error: errorText(error) };
       }
       if ('error' in result) {
-        const text = `Scanning failed: ${result.error}`;
+        const text = t('merchant.scan.failed', { reason: result.error });
+        const title = t('merchant.dialog.error');
         if (typeInstead) {
-          dialogs.choose(text, 'Error', [TYPE_INSTEAD, 'OK'], (index) => {
+          dialogs.choose(text, title, [t('merchant.scan.typeInstead'), t('merchant.dialog.ok')], (index) => {
             if (index === 0) typeInstead();
           });
         } else {
-          dialogs.alert(text, 'Error');
+          dialogs.alert(text, title);
         }
         return null;
       }
@@ -170,18 +185,23 @@ export function merchantOperations(app: MerchantApp) {
     },
 
     typeMerchantCode(amount: string) {
-      askCode(MERCHANT_CODE_PROMPT, 'SCAN TO PAY', (code) => payeeFound(code, amount));
+      askCode(t('merchant.pay.merchantCode'), t('merchant.pay.title'), (code) => payeeFound(code, amount));
     },
 
     typeCardCode() {
-      askCode(CARD_CODE_PROMPT, CARD_CODE_TITLE, (code) => app.renderScannedResults(code), typedCardCode);
+      askCode(
+        t('merchant.scan.cardCode'),
+        t('merchant.scan.cardTitle'),
+        (code) => app.renderScannedResults(code),
+        typedCardCode,
+      );
     },
 
     async scanToPayGetMerchant(amount: string) {
       m.commission = 0;
       m.scan_to_pay_total = 0;
       const answer = await request(app, {
-        progress: 'Loading messages...',
+        progress: t('merchant.dialog.wait'),
         send: (api) =>
           api.get<PayeeMerchant>(MERCHANT_PATH, [
             ['merchant_identifier', m.merchant_identifier],
@@ -202,22 +222,26 @@ export function merchantOperations(app: MerchantApp) {
     scanToPay: oneAtATime(async () => {
       if (asText(m.scan.amount) === '') {
         // The progress dialog shows before the check, as for a payment.
-        dialogs.openProgress('Loading messages...')();
-        return dialogs.alert(AMOUNT_REQUIRED, 'Error');
+        dialogs.openProgress(t('merchant.dialog.wait'))();
+        return dialogs.alert(t('merchant.pay.amountRequired'), t('merchant.dialog.error'));
       }
       const body: JsonRecord = { merchant_id: m.scanned?.id };
       if (hasId(m.kid)) body.kid_id = m.kid.id;
       body.amount = asText(m.scan_to_pay_total);
       const answer = await request(app, {
-        progress: 'Loading messages...',
+        progress: t('merchant.dialog.wait'),
         send: (api) => api.post<{ date_time?: string } | null>(SCAN_TO_PAY_PATH, body),
         movesMoney: true,
         refusal: reasonText,
       });
       if (!answer) return;
       const paidAt = isRecord(answer.data) ? asText(answer.data.date_time) : '';
-      const text = [reasonText(answer), `Date: ${paidAt}`, `**Amount: R${asText(m.scan_to_pay_total)}**`];
-      dialogs.alert(text.join('\n'), 'Success', () => {
+      const text = t('merchant.pay.paid', {
+        reason: reasonText(answer),
+        date: paidAt,
+        amount: `R${asText(m.scan_to_pay_total)}`,
+      });
+      dialogs.alert(text, t('merchant.dialog.success'), () => {
         m.scan.amount = '';
         void app.validate_login(false);
       });
@@ -243,17 +267,18 @@ export function merchantOperations(app: MerchantApp) {
       m.scan_result_shown = true;
       m.scan_balance = data.balance;
       if (data.first_name !== undefined && data.first_name !== null) {
-        const lines = [
-          ['Allergies: ', data.allergies],
-          ['Diet: ', data.diet_specific_text],
-          ['Food Preferences: ', data.food_preferences],
-        ]
-          .filter(([, value]) => asText(value) !== '')
-          .map(([label, value]) => `${label}${asText(value)}`);
+        const details = [
+          ['merchant.dashboard.allergies', asText(data.allergies)],
+          ['merchant.dashboard.diet', asText(data.diet_specific_text)],
+          ['merchant.dashboard.preferences', asText(data.food_preferences)],
+        ].filter(([, value]) => value !== '');
         m.scan_person = {
           name: `${asText(data.first_name)} ${asText(data.last_name)}`,
           picture: fileUrl(app.config.base_url, data.image_name),
-          lines,
+          // Written when read, so the lines follow a change of language while the person shows.
+          get lines() {
+            return details.map(([key, value]) => t(key, { value }));
+          },
           allergies: asText(data.allergies).trim(),
         };
         if (hasId(data)) {
@@ -273,7 +298,7 @@ export function merchantOperations(app: MerchantApp) {
         storedToken: true,
       });
       if (!answer) return;
-      dialogs.alert(ORDER_REDEEMED, 'Success', () => {
+      dialogs.alert(t('merchant.dashboard.orderRedeemed'), t('merchant.dialog.success'), () => {
         m.scan_result_shown = false;
       });
     },
@@ -281,7 +306,7 @@ export function merchantOperations(app: MerchantApp) {
     async redeemPocketMoney() {
       // Never charge a person of an earlier scan (or an earlier run) for this card.
       const holder = cardHolder;
-      if (!holder) return dialogs.alert(NO_CARD_HOLDER, 'Error');
+      if (!holder) return dialogs.alert(t('merchant.dashboard.noHolder'), t('merchant.dialog.error'));
       const body: JsonRecord = holder.type === 'parent' ? { parent_id: holder.id } : { kid_id: holder.id };
       body.amount = asText(m.pocket_money_amount);
       body.version = POCKET_MONEY_VERSION;
@@ -297,7 +322,10 @@ export function merchantOperations(app: MerchantApp) {
         const step = { person, note: (text: string) => void notes.push(text) };
         for (const entry of slotActions(app.registry, 'pocket-money-redeemed', step)) entry.run(step);
       }
-      dialogs.alert([POCKET_MONEY_REDEEMED, ...notes].join('\n\n'), 'Success');
+      dialogs.alert(
+        [t('merchant.dashboard.pocketMoneyRedeemed'), ...notes].join('\n\n'),
+        t('merchant.dialog.success'),
+      );
       m.pocket_money_amount = '';
     },
   };

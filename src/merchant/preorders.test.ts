@@ -1,5 +1,16 @@
-import { expect, test } from 'vitest';
-import { NO_PRE_ORDERS, preOrderRows } from './preorders';
+import { beforeAll, expect, test } from 'vitest';
+import { addCatalogue } from '../core/i18n';
+import en from './locales/en.json';
+import { preOrderRows } from './preorders';
+
+// The rows carry their texts in the language shown: English, as the app registers it.
+beforeAll(() =>
+  addCatalogue('merchant', {
+    en,
+    af: () => import('./locales/af.json'),
+    zu: () => import('./locales/zu.json'),
+  }),
+);
 
 const FIXTURE = [
   {
@@ -39,8 +50,9 @@ test('rows have keys of their own, so the table is drawn again from nothing each
 });
 
 test('no pre-orders: one row saying so', () => {
-  expect(preOrderRows([])).toEqual([{ kind: 'none', key: 'none', text: NO_PRE_ORDERS }]);
-  expect(NO_PRE_ORDERS).toBe('There are no pre-orders for this kid');
+  expect(preOrderRows([])).toEqual([
+    { kind: 'none', key: 'none', text: 'There are no pre-orders for this kid' },
+  ]);
 });
 
 test('an order without items still gets its period and Redeem rows', () => {

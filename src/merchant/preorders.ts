@@ -1,6 +1,5 @@
 import type { PreOrder } from './state';
-
-export const NO_PRE_ORDERS = 'There are no pre-orders for this kid';
+import { t } from '../core/i18n';
 
 export type PreOrderRow =
   | { kind: 'period'; key: string; text: string }
@@ -16,7 +15,7 @@ const asText = (value: unknown) => (value === null || value === undefined ? '' :
  * "Redeem" row. No orders: the one row saying so.
  */
 export function preOrderRows(orders: readonly PreOrder[]): PreOrderRow[] {
-  if (orders.length === 0) return [{ kind: 'none', key: 'none', text: NO_PRE_ORDERS }];
+  if (orders.length === 0) return [{ kind: 'none', key: 'none', text: t('merchant.dashboard.noPreOrders') }];
   return orders.flatMap((order, index): PreOrderRow[] => {
     const key = `${index}-${asText(order.id)}`;
     const items = Array.isArray(order.items) ? order.items : [];

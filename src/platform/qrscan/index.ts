@@ -4,6 +4,25 @@ export interface QrScanOptions {
    * the first code found is taken, whatever it holds (merchant mode).
    */
   skipEmpty: boolean;
+  /** The scanner's own texts in the language the app shows (English when not given). */
+  texts?: ScannerTexts;
+}
+
+/** Every text the scanner itself shows or gives as a failure's reason. */
+export interface ScannerTexts {
+  heading: string;
+  prompt: string;
+  cancel: string;
+  torch: string;
+  switchCamera: string;
+  /** The live picture's accessible name. */
+  picture: string;
+  noCamera: string;
+  refused: string;
+  busy: string;
+  noBrowserCamera: string;
+  alreadyOpen: string;
+  denied: string;
 }
 
 /** The text of the code read, used exactly as read (empty when the user cancelled), or why the scanner stopped. */
@@ -37,6 +56,21 @@ export const SCANNER_HEADING = 'QR Code scanner';
 export const SCANNER_PROMPT = 'Place a barcode inside the scan area';
 export const OUTLINE_COLOUR = '#FF3B58';
 export const CANCEL_LABEL = 'Cancel';
+
+export const SCANNER_TEXTS: Readonly<ScannerTexts> = {
+  heading: SCANNER_HEADING,
+  prompt: SCANNER_PROMPT,
+  cancel: CANCEL_LABEL,
+  torch: 'Torch',
+  switchCamera: 'Switch camera',
+  picture: 'Camera picture',
+  noCamera: 'No camera was found on this device.',
+  refused: 'The camera permission was refused. Allow the camera for this app in your settings and try again.',
+  busy: 'The camera is in use by another app. Close that app and try again.',
+  noBrowserCamera: 'This browser cannot open the camera',
+  alreadyOpen: 'The scanner is already open',
+  denied: 'Camera permission denied',
+};
 
 /** The text of whatever a camera or plugin call threw. */
 export function errorText(error: unknown): string {

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import { errorText, SCANNER_PROMPT, type QrScanner, type QrScanOptions, type QrScanResult } from './index';
+import { errorText, SCANNER_TEXTS, type QrScanner, type QrScanOptions, type QrScanResult } from './index';
 import { openOverlay } from './overlay';
 
 /** How long the text read stays on screen before the app comes back. */
@@ -47,8 +47,9 @@ export class NativeQrScanner implements QrScanner {
   }
 
   async scan(options: QrScanOptions): Promise<QrScanResult> {
+    const texts = options.texts ?? SCANNER_TEXTS;
     try {
-      if (!(await cameraAllowed())) return { error: 'Camera permission denied' };
+      if (!(await cameraAllowed())) return { error: texts.denied };
     } catch (error) {
       return { error: errorText(error) };
     }
@@ -61,7 +62,8 @@ export class NativeQrScanner implements QrScanner {
     let done = false;
 
     const overlay = openOverlay(document, {
-      prompt: SCANNER_PROMPT,
+      prompt: texts.prompt,
+      cancel: texts.cancel,
       seeThrough: true,
       onCancel: () => void finish({ text: '' }),
     });
@@ -107,9 +109,9 @@ export class NativeQrScanner implements QrScanner {
         return outcome;
       }
       if ((await BarcodeScanner.isTorchAvailable()).available) {
-        overlay.addButton('Torch', () => void BarcodeScanner.toggleTorch().catch(() => undefined));
+        overlay.addButton(texts.torch, () => void BarcodeScanner.toggleTorch().catch(() => undefined));
       }
-      overlay.addButton('Switch camera', () => {
+      overlay.addButton(texts.switchCamera, () => {
         lens = lens === LensFacing.Back ? LensFacing.Front : LensFacing.Back;
         void BarcodeScanner.stopScan()
           .then(() => (done ? undefined : start()))

@@ -2,30 +2,41 @@ import jsQR from 'jsqr';
 import {
   errorText,
   OUTLINE_COLOUR,
-  SCANNER_HEADING,
-  SCANNER_PROMPT,
+  SCANNER_TEXTS,
   type CodeCorners,
   type QrScanner,
   type QrScanOptions,
   type QrScanResult,
+  type ScannerTexts,
 } from './index';
 import { openOverlay } from './overlay';
 
+/** The name of the failure of a browser that offers no camera at all. */
+const NO_BROWSER_CAMERA = 'NoBrowserCameraError';
+
+function noBrowserCamera(): Error {
+  const error = new Error(SCANNER_TEXTS.noBrowserCamera);
+  error.name = NO_BROWSER_CAMERA;
+  return error;
+}
+
 /** Plain words for the camera failures people meet; any other keeps the browser's own text. */
-export function cameraErrorText(error: unknown): string {
+export function cameraErrorText(error: unknown, texts: ScannerTexts = SCANNER_TEXTS): string {
   const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
   switch (name) {
     case 'NotFoundError':
     case 'DevicesNotFoundError':
     case 'OverconstrainedError':
-      return 'No camera was found on this device.';
+      return texts.noCamera;
     case 'NotAllowedError':
     case 'PermissionDeniedError':
     case 'SecurityError':
-      return 'The camera permission was refused. Allow the camera for this app in your settings and try again.';
+      return texts.refused;
+    case NO_BROWSER_CAMERA:
+      return texts.noBrowserCamera;
     case 'NotReadableError':
     case 'TrackStartError':
-      return 'The camera is in use by another app. Close that app and try again.';
+      return texts.busy;
     default:
       return errorText(error);
   }
@@ -97,7 +108,7 @@ function browserDeps(): WebScanDeps {
     doc: document,
     getUserMedia(constraints) {
       const media = navigator.mediaDevices;
-      if (!media?.getUserMedia) return Promise.reject(new Error('This browser cannot open the camera'));
+      if (!media?.getUserMedia) return Promise.reject(noBrowserCamera());
       return media.getUserMedia(constraints);
     },
     async play(video, stream) {
@@ -149,7 +160,7 @@ export class WebQrScanner implements QrScanner {
   }
 
   async scan(options: QrScanOptions): Promise<QrScanResult> {
-    if (this.busy) return { error: 'The scanner is already open' };
+    if (this.busy) return { error: (options.texts ?? SCANNER_TEXTS).alreadyOpen };
     this.busy = true;
     try {
       return await this.run(options);
@@ -167,14 +178,16 @@ export class WebQrScanner implements QrScanner {
 
   private async run(options: QrScanOptions): Promise<QrScanResult> {
     const { doc } = this.deps;
+    const texts = options.texts ?? SCANNER_TEXTS;
     let stream: MediaStream | undefined;
     let settle!: (result: QrScanResult) => void;
     const outcome = new Promise<QrScanResult>((resolve) => (settle = resolve));
     let done = false;
 
     const overlay = openOverlay(doc, {
-      heading: SCANNER_HEADING,
-      prompt: SCANNER_PROMPT,
+      heading: texts.heading,
+      prompt: texts.prompt,
+      cancel: texts.cancel,
       viewfinder: true,
       onCancel: () => finish({ text: '' }),
     });
@@ -182,7 +195,7 @@ export class WebQrScanner implements QrScanner {
     video.muted = true;
     video.playsInline = true;
     video.setAttribute('playsinline', '');
-    video.setAttribute('aria-label', 'Camera picture');
+    video.setAttribute('aria-label', texts.picture);
     // The outline's canvas is cropped exactly as the picture, so the two stay aligned.
     const fill = { width: '100%', height: '100%', objectFit: 'cover' };
     Object.assign(video.style, { display: 'block', background: '#000', ...fill });
@@ -234,7 +247,7 @@ export class WebQrScanner implements QrScanner {
           this.deps.nextFrame(video, look);
         }
       } catch (error) {
-        finish({ error: cameraErrorText(error) });
+        finish({ error: cameraErrorText(error, texts) });
       }
     };
     // Not awaited: a cancel must not wait for the camera (or the permission question) to answer.

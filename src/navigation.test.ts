@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createTestApp } from './testing';
 import { largeFontCss, sideMenuFor, textSizeCss } from './core/navigation';
-import { CART_WARNING } from './ordering/navigation';
 import { t as shown } from './core/i18n';
 
 function app(page: string, state: Record<string, unknown> = {}) {
@@ -59,7 +58,11 @@ describe('goBack', () => {
   test('menu with a non-empty cart asks first: Cancel keeps everything, OK empties the cart and goes on', () => {
     const t = app('menu', { cart: [...cart], show_event: true, calender_view: false });
     t.app.goBack();
-    expect(t.dialogs.current()).toMatchObject({ kind: 'confirm', title: 'Warning', text: CART_WARNING });
+    expect(t.dialogs.current()).toMatchObject({
+      kind: 'confirm',
+      title: 'Warning',
+      text: "You have items in your cart that hasn't been checked out.",
+    });
     t.dialogs.answer(t.dialogs.current()!.id, 'cancel');
     expect([t.m.page, t.m.cart.length]).toEqual(['menu', 1]);
     t.app.goBack();

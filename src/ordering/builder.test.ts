@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { envelope } from '../testing';
-import { BUILDER_SHEET, REQUIRED_TEXT, stockText } from './builder';
+import { BUILDER_SHEET } from './builder';
+import { REQUIRED_TEXT, stockText } from './testing/english';
 import { BREAD, EXTRAS, item, merchant, ok, orderingApp, showing, line } from './testing/fixtures';
 import type { MenuItem } from './records';
 

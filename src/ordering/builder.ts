@@ -2,6 +2,7 @@ import type { OrderingApp } from './app';
 import { toDecimal } from '../core/display';
 import { roundMoney, toNumber } from '../core/money';
 import { emptyBuilder } from './state';
+import { t } from '../core/i18n';
 import { additionGroups, additionsTotal, linesOf } from './rules';
 import type { AdditionOption, CartLine, MenuItem, SelectedAddition } from './records';
 
@@ -25,14 +26,13 @@ declare module './app' {
 }
 
 export const BUILDER_SHEET = 'addition-popup';
-export const REQUIRED_TEXT = 'Please ensure all required options have been selected.';
 /** Stock a merchant without stock management never runs out of. */
 export const UNLIMITED_STOCK = 999999;
 export const CONTENT_AFTER_MS = 300;
 export const PICTURE_CHECK_AFTER_MS = 500;
 
-export function stockText(stock: unknown): string {
-  return `We only  have ${stock} item(s) available.`;
+export function stockText(stock: number): string {
+  return t('ordering.builder.stock', { stock });
 }
 
 export function builderOperations(app: OrderingApp) {
@@ -127,7 +127,10 @@ export function builderOperations(app: OrderingApp) {
       // Unticked at once, not on OK: behind the alert the box and the price already say it is not taken.
       const ticked = m.meal_builder.selected[index] ?? [];
       m.meal_builder.selected[index] = ticked.filter((x) => x !== String(option_id));
-      app.dialogs.alert(`You are only allowed to add ${addition_max} of ${addition_type}`, 'Error');
+      app.dialogs.alert(
+        t('ordering.builder.limit', { max: String(addition_max), type: String(addition_type) }),
+        t('ordering.dialog.error'),
+      );
     },
 
     addFood(item: MenuItem) {
@@ -155,7 +158,7 @@ export function builderOperations(app: OrderingApp) {
           const type = String(group.addition_type ?? '');
           if (group.required === 'yes' && !additions.some((a) => a.addition_type === type)) {
             builder.invalid = type;
-            app.dialogs.alert(REQUIRED_TEXT, 'Error');
+            app.dialogs.alert(t('ordering.builder.requiredMissing'), t('ordering.dialog.error'));
             return;
           }
         }

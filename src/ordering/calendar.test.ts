@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { envelope } from '../testing';
-import { CALENDAR_PATH, ORDER_NOTICE } from './calendar';
+import { CALENDAR_PATH } from './calendar';
+import { ORDER_NOTICE } from './testing/english';
 import {
   calendarDay,
   FIRST_BREAK,

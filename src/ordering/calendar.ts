@@ -5,6 +5,7 @@ import type { CalendarDay, OrderRecord } from './records';
 import { request } from '../core/request';
 import { signal } from '../core/wait';
 import { cutOffPassed } from './rules';
+import { t } from '../core/i18n';
 
 declare module './app' {
   interface OrderingOperations {
@@ -38,9 +39,6 @@ declare module './app' {
 }
 
 export const CALENDAR_PATH = '/api/nomtari_kids/calendar';
-
-export const ORDER_NOTICE =
-  'All pre-orders for any kid will debit the main parent wallet only. Should you want your child to spend at the tuckshop please allocate funds to their wallet via the transfer function.';
 
 /**
  * How long at the most the calendar's progress dialog stays after the answer (it closes once the
@@ -108,7 +106,7 @@ export function calendarOperations(app: OrderingApp) {
         }
       };
       if (placed) open();
-      else app.dialogs.alert(ORDER_NOTICE, 'PLEASE NOTE:', open);
+      else app.dialogs.alert(t('ordering.calendar.notice'), t('ordering.dialog.pleaseNote'), open);
       m.periods = merchant.periods ?? [];
     },
 
@@ -124,7 +122,7 @@ export function calendarOperations(app: OrderingApp) {
         // Without an answer the home screen is the safe place; a refusal with a reason says why.
         failure: (result) => {
           app.setPage('homepage');
-          return result.body ? failureText(result) : null;
+          return result.body ? failureText(result, t('ordering.dialog.noAnswer')) : null;
         },
         // The dialog stays until the calendar is drawn, whatever follows; it closes only itself.
         closeAfter: CALENDAR_CLOSE_MS,
@@ -142,7 +140,7 @@ export function calendarOperations(app: OrderingApp) {
       if (load_page) {
         if (merchant.periods === undefined || merchant.periods === null) {
           drawn.give();
-          app.dialogs.alert('No periods found', 'Error');
+          app.dialogs.alert(t('ordering.calendar.noPeriods'), t('ordering.dialog.error'));
           m.periods = [];
           return;
         }

@@ -1,9 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { envelope } from '../testing';
-import { CART_WARNING } from './navigation';
-import { NO_ANSWER_TEXT } from '../core/api';
+import { CART_WARNING, NO_ANSWER_TEXT, PLACED_TEXT, TOP_UP_TEXT } from './testing/english';
 import { CALENDAR_PATH } from './calendar';
-import { PLACE_PATH, PLACED_TEXT, TOP_UP_TEXT } from './checkout';
+import { PLACE_PATH } from './checkout';
 import { CATEGORIES_PATH, MENU_PATH } from './menu';
 import {
   BREAD,

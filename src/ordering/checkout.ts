@@ -3,6 +3,7 @@ import { toNumber } from '../core/money';
 import type { JsonRecord, Kid, Merchant } from '../core/records';
 import { cartAmount, shortCents, shortfallTopUp, todayText } from './rules';
 import type { CartLine, MenuItem } from './records';
+import { t } from '../core/i18n';
 
 declare module './app' {
   interface OrderingOperations {
@@ -21,12 +22,6 @@ declare module './app' {
 }
 
 export { PLACE_PATH, INSUFFICIENT_REASON } from './place';
-export const TOP_UP_TEXT = 'You have insufficient funds for your purchase, Top Up Now.';
-export const PLACED_TEXT = 'Order has been successfully placed!';
-/** An order the calendar showed after its answer was lost. */
-export function placedAsText(orderId: unknown): string {
-  return `Your order #${String(orderId)} has been placed`;
-}
 export const BADGES_AFTER_AMOUNT_MS = 300;
 
 /** What one place request is made of, apart from the app's state. */
@@ -125,7 +120,11 @@ export function checkoutOperations(app: OrderingApp) {
   }
 
   function topError() {
-    app.dialogs.alert(TOP_UP_TEXT, 'TopError', () => void topUpForCart());
+    app.dialogs.alert(
+      t('ordering.checkout.topUpNow'),
+      t('ordering.dialog.topError'),
+      () => void topUpForCart(),
+    );
   }
 
   return {
@@ -154,7 +153,7 @@ export function checkoutOperations(app: OrderingApp) {
     },
 
     add_notes() {
-      app.dialogs.prompt('Please enter order notes:', 'NOTES', (value) => {
+      app.dialogs.prompt(t('ordering.checkout.notesPrompt'), t('ordering.dialog.notes'), (value) => {
         m.note = value;
       });
     },
@@ -186,18 +185,21 @@ export function checkoutOperations(app: OrderingApp) {
       const known = app.knownOrders(body.date, body.period);
       const outcome = await app.sendOrder(body, { known });
       m.fromHistory = false;
-      if (outcome.kind === 'lost') return app.dialogs.alert(outcome.text, 'Error');
+      if (outcome.kind === 'lost') return app.dialogs.alert(outcome.text, t('ordering.dialog.error'));
       if (outcome.kind === 'refused') {
         if (outcome.failure && outcome.funds) return topError();
-        app.dialogs.alert(outcome.text, 'Error');
+        app.dialogs.alert(outcome.text, t('ordering.dialog.error'));
         // A break past its cut-off: the cart is offered the kid's next open break.
         if (cutOffRefusal(outcome.text)) await app.offerNextBreak();
         return;
       }
       app.sheets.closeAll();
       // After a lost answer the calendar is what showed the order: the parent is told its number.
-      const text = outcome.seen === 'answer' ? PLACED_TEXT : placedAsText(outcome.orderId);
-      app.dialogs.alert(text, 'Success', () => {
+      const text =
+        outcome.seen === 'answer'
+          ? t('ordering.checkout.placed')
+          : t('ordering.checkout.placedAs', { id: String(outcome.orderId) });
+      app.dialogs.alert(text, t('ordering.dialog.success'), () => {
         m.cart = [];
         if (m.kid.merchant.merchant_type === 'store') app.home();
         else app.load_menu(m.kid.merchant, false, true);

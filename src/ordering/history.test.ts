@@ -1,12 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
 import { envelope } from '../testing';
-import { NO_ANSWER_TEXT } from '../core/api';
+import { CANCELLED_TEXT, HISTORY_FAILED_TEXT, NO_ANSWER_TEXT } from './testing/english';
 import { CALENDAR_PATH } from './calendar';
 import {
-  CANCELLED_TEXT,
   DETAILS_PATH,
   DETAILS_SHEET,
-  HISTORY_FAILED_TEXT,
   HISTORY_PATH,
   REMOVE_PATH,
   cancellable,

@@ -1,5 +1,6 @@
 import type { OrderingApp } from './app';
-import { failureText, NO_ANSWER_TEXT, refusalText } from '../core/api';
+import { failureText, refusalText } from '../core/api';
+import { t } from '../core/i18n';
 import type { JsonRecord } from '../core/records';
 import type { OrderItem, OrderRecord } from './records';
 import { request } from '../core/request';
@@ -19,8 +20,6 @@ export const HISTORY_PATH = '/api/nomtari_parents/order_history';
 export const DETAILS_PATH = '/api/nomtari_orders/get_order_details';
 export const REMOVE_PATH = '/api/nomtari_orders/remove';
 export const DETAILS_SHEET = 'order-details-popup';
-export const HISTORY_FAILED_TEXT = 'Oops, something went wrong. Please try again later.';
-export const CANCELLED_TEXT = 'Order has been cancelled';
 
 const centsOf = (value: unknown) => toCents(decimalOf(value));
 
@@ -87,7 +86,7 @@ export function historyOperations(app: OrderingApp) {
       }
       const answer = await request(app, {
         send: (api) => api.post<OrderRecord[]>(HISTORY_PATH, body),
-        failure: (result) => failureText(result, HISTORY_FAILED_TEXT),
+        failure: (result) => failureText(result, t('ordering.history.failed')),
       });
       if (answer) m.myOrders = Array.isArray(answer.data) ? answer.data : [];
     },
@@ -96,12 +95,12 @@ export function historyOperations(app: OrderingApp) {
       m.fromHistory = fromHistory;
       const answer = await request(app, {
         send: (api) => api.post<{ order?: OrderRecord } | null>(DETAILS_PATH, { order_id }),
-        failure: NO_ANSWER_TEXT,
+        failure: () => t('ordering.dialog.noAnswer'),
       });
       if (!answer) return;
       const order = answer.data?.order;
       if (!order || typeof order !== 'object') {
-        app.dialogs.alert(refusalText(answer), 'Error');
+        app.dialogs.alert(refusalText(answer), t('ordering.dialog.error'));
         return;
       }
       m.order = order;
@@ -111,8 +110,8 @@ export function historyOperations(app: OrderingApp) {
 
     deleteMeal(order: OrderRecord, _label = '', order_history = false) {
       app.dialogs.confirm(
-        `Are you sure you want to cancel order: **#${String(order.id)}**`,
-        'Cancel',
+        t('ordering.history.cancelAsk', { id: String(order.id) }),
+        t('ordering.dialog.cancel'),
         async () => {
           const answer = await request(app, {
             send: (api) => api.delete<JsonRecord | null>(REMOVE_PATH, [['order_id', order.id]]),
@@ -121,7 +120,7 @@ export function historyOperations(app: OrderingApp) {
           const data = answer.data;
           if (data && 'wallet_balance' in data) app.setWalletBalance(data.wallet_balance);
           m.orders_changed++;
-          app.dialogs.alert(CANCELLED_TEXT, 'Success', () => {
+          app.dialogs.alert(t('ordering.history.cancelled'), t('ordering.dialog.success'), () => {
             if (order_history && m.page !== 'calendar') {
               void app.getOrder(order.id, true);
               return;

@@ -13,6 +13,7 @@ import { placeOperations } from './place';
 import { nextBreakOperations } from './next-break';
 
 import { quietOperations } from './quiet';
+import en from './locales/en.json';
 
 const lazy = {
   options: defineAsyncComponent(() => import('./OrderingOptionsScreen.vue')),
@@ -40,11 +41,11 @@ export const ordering = defineFeature({
       quietOperations(app),
     ),
   screens: {
-    'order-page': { component: lazy.options, bar: 'back', title: 'Select Options' },
-    calendar: { component: lazy.calendar, bar: 'back', title: 'Select your break' },
-    menu: { component: lazy.menu, bar: 'back', title: 'Items' },
-    checkout: { component: lazy.checkout, bar: 'back', title: 'Checkout' },
-    'history-orders': { component: lazy.history, bar: 'back', title: 'Order History' },
+    'order-page': { component: lazy.options, bar: 'back', title: 'ordering.screen.options' },
+    calendar: { component: lazy.calendar, bar: 'back', title: 'ordering.screen.calendar' },
+    menu: { component: lazy.menu, bar: 'back', title: 'ordering.screen.menu' },
+    checkout: { component: lazy.checkout, bar: 'back', title: 'ordering.screen.checkout' },
+    'history-orders': { component: lazy.history, bar: 'back', title: 'ordering.screen.history' },
   },
   sheets: {
     // A swipe would lose the quantity and choices made: only its own controls close it.
@@ -60,6 +61,7 @@ export const ordering = defineFeature({
     // The Account History popup's "Orders" tab.
     'order-list': defineAsyncComponent(() => import('./OrderingOrderList.vue')),
   },
+  messages: { en, af: () => import('./locales/af.json'), zu: () => import('./locales/zu.json') },
   home: ORDERING_HOME_ROWS,
   back: ORDERING_BACK_ROWS,
   hooks: {

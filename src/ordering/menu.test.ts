@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { envelope } from '../testing';
-import { NO_ANSWER_TEXT } from '../core/api';
-import { CATEGORIES_PATH, CUT_OFF_TEXT, MENU_FAILED_TEXT, MENU_PATH, NO_ITEMS_TEXT } from './menu';
+import { CUT_OFF_TEXT, MENU_FAILED_TEXT, NO_ANSWER_TEXT, NO_ITEMS_TEXT } from './testing/english';
+import { CATEGORIES_PATH, MENU_PATH } from './menu';
 import {
   calendarDay,
   FIRST_BREAK,

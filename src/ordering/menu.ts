@@ -5,6 +5,7 @@ import type { Period } from '../core/records';
 import { request, sharedProgress } from '../core/request';
 import { cartCounts, cutOffPassed, listedItems } from './rules';
 import type { CalendarDay, MealCategory, MenuGroup, MenuItem } from './records';
+import { t } from '../core/i18n';
 
 declare module './app' {
   interface OrderingOperations {
@@ -26,10 +27,6 @@ declare module './app' {
 
 export const MENU_PATH = '/api/nomtari_merchant/menu';
 export const CATEGORIES_PATH = '/api/nomtari_merchant/meal_categories';
-
-export const CUT_OFF_TEXT = 'Last order time cut-off has passed. Please select a different period or date.';
-export const NO_ITEMS_TEXT = 'No menu items found';
-export const MENU_FAILED_TEXT = 'Error Fetching Menu, please try again later.';
 
 export const BADGES_AFTER_FILTER_MS = 500;
 export const CHOOSER_RESET_MS = 1000;
@@ -66,7 +63,7 @@ export function menuOperations(app: OrderingApp) {
         m.period_name = chosen.name;
         m.day = day ?? {};
         if (cutOffPassed(clock.now(), m.day.date, chosen.period_cut_off)) {
-          app.dialogs.alert(CUT_OFF_TEXT, 'Error');
+          app.dialogs.alert(t('ordering.menu.cutOff'), t('ordering.dialog.error'));
           return;
         }
         await Promise.all([app.get_cats(chosen.id), app.get_menu(chosen.id)]);
@@ -90,7 +87,7 @@ export function menuOperations(app: OrderingApp) {
         send: (api) => api.get<MealCategory[]>(CATEGORIES_PATH, query),
         failure: (result) => {
           app.setPage('homepage');
-          return failureText(result);
+          return failureText(result, t('ordering.dialog.noAnswer'));
         },
       });
       if (answer) m.categories = Array.isArray(answer.data) ? answer.data : [];
@@ -109,12 +106,12 @@ export function menuOperations(app: OrderingApp) {
       const answer = await request(app, {
         progress,
         send: (api) => api.get<MenuGroup[] | null>(MENU_PATH, query),
-        failure: (result) => failureText(result, MENU_FAILED_TEXT),
+        failure: (result) => failureText(result, t('ordering.menu.failed')),
       });
       if (!answer) return;
       const groups = answer.data;
       if (!Array.isArray(groups)) {
-        app.dialogs.alert(NO_ITEMS_TEXT, 'Error');
+        app.dialogs.alert(t('ordering.menu.noItems'), t('ordering.dialog.error'));
         return;
       }
       const menus: MenuItem[] = [];
@@ -130,7 +127,7 @@ export function menuOperations(app: OrderingApp) {
       m.menus = markRaw(menus);
       m.newCategories = categories;
       if (menus.length === 0) {
-        app.dialogs.alert(NO_ITEMS_TEXT, 'Error');
+        app.dialogs.alert(t('ordering.menu.noItems'), t('ordering.dialog.error'));
         return;
       }
       m.cat = m.cats[0];

@@ -1,11 +1,10 @@
 import type { OrderingApp } from './app';
 import type { NavRow } from '../core/feature';
-
-export const CART_WARNING = "You have items in your cart that hasn't been checked out.";
+import { t } from '../core/i18n';
 
 /** Leaving the menu with a cart asks first; OK empties the cart and goes on. */
 function confirmLeavingCart(app: OrderingApp, then: () => void) {
-  app.dialogs.confirm(CART_WARNING, 'Warning', () => {
+  app.dialogs.confirm(t('ordering.menu.leaveCart'), t('ordering.dialog.warning'), () => {
     app.modelObj.cart = [];
     then();
   });

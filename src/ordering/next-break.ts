@@ -1,5 +1,6 @@
 import type { OrderingApp } from './app';
-import { formatDate, phoneLocale, toDate, toDecimal } from '../core/display';
+import { formatDate, shortWeekday, toDecimal } from '../core/display';
+import { t } from '../core/i18n';
 import { roundMoney, toNumber } from '../core/money';
 import type { Period } from '../core/records';
 import { request } from '../core/request';
@@ -17,8 +18,6 @@ declare module './app' {
     offerNextBreak(): Promise<boolean>;
   }
 }
-
-export const MENU_CHANGED_TEXT = 'Not on the menu of that break:';
 
 /** The first break after the one given that is still open and has no order, in calendar order. */
 export function nextOpenBreak(
@@ -71,11 +70,6 @@ export function repriceCart(
   return { lines, missing: [...missing] };
 }
 
-/** "Thu" for a date, in the phone's words. */
-function weekday(date: string): string {
-  return new Intl.DateTimeFormat(phoneLocale(), { weekday: 'short' }).format(toDate(date));
-}
-
 export function nextBreakOperations(app: OrderingApp) {
   const m = app.modelObj;
   const clock = app.platform.clock;
@@ -103,7 +97,10 @@ export function nextBreakOperations(app: OrderingApp) {
     if (!menu) return;
     const { lines, missing } = repriceCart(m.cart, menu, m.kid.merchant.stock_management);
     if (missing.length > 0 || lines.length === 0) {
-      app.dialogs.alert(`${MENU_CHANGED_TEXT} ${missing.join(', ')}. The cart stays as it was.`, 'Error');
+      app.dialogs.alert(
+        t('ordering.checkout.notOnMenu', { items: missing.join(', ') }),
+        t('ordering.dialog.error'),
+      );
       return;
     }
     m.cart = lines;
@@ -123,10 +120,15 @@ export function nextBreakOperations(app: OrderingApp) {
       const next = nextOpenBreak(days, { date, period: m.period }, (d, p) => app.periodClosed(d, p));
       if (!next) return false;
       const today = formatDate(clock.now());
-      const when = next.day.date === today ? 'today' : weekday(String(next.day.date));
+      const name = String(next.period.name ?? '');
+      // "today" is its own message: a language may word the day and the sentence around it apart.
+      const text =
+        next.day.date === today
+          ? t('ordering.checkout.offerToday', { break: name })
+          : t('ordering.checkout.offer', { day: shortWeekday(String(next.day.date)), break: name });
       app.dialogs.confirm(
-        `Order for ${when}, ${String(next.period.name ?? '')} instead?`,
-        'Another break',
+        text,
+        t('ordering.dialog.anotherBreak'),
         () => void moveCart(next.day, next.period),
       );
       return true;

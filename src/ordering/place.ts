@@ -3,6 +3,7 @@ import { failureText, refusalText } from '../core/api';
 import type { JsonRecord } from '../core/records';
 import { request, type ApiFailure, type RequestSpec } from '../core/request';
 import type { CalendarDay } from './records';
+import { t } from '../core/i18n';
 
 export const PLACE_PATH = '/api/nomtari_orders/place';
 export const INSUFFICIENT_REASON = 'Insufficient Funds';
@@ -66,7 +67,7 @@ export function placeOperations(app: OrderingApp) {
           ? () => {}
           : typeof options.progress === 'function'
             ? options.progress()
-            : app.dialogs.openProgress(options.progress ?? 'Please wait...');
+            : app.dialogs.openProgress(options.progress ?? t('ordering.dialog.wait'));
       let failed: ApiFailure | null = null;
       let refused = '';
       try {
@@ -85,11 +86,13 @@ export function placeOperations(app: OrderingApp) {
         }
         const failure = failed as ApiFailure | null;
         if (!failure) return { kind: 'refused', text: refused, funds: false, failure: false };
-        const text = failureText(failure);
-        if (failure.body)
+        if (failure.body) {
+          const text = failureText(failure, t('ordering.dialog.noAnswer'));
           return { kind: 'refused', text, funds: text === INSUFFICIENT_REASON, failure: true };
+        }
         const found = await newOrderOn(body, options.known ?? new Set());
-        if (found === undefined) return { kind: 'lost', text };
+        // Worded once it is known to be lost, in the language shown then.
+        if (found === undefined) return { kind: 'lost', text: t('ordering.dialog.noAnswer') };
         m.orders_changed++;
         return { kind: 'placed', orderId: found, seen: 'calendar', data: null };
       } finally {

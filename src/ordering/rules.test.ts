@@ -5,11 +5,11 @@ import {
   cartAmount,
   cartCounts,
   cutOffPassed,
+  feeRate,
   listedItems,
   matchesSearch,
   shortCents,
   shortfallTopUp,
-  serviceFeeLabel,
   timeNumber,
 } from './rules';
 import type { MoneyValue } from '../core/money';
@@ -223,11 +223,11 @@ test.each([
 });
 
 test.each([
-  [10, 'Service fee (10%)'],
-  ['5.00', 'Service fee (5%)'],
-  [2.5, 'Service fee (2.5%)'],
-  [0, 'Service fee'],
-  [null, 'Service fee'],
-])('a commission of %j names the fee %j', (commission, label) => {
-  expect(serviceFeeLabel(commission)).toBe(label);
+  [10, '10%'],
+  ['5.00', '5%'],
+  [2.5, '2.5%'],
+  [0, ''],
+  [null, ''],
+])('a commission of %j is the fee rate %j', (commission, rate) => {
+  expect(feeRate(commission)).toBe(rate);
 });

@@ -171,9 +171,3 @@ export function feeRate(commission: unknown): string {
   const rate = toNumber(commission);
   return rate > 0 ? `${String(rate)}%` : '';
 }
-
-/** The service fee named with its rate, "Service fee (10%)"; plain without one. */
-export function serviceFeeLabel(commission: unknown): string {
-  const rate = feeRate(commission);
-  return rate ? `Service fee (${rate})` : 'Service fee';
-}

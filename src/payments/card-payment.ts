@@ -1,5 +1,5 @@
 import type { PaymentsApp } from './app';
-import { NO_ANSWER_TEXT } from '../core/api';
+import { failureText } from '../core/api';
 import { rand, type MoneyValue } from '../core/money';
 import { t } from '../core/i18n';
 import type { JsonRecord } from '../core/records';
@@ -215,7 +215,8 @@ export function cardPaymentOperations(app: PaymentsApp) {
       const answer = await request<{ wallet_balance?: unknown } | null>(app, {
         send: (api) => api.post(CARD_PAYMENT_PATH, body),
         movesMoney: true,
-        failure: errorBodyMessage(NO_ANSWER_TEXT),
+        // Core's no-answer text, in the language shown.
+        failure: errorBodyMessage(failureText({ body: null })),
       });
       if (!answer) return;
       app.setWalletBalance(answer.data?.wallet_balance);

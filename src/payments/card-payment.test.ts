@@ -3,7 +3,6 @@ import { createTestApp, envelope, flush } from '../testing';
 import { NO_ANSWER_TEXT } from '../core/api';
 import type { HttpResponse } from '../platform/http';
 import {
-  CARD_ADDED_TEXT,
   CARD_PAYMENT_PATH,
   FORM_FIELDS,
   GP_CARD_SHEET,
@@ -11,10 +10,13 @@ import {
   payLabel,
   PAYMENT_PING_PATH,
   PAYMENT_URL_PATH,
-  PROCESSING_TEXT,
 } from './card-payment';
 import { CARDS_PATH } from './cards';
-import { OOPS } from './texts';
+
+// The texts the service's users have always seen, in English as the tests run.
+const OOPS = 'Oops, something went wrong, please try again later.';
+const CARD_ADDED_TEXT = 'Your card has been successfully added and wallet topped up with R';
+const PROCESSING_TEXT = 'Processing your payment...';
 
 const LOGIN = '/api/nomtari_basic/login';
 const KIDS = '/api/nomtari_kids/kids';

@@ -1,20 +1,17 @@
 import type { PaymentsApp } from './app';
-import { NO_ANSWER_TEXT } from '../core/api';
-import { money2, type MoneyValue } from '../core/money';
+import { failureText } from '../core/api';
+import { rand, type MoneyValue } from '../core/money';
+import { t } from '../core/i18n';
 import type { JsonRecord } from '../core/records';
 import { oneAtATime, request, type ApiFailure } from '../core/request';
 import type { TimerId } from '../platform/clock';
 import { atTheLatest, signal } from '../core/wait';
-import { OOPS } from './texts';
 
 export const CARD_PAYMENT_PATH = '/api/cards/payment';
 export const PAYMENT_URL_PATH = '/api/v2/cards/get_web_payment_url_3d';
 export const PAYMENT_PING_PATH = '/api/v2/cards/payment_ping';
 
 export const GP_CARD_SHEET = 'gp_card-popup';
-export const CARD_ADDED_TEXT = 'Your card has been successfully added and wallet topped up with R';
-/** Shown from the gateway's approval until the app's own answer, while the frame still shows the bank's page. */
-export const PROCESSING_TEXT = 'Processing your payment...';
 
 /**
  * The longest the popup's form waits for its frame before it is posted, and the longest the popup
@@ -78,7 +75,9 @@ export function hostedAmount(amount: MoneyValue, page: string): MoneyValue {
  * or "PAY NOW" while no amount it would accept is set.
  */
 export function payLabel(amount: MoneyValue): string {
-  return isTooSmall(amount) || !Number.isFinite(Number(amount)) ? 'PAY NOW' : `PAY R${money2(amount)}`;
+  return isTooSmall(amount) || !Number.isFinite(Number(amount))
+    ? t('payments.topUp.payNow')
+    : t('payments.topUp.pay', { amount: rand(amount) });
 }
 
 /** "PAY NOW" refuses an empty amount or a number below 2. */
@@ -127,7 +126,8 @@ export function cardPaymentOperations(app: PaymentsApp) {
   }
 
   function approved() {
-    const closeCue = dialogs.openProgress(PROCESSING_TEXT);
+    // Shown from the gateway's approval until the app's own answer, while the frame still shows the bank's page.
+    const closeCue = dialogs.openProgress(t('payments.gateway.processing'));
     // The success alert can show once the page has dealt with the approval: its first idle moment.
     const settled = new Promise<void>((resolve) => platform.clock.whenIdle(resolve, APPROVED_CLOSE_MS));
     atTheLatest(platform.clock, APPROVED_CLOSE_MS, settled, () => {
@@ -136,7 +136,8 @@ export function cardPaymentOperations(app: PaymentsApp) {
       platform.payframe.clear();
       const onTopUp = m.page === 'agent_card';
       if (!onTopUp) void app.payment_methods();
-      dialogs.alert(`${CARD_ADDED_TEXT}${money2(askedAmount)}`, 'Success', () => {
+      const added = t('payments.gateway.added', { amount: rand(askedAmount) });
+      dialogs.alert(added, t('payments.dialog.success'), () => {
         if (m.page === 'agent_card') void app.just_cards();
         void app.basic_login();
         // A top-up for a cart goes back to that cart, as a saved-card payment does.
@@ -152,7 +153,7 @@ export function cardPaymentOperations(app: PaymentsApp) {
     closeWaiting();
     sheets.closeSheet(GP_CARD_SHEET);
     platform.payframe.clear();
-    dialogs.alert(String(description ?? ''), 'Error');
+    dialogs.alert(String(description ?? ''), t('payments.dialog.error'));
   }
 
   async function ping(mine: number) {
@@ -171,7 +172,7 @@ export function cardPaymentOperations(app: PaymentsApp) {
         if (mine !== generation) return null;
         // Alerts would pile up once a second while the service is unreachable: one alert ends the polling.
         clearPingInt();
-        return OOPS;
+        return t('payments.dialog.oops');
       },
       // Not decided yet: the polling goes on.
       refusal: () => null,
@@ -200,12 +201,13 @@ export function cardPaymentOperations(app: PaymentsApp) {
 
   return {
     confirm_topup: oneAtATime(async () => {
-      if (!m.cvv) return dialogs.alert('Cvv is required.', 'Error');
-      if (isTooSmall(m.amount)) return dialogs.alert('Please set or select amount.', 'Error');
+      if (!m.cvv) return dialogs.alert(t('payments.topUp.cvvRequired'), t('payments.dialog.error'));
+      if (isTooSmall(m.amount))
+        return dialogs.alert(t('payments.topUp.amountRequired'), t('payments.dialog.error'));
       const card = app.chosenCard();
       if (!card) {
         m.cvv = '';
-        return dialogs.alert('Please add a card with "Pay with new card" first.', 'Error');
+        return dialogs.alert(t('payments.topUp.cardFirst'), t('payments.dialog.error'));
       }
       const body = { card_token: card.token, amount: m.amount, cvv: m.cvv };
       // The code goes with this one request: it leaves the state now, whatever the answer will be.
@@ -213,11 +215,12 @@ export function cardPaymentOperations(app: PaymentsApp) {
       const answer = await request<{ wallet_balance?: unknown } | null>(app, {
         send: (api) => api.post(CARD_PAYMENT_PATH, body),
         movesMoney: true,
-        failure: errorBodyMessage(NO_ANSWER_TEXT),
+        // Core's no-answer text, in the language shown.
+        failure: errorBodyMessage(failureText({ body: null })),
       });
       if (!answer) return;
       app.setWalletBalance(answer.data?.wallet_balance);
-      dialogs.alert(String(answer.message ?? ''), 'Success', () => {
+      dialogs.alert(String(answer.message ?? ''), t('payments.dialog.success'), () => {
         if (m.ordering) {
           void app.basic_login();
           app.calculateAmount();
@@ -235,7 +238,7 @@ export function cardPaymentOperations(app: PaymentsApp) {
       askedAmount = m.amount;
       const answer = await request(app, {
         send: (api) => api.post<HostedPage>(PAYMENT_URL_PATH, { token: m.token, amount: m.amount }),
-        failure: errorBodyMessage(OOPS),
+        failure: errorBodyMessage(t('payments.dialog.oops')),
       });
       if (!answer) return;
 
@@ -243,7 +246,8 @@ export function cardPaymentOperations(app: PaymentsApp) {
       const fields = formFields(data.form_data);
       m.payment_reference = String(data.form_data?.Lite_Merchant_Trace ?? '');
       // Without its trace the payment's status cannot be asked for: polling would never end.
-      if (m.payment_reference === '') return dialogs.alert(OOPS, 'Error');
+      if (m.payment_reference === '')
+        return dialogs.alert(t('payments.dialog.oops'), t('payments.dialog.error'));
       pg_payment_ping();
       const mine = generation;
       closeWaiting = dialogs.openProgress();
@@ -258,7 +262,7 @@ export function cardPaymentOperations(app: PaymentsApp) {
           // An address off the gateway is never posted to: the payment cannot go on.
           clearPingInt();
           closeWaiting();
-          dialogs.alert(OOPS, 'Error');
+          dialogs.alert(t('payments.dialog.oops'), t('payments.dialog.error'));
         }
       }
     },

@@ -1,9 +1,17 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { getJson } from '../core/display';
-import { CARD_PATH, CARDS_PATH, creditCardType, expiryText, REMOVE_CARD_TEXT } from './cards';
+import { CARD_PATH, CARDS_PATH, creditCardType, expiryText } from './cards';
 import { WALLETS_PATH } from './wallets';
-import { OOPS } from './texts';
+import { addCatalogue } from '../core/i18n';
+import { paymentsTexts } from './index';
+
+// The texts below are read without an app, whose start would add the catalogue.
+beforeAll(() => addCatalogue('payments', paymentsTexts));
+
+// The texts the service's users have always seen, in English as the tests run.
+const OOPS = 'Oops, something went wrong, please try again later.';
+const REMOVE_CARD_TEXT = 'Are you sure you want to remove this card from your profile?';
 
 const CARDS = [
   { id: 7, name: '411111******1111', exp_year: '2030', exp_month: '4', token: 'tok-a' },

@@ -1,12 +1,10 @@
 import type { PaymentsApp } from './app';
 import type { JsonRecord } from '../core/records';
 import { request } from '../core/request';
-import { OOPS } from './texts';
+import { t } from '../core/i18n';
 
 export const CARDS_PATH = '/api/cards/cards';
 export const CARD_PATH = '/api/cards/card/';
-
-export const REMOVE_CARD_TEXT = 'Are you sure you want to remove this card from your profile?';
 
 /** A saved card as the service sends it: the gateway's token, a masked name and the expiry. */
 export interface Card extends JsonRecord {
@@ -56,9 +54,11 @@ export function creditCardType(name: unknown): string {
   return '';
 }
 
+const expiry = (card: Card) => ({ year: String(card.exp_year ?? ''), month: String(card.exp_month ?? '') });
+
 /** "Expiry: " with the year and month exactly as received. */
 export function expiryText(card: Card): string {
-  return `Expiry: ${String(card.exp_year ?? '')}/${String(card.exp_month ?? '')}`;
+  return t('payments.cards.expiry', expiry(card));
 }
 
 /**
@@ -67,7 +67,7 @@ export function expiryText(card: Card): string {
  * there are; none is left out here.
  */
 export function cardOptionText(card: Card): string {
-  return `${String(card.name ?? '')} (${expiryText(card)})`;
+  return t('payments.cards.option', { name: String(card.name ?? ''), ...expiry(card) });
 }
 
 function sameCard(a: Card, b: Card): boolean {
@@ -84,7 +84,7 @@ export function cardsOperations(app: PaymentsApp) {
     const answer = await request(app, {
       progress,
       send: (api) => api.get<Card[]>(CARDS_PATH),
-      failure: OOPS,
+      failure: t('payments.dialog.oops'),
     });
     return answer && (Array.isArray(answer.data) ? answer.data : []);
   }
@@ -98,7 +98,7 @@ export function cardsOperations(app: PaymentsApp) {
     just_cards,
 
     async agent_cards(load_page = true) {
-      const cards = await loadCards('Please wait...');
+      const cards = await loadCards(t('payments.dialog.wait'));
       if (!cards) return;
       m.AvailableCards = cards;
       if (load_page) await app.get_wallets();
@@ -111,13 +111,14 @@ export function cardsOperations(app: PaymentsApp) {
     },
 
     remove_card(card: Card) {
-      dialogs.confirm(REMOVE_CARD_TEXT, 'REMOVE CARD?', async () => {
+      dialogs.confirm(t('payments.cards.removeQuestion'), t('payments.cards.removeTitle'), async () => {
         const answer = await request(app, {
           progress: false,
           send: (api) => api.delete(CARD_PATH + encodeURIComponent(String(card.id ?? ''))),
-          failure: 'There has been an error, please try again.',
+          failure: t('payments.cards.removeFailed'),
         });
-        if (answer) dialogs.alert(String(answer.message ?? ''), 'Success', () => void just_cards());
+        if (answer)
+          dialogs.alert(String(answer.message ?? ''), t('payments.dialog.success'), () => void just_cards());
       });
     },
 

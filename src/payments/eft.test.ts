@@ -2,7 +2,17 @@ import { expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { NO_ANSWER_TEXT } from '../core/api';
 import { dialogHtml } from '../core/ui/rich-text';
-import { COPIED_TEXT, COPY_FAILED_TEXT, EFT_SHEET, EFT_WARNING, STORE_EFT_PATH } from './eft';
+import { EFT_SHEET, STORE_EFT_PATH } from './eft';
+
+const EFT_WARNING = [
+  '**Before you deposit!**',
+  'Please note, Bank deposits take at least 2 business days to reflect.',
+  '~~(Longer over weekends or public holidays)~~',
+  '*No cash deposit',
+  'Use your correct reference so we can allocate your payment automatically.',
+].join('\n');
+const COPIED_TEXT = 'Copied';
+const COPY_FAILED_TEXT = 'Could not copy. Press and hold the text to copy it instead.';
 
 function setUp(amount: unknown) {
   const t = createTestApp();
@@ -21,9 +31,9 @@ test('the warning first; its OK records the deposit and opens the EFT popup', as
     EFT_WARNING,
     ['OK'],
   ]);
-  expect(EFT_WARNING.split('\n')).toHaveLength(5);
-  expect(EFT_WARNING.split('\n')[0]).toBe('**Before you deposit!**');
-  expect(dialogHtml(EFT_WARNING).split('<br>')[2]).toBe(
+  expect(warning.text.split('\n')).toHaveLength(5);
+  expect(warning.text.split('\n')[0]).toBe('**Before you deposit!**');
+  expect(dialogHtml(warning.text).split('<br>')[2]).toBe(
     '<small>(Longer over weekends or public holidays)</small>',
   );
   expect(t.http.requests).toHaveLength(0);

@@ -1,20 +1,9 @@
 import type { PaymentsApp } from './app';
 import { request } from '../core/request';
+import { t } from '../core/i18n';
 
 export const STORE_EFT_PATH = '/api/nomtari_parents/store_eft';
 export const EFT_SHEET = 'with_eft-popup';
-
-/** The bank-delay warning, one line each; the dialogs draw "**…**" in bold and "~~…~~" in small type. */
-export const EFT_WARNING = [
-  '**Before you deposit!**',
-  'Please note, Bank deposits take at least 2 business days to reflect.',
-  '~~(Longer over weekends or public holidays)~~',
-  '*No cash deposit',
-  'Use your correct reference so we can allocate your payment automatically.',
-].join('\n');
-
-export const COPIED_TEXT = 'Copied';
-export const COPY_FAILED_TEXT = 'Could not copy. Press and hold the text to copy it instead.';
 
 declare module './app' {
   interface PaymentsOperations {
@@ -30,7 +19,7 @@ export function eftOperations(app: PaymentsApp) {
 
   async function storeEft() {
     const answer = await request(app, {
-      progress: 'Loading messages...',
+      progress: t('payments.eft.loading'),
       send: (api) => api.post(STORE_EFT_PATH, { eft_amount: m.amount }),
       // The request only records the parent's intention: its `success` is not examined.
       refusal: () => {
@@ -45,14 +34,15 @@ export function eftOperations(app: PaymentsApp) {
     async copyDetail(text: string) {
       try {
         await app.platform.clipboard.writeText(text);
-        dialogs.toast(COPIED_TEXT, 'success');
+        dialogs.toast(t('payments.eft.copied'), 'success');
       } catch {
-        dialogs.toast(COPY_FAILED_TEXT, 'error');
+        dialogs.toast(t('payments.eft.copyFailed'), 'error');
       }
     },
 
     with_eft() {
-      dialogs.alert(EFT_WARNING, 'EFT', () => void storeEft());
+      // The bank-delay warning, one line each; the dialogs draw "**…**" in bold and "~~…~~" in small type.
+      dialogs.alert(t('payments.eft.warning'), t('payments.eft.title'), () => void storeEft());
     },
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { getJson } from '../core/display';
 import {
@@ -10,6 +10,11 @@ import {
   TRANSACTIONS_PATH,
 } from './history';
 import { WALLETS_PATH } from './wallets';
+import { addCatalogue } from '../core/i18n';
+import { paymentsTexts } from './index';
+
+// The texts below are read without an app, whose start would add the catalogue.
+beforeAll(() => addCatalogue('payments', paymentsTexts));
 
 // The Orders tab's request, sent by the ordering feature's order_history.
 const HISTORY_PATH = '/api/nomtari_parents/order_history';

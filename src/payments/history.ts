@@ -2,6 +2,7 @@ import type { PaymentsApp } from './app';
 import { roundMoney } from '../core/money';
 import type { JsonRecord } from '../core/records';
 import { request } from '../core/request';
+import { t } from '../core/i18n';
 import type { Wallet } from './wallets';
 
 export const TRANSACTIONS_PATH = '/api/wallet/wallet_transactions';
@@ -20,7 +21,7 @@ export interface Transaction extends JsonRecord {
 }
 
 export interface HeadRow {
-  label: 'Debit:' | 'Credit:';
+  label: string;
   category: string;
   date: string;
   amount: string;
@@ -48,14 +49,25 @@ export function capitalizeWords(text: unknown): string {
 }
 
 /** The head rows of a transaction: a debit row, a credit row, or both; amounts as received. */
-export function headRows(t: Transaction): HeadRow[] {
-  const debit = roundMoney(t.debit);
-  const credit = roundMoney(t.credit);
-  const common = { category: capitalizeWords(t.category), date: shown(t.createdate) };
+export function headRows(entry: Transaction): HeadRow[] {
+  const debit = roundMoney(entry.debit);
+  const credit = roundMoney(entry.credit);
+  const common = { category: capitalizeWords(entry.category), date: shown(entry.createdate) };
   const rows: HeadRow[] = [];
   if (debit > 0 || (debit === 0 && credit === 0))
-    rows.push({ label: 'Debit:', ...common, amount: `-R${shown(t.debit)}`, kind: 'debit' });
-  if (credit > 0) rows.push({ label: 'Credit:', ...common, amount: `+R${shown(t.credit)}`, kind: 'credit' });
+    rows.push({
+      label: t('payments.history.debit'),
+      ...common,
+      amount: `-R${shown(entry.debit)}`,
+      kind: 'debit',
+    });
+  if (credit > 0)
+    rows.push({
+      label: t('payments.history.credit'),
+      ...common,
+      amount: `+R${shown(entry.credit)}`,
+      kind: 'credit',
+    });
   return rows;
 }
 
@@ -99,7 +111,7 @@ export function historyOperations(app: PaymentsApp) {
         : { username: m.user.username, type };
     const answer = await request(app, {
       send: (api) => api.post<Transaction[]>(TRANSACTIONS_PATH, body),
-      failure: 'Oops, something went wrong. Please try again later.',
+      failure: t('payments.history.failed'),
     });
     if (answer) m.transactions = Array.isArray(answer.data) ? answer.data : [];
   }

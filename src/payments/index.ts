@@ -8,6 +8,15 @@ import { cardPaymentOperations } from './card-payment';
 import { eftOperations } from './eft';
 import { historyOperations } from './history';
 import { amountOperations } from './amount';
+import type { Catalogue } from '../core/i18n';
+import en from './locales/en.json';
+
+/** The feature's texts: English with its code, the other languages when chosen. */
+export const paymentsTexts: Catalogue = {
+  en,
+  af: () => import('./locales/af.json'),
+  zu: () => import('./locales/zu.json'),
+};
 
 const back: NavRow<PaymentsApp>[] = [
   {
@@ -50,17 +59,17 @@ export const payments = defineFeature({
     'kids-wallet': {
       component: defineAsyncComponent(() => import('./PaymentsKidsWalletScreen.vue')),
       bar: 'back',
-      title: 'Manage wallet',
+      title: 'payments.screen.wallets',
     },
     agent_card: {
       component: defineAsyncComponent(() => import('./PaymentsTopUpScreen.vue')),
       bar: 'back',
-      title: 'Top-up',
+      title: 'payments.screen.topUp',
     },
     'wallet-tranfer': {
       component: defineAsyncComponent(() => import('./PaymentsTransferScreen.vue')),
       bar: 'back',
-      title: 'Transfer',
+      title: 'payments.screen.transfer',
     },
   },
   sheets: {
@@ -81,8 +90,9 @@ export const payments = defineFeature({
     },
   },
   menu: [
-    { label: 'Payment Methods', operation: 'payment_methods', shownTo: 'parent', position: 30 },
-    { label: 'Account History', operation: 'account_history', shownTo: 'parent', position: 70 },
+    { label: 'payments.methods.title', operation: 'payment_methods', shownTo: 'parent', position: 30 },
+    { label: 'payments.history.title', operation: 'account_history', shownTo: 'parent', position: 70 },
   ],
   back,
+  messages: paymentsTexts,
 });

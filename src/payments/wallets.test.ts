@@ -1,15 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { CARDS_PATH } from './cards';
-import {
-  isPresetAmount,
-  isRefusedOwnAmount,
-  OWN_AMOUNT_TEXT,
-  TRANSFER_PATH,
-  walletBalance,
-  WALLETS_PATH,
-} from './wallets';
-import { OOPS } from './texts';
+import { isPresetAmount, isRefusedOwnAmount, TRANSFER_PATH, walletBalance, WALLETS_PATH } from './wallets';
+
+// The texts the service's users have always seen, in English as the tests run.
+const OOPS = 'Oops, something went wrong, please try again later.';
+const OWN_AMOUNT_TEXT = 'What amount would you like to add to your wallet?';
 
 const LOGIN = '/api/nomtari_basic/login';
 const WALLETS = [

@@ -2,15 +2,13 @@ import { reactive } from 'vue';
 import type { PaymentsApp } from './app';
 import type { JsonRecord, Kid, User } from '../core/records';
 import { oneAtATime, request } from '../core/request';
-import { OOPS } from './texts';
+import { t } from '../core/i18n';
 
 export const WALLETS_PATH = '/api/nomtari_wallet/wallets';
 export const TRANSFER_PATH = '/api/nomtari_wallet/transfer';
 
 export const PRESETS = [100, 250, 500] as const;
 export type Preset = (typeof PRESETS)[number];
-
-export const OWN_AMOUNT_TEXT = 'What amount would you like to add to your wallet?';
 
 /** One of the family's wallets, as the service sends it. */
 export interface Wallet extends JsonRecord {
@@ -113,18 +111,21 @@ export function walletsOperations(app: PaymentsApp) {
   }
 
   function askOwnAmount() {
-    dialogs.prompt(OWN_AMOUNT_TEXT, 'TOP UP', (text) => {
+    dialogs.prompt(t('payments.topUp.ownAmountPrompt'), t('payments.topUp.ownAmountTitle'), (text) => {
       topUpChips.marked = null;
       m.amount = text;
       if (isRefusedOwnAmount(text)) {
-        dialogs.toast('Please add amount.', 'error');
+        dialogs.toast(t('payments.topUp.addAmount'), 'error');
         askOwnAmount();
       }
     });
   }
 
   async function get_wallets(load_page = true) {
-    const answer = await request(app, { send: (api) => api.get<Wallet[]>(WALLETS_PATH), failure: OOPS });
+    const answer = await request(app, {
+      send: (api) => api.get<Wallet[]>(WALLETS_PATH),
+      failure: t('payments.dialog.oops'),
+    });
     if (!answer) return;
     m.wallets = Array.isArray(answer.data) ? answer.data : [];
     // The answer's figures are the newest: they go where every screen reads balances.
@@ -161,10 +162,11 @@ export function walletsOperations(app: PaymentsApp) {
 
     transfer: oneAtATime(async () => {
       if (m.tranfer_from === '' || m.tranfer_from === null || m.tranfer_from === undefined)
-        return dialogs.alert('Transfer from is required', 'Error');
+        return dialogs.alert(t('payments.transfer.fromRequired'), t('payments.dialog.error'));
       if (m.tranfer_to === '' || m.tranfer_to === null || m.tranfer_to === undefined)
-        return dialogs.alert('Transfer to is required', 'Error');
-      if (String(m.transfer_amount ?? '') === '') return dialogs.alert('Amount to is required', 'Error');
+        return dialogs.alert(t('payments.transfer.toRequired'), t('payments.dialog.error'));
+      if (String(m.transfer_amount ?? '') === '')
+        return dialogs.alert(t('payments.transfer.amountRequired'), t('payments.dialog.error'));
 
       const answer = await request(app, {
         send: (api) =>
@@ -174,11 +176,11 @@ export function walletsOperations(app: PaymentsApp) {
             amount: m.transfer_amount,
             token: m.token,
           }),
-        failure: OOPS,
+        failure: t('payments.dialog.oops'),
         movesMoney: true,
       });
       if (!answer) return;
-      dialogs.alert(String(answer.message ?? ''), 'Success', () => {
+      dialogs.alert(String(answer.message ?? ''), t('payments.dialog.success'), () => {
         void get_wallets();
         void app.basic_login();
       });

@@ -51,7 +51,8 @@ export class WebPaymentFrame implements PaymentFrame {
     this.clear();
     const frame = document.createElement('iframe');
     frame.name = FRAME_NAME;
-    frame.title = 'Payment page';
+    // The sheet names the frame in the language shown; the platform knows no texts of its own.
+    frame.title = host.dataset.frameTitle || 'Payment page';
     frame.setAttribute('sandbox', PAYFRAME_SANDBOX);
     frame.referrerPolicy = 'no-referrer';
     // As wide as the sheet; at least as tall as it, taller once the page reports its height.

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { t as shown } from './core/i18n';
 import { FEATURES, checkFeatures, joinFeatures, joinFeaturesInTurn } from './controller';
 import { createTestApp } from './testing';
 import { computed } from 'vue';
@@ -79,7 +80,8 @@ describe('features joining a running app', () => {
     const t = startingApp();
     const m: Partial<ModelObj> = t.m;
     const home = computed(() => t.app.registry.screens.homepage?.role);
-    const menu = computed(() => t.app.registry.menu.map((e) => e.label));
+    // Labels are message keys: the menu shows their texts.
+    const menu = computed(() => t.app.registry.menu.map((e) => shown(e.label)));
     expect([home.value, 'kids' in m, typeof Reflect.get(t.app, 'get_kids')]).toEqual([
       undefined,
       false,

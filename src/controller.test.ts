@@ -9,6 +9,7 @@ import { BUILD_DEFAULTS } from './config/defaults';
 import { TEST_BASE, envelope, flush } from './testing';
 import type { ModelObj } from './core/state';
 import { NO_ANSWER_TEXT } from './core/api';
+import { t as text } from './core/i18n';
 
 test('the listed features claim no state field, operation, screen or sheet twice', () => {
   const { app } = createTestApp();
@@ -79,7 +80,7 @@ describe('features joining a running app', () => {
     const t = startingApp();
     const m: Partial<ModelObj> = t.m;
     const home = computed(() => t.app.registry.screens.homepage?.role);
-    const menu = computed(() => t.app.registry.menu.map((e) => e.label));
+    const menu = computed(() => t.app.registry.menu.map((e) => text(e.label)));
     expect([home.value, 'kids' in m, typeof Reflect.get(t.app, 'get_kids')]).toEqual([
       undefined,
       false,

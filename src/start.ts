@@ -19,6 +19,7 @@ import {
   whenIdle,
 } from './platform/startup';
 import { loaded, prefetchAtIdle } from './prefetch';
+import { t } from './core/i18n';
 
 /** How long after the hand-over the features' code is fetched and joins, unless asked for sooner. */
 const JOIN_AFTER_MS = 2000;
@@ -84,11 +85,7 @@ export async function start(): Promise<void> {
   // After the first screen is in the user's hands: the worker's own start and its downloads wait.
   void handedOver
     .catch(() => undefined)
-    .then(() =>
-      watchForNewerBuild(() =>
-        myApp.dialogs.toast('A newer version of Nomtari is ready: it opens the next time you start the app.'),
-      ),
-    );
+    .then(() => watchForNewerBuild(() => myApp.dialogs.toast(t('core.update.ready'))));
   // The features join a while after the first screen is in the user's hands, at an idle moment, so
   // that a parent typing at once is not held; a tap that needs them asks for them sooner.
   void handedOver

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { addCoreTexts } from './testing/texts';
 import { FakeHttp } from '../platform/http/fake';
 import {
   buildQuery,
@@ -14,6 +15,8 @@ function client(token = '') {
   const http = new FakeHttp();
   return { http, api: createApiClient({ http, baseUrl: () => 'http://svc.test/', token: () => token }) };
 }
+
+beforeAll(addCoreTexts);
 
 describe('backend client', () => {
   test('POST sends the JSON text of the body with the form content type and the bare token', async () => {

@@ -1,7 +1,10 @@
 import { showLanguage } from './i18n';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { addCoreTexts } from './testing/texts';
 import * as d from './display';
 import { money2 } from './money';
+
+beforeAll(addCoreTexts);
 
 describe('display helpers', () => {
   test('the two-decimal names are aliases of one implementation', () => {

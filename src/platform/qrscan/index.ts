@@ -1,3 +1,5 @@
+import { t } from '../texts';
+
 export interface QrScanOptions {
   /**
    * Pass over codes whose text is empty and keep looking (scan to pay, the kid editor). Without it
@@ -33,10 +35,7 @@ export interface CodeCorners {
   bottomLeftCorner: Point;
 }
 
-export const SCANNER_HEADING = 'QR Code scanner';
-export const SCANNER_PROMPT = 'Place a barcode inside the scan area';
 export const OUTLINE_COLOUR = '#FF3B58';
-export const CANCEL_LABEL = 'Cancel';
 
 /** The text of whatever a camera or plugin call threw. */
 export function errorText(error: unknown): string {
@@ -46,7 +45,7 @@ export function errorText(error: unknown): string {
     if (typeof name === 'string' && name !== '') return name;
   }
   if (typeof error === 'string' && error !== '') return error;
-  return 'Unknown error';
+  return t('platform.unknownError');
 }
 
 /**

@@ -1,4 +1,4 @@
-import { CANCEL_LABEL } from './index';
+import { t } from '../texts';
 
 /** The element the app is mounted on (index.html). */
 export const APP_ROOT_ID = 'app';
@@ -153,7 +153,7 @@ export function openOverlay(doc: Document, options: OverlayOptions): ScanOverlay
     return button;
   }
 
-  const cancel = addButton(CANCEL_LABEL, () => options.onCancel());
+  const cancel = addButton(t('platform.cancel'), () => options.onCancel());
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') options.onCancel();
   };

@@ -2,14 +2,13 @@ import jsQR from 'jsqr';
 import {
   errorText,
   OUTLINE_COLOUR,
-  SCANNER_HEADING,
-  SCANNER_PROMPT,
   type CodeCorners,
   type QrScanner,
   type QrScanOptions,
   type QrScanResult,
 } from './index';
 import { openOverlay } from './overlay';
+import { t } from '../texts';
 
 /** Plain words for the camera failures people meet; any other keeps the browser's own text. */
 export function cameraErrorText(error: unknown): string {
@@ -18,14 +17,14 @@ export function cameraErrorText(error: unknown): string {
     case 'NotFoundError':
     case 'DevicesNotFoundError':
     case 'OverconstrainedError':
-      return 'No camera was found on this device.';
+      return t('platform.camera.none');
     case 'NotAllowedError':
     case 'PermissionDeniedError':
     case 'SecurityError':
-      return 'The camera permission was refused. Allow the camera for this app in your settings and try again.';
+      return t('platform.camera.refused');
     case 'NotReadableError':
     case 'TrackStartError':
-      return 'The camera is in use by another app. Close that app and try again.';
+      return t('platform.camera.busy');
     default:
       return errorText(error);
   }
@@ -97,7 +96,7 @@ function browserDeps(): WebScanDeps {
     doc: document,
     getUserMedia(constraints) {
       const media = navigator.mediaDevices;
-      if (!media?.getUserMedia) return Promise.reject(new Error('This browser cannot open the camera'));
+      if (!media?.getUserMedia) return Promise.reject(new Error(t('platform.camera.unsupported')));
       return media.getUserMedia(constraints);
     },
     async play(video, stream) {
@@ -149,7 +148,7 @@ export class WebQrScanner implements QrScanner {
   }
 
   async scan(options: QrScanOptions): Promise<QrScanResult> {
-    if (this.busy) return { error: 'The scanner is already open' };
+    if (this.busy) return { error: t('platform.scanner.open') };
     this.busy = true;
     try {
       return await this.run(options);
@@ -173,8 +172,8 @@ export class WebQrScanner implements QrScanner {
     let done = false;
 
     const overlay = openOverlay(doc, {
-      heading: SCANNER_HEADING,
-      prompt: SCANNER_PROMPT,
+      heading: t('platform.scanner.heading'),
+      prompt: t('platform.scanner.prompt'),
       viewfinder: true,
       onCancel: () => finish({ text: '' }),
     });
@@ -182,7 +181,7 @@ export class WebQrScanner implements QrScanner {
     video.muted = true;
     video.playsInline = true;
     video.setAttribute('playsinline', '');
-    video.setAttribute('aria-label', 'Camera picture');
+    video.setAttribute('aria-label', t('platform.camera.picture'));
     // The outline's canvas is cropped exactly as the picture, so the two stay aligned.
     const fill = { width: '100%', height: '100%', objectFit: 'cover' };
     Object.assign(video.style, { display: 'block', background: '#000', ...fill });

@@ -9,6 +9,7 @@ import {
   FORM_CONTENT_TYPE,
   JSON_CONTENT_TYPE,
   NO_ANSWER_TEXT,
+  noAnswerText,
 } from './api';
 
 function client(token = '') {
@@ -19,6 +20,10 @@ function client(token = '') {
 beforeAll(addCoreTexts);
 
 describe('backend client', () => {
+  test("the English no-answer text that tests compare with is the catalogue's", () => {
+    expect(NO_ANSWER_TEXT).toBe(noAnswerText());
+  });
+
   test('POST sends the JSON text of the body with the form content type and the bare token', async () => {
     const { http, api } = client('abc123');
     http.json('POST', '/api/x/y', { success: true, data: 1 });

@@ -91,6 +91,8 @@ test('Tab and Shift+Tab go round the side menu, whose language choice is one sto
   await page.getByRole('button', { name: 'Open menu' }).click();
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Logout', { exact: true })).toBeVisible();
+  // Opened, the menu holds the focus itself.
+  await expect(menu).toBeFocused();
   const entries = (await menu.locator('ion-item').allTextContents()).map((text) => text.trim());
   const round = [...entries, 'chosen: English'];
   const tabs: string[] = [];

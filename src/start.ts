@@ -14,12 +14,13 @@ import {
   ionicDrawn,
   nextTask,
   onFirstReach,
+  onPseudoAsked,
   pageDocument,
   takeBootScreen,
   whenIdle,
 } from './platform/startup';
 import { loaded, prefetchAtIdle } from './prefetch';
-import { addCatalogue, t } from './core/i18n';
+import { addCatalogue, showPseudo, t } from './core/i18n';
 import { platformCatalogue, readTextsWith } from './platform/texts';
 
 /** How long after the hand-over the features' code is fetched and joins, unless asked for sooner. */
@@ -54,6 +55,7 @@ export async function start(): Promise<void> {
     app.applyTextSize();
   });
 
+  if (settings.pseudo_language) onPseudoAsked((on) => void showPseudo(on));
   // Read before the platform is ready, so the large-font rule comes first and the size rule wins.
   myApp.applyLargeFontRule();
   myApp.installBackAction();

@@ -73,6 +73,42 @@ test("after sign-in the focus is on the home screen's first control; the side me
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
 });
 
+/** The side menu's control holding the focus: an entry by its text, the language choice by its language. */
+function menuStop(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active?.closest('ion-menu')) return `outside the menu: ${active?.tagName ?? 'none'}`;
+    if (active instanceof HTMLInputElement)
+      return `${active.checked ? 'chosen' : 'not chosen'}: ${active.closest('label')?.textContent?.trim()}`;
+    return (active.closest('ion-item')?.textContent ?? active.tagName).trim();
+  });
+}
+
+test('Tab and Shift+Tab go round the side menu, whose language choice is one stop: the language shown', async ({
+  page,
+}) => {
+  await signInAsParent(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Logout', { exact: true })).toBeVisible();
+  // Opened, the menu holds the focus itself.
+  await expect(menu).toBeFocused();
+  const entries = (await menu.locator('ion-item').allTextContents()).map((text) => text.trim());
+  const round = [...entries, 'chosen: English'];
+  const tabs: string[] = [];
+  for (let i = 0; i < round.length + 2; i++) {
+    await page.keyboard.press('Tab');
+    tabs.push(await menuStop(page));
+  }
+  expect(tabs).toEqual([...round, ...round.slice(0, 2)]);
+  const back: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    await page.keyboard.press('Shift+Tab');
+    back.push(await menuStop(page));
+  }
+  expect(back).toEqual([round[0], round[round.length - 1]]);
+});
+
 // Each kind of sheet: one that swipes closed, ones that do not with a back arrow, with a close mark,
 // and the school's sheets.
 const SHEETS: Array<{ name: string; title: string; open: (page: Page) => Promise<void> }> = [

@@ -1,5 +1,4 @@
 import { describe, expect, test, vi } from 'vitest';
-import { t as shown } from './core/i18n';
 import { FEATURES, checkFeatures, joinFeatures, joinFeaturesInTurn } from './controller';
 import { createTestApp } from './testing';
 import { computed } from 'vue';
@@ -10,6 +9,7 @@ import { BUILD_DEFAULTS } from './config/defaults';
 import { TEST_BASE, envelope, flush } from './testing';
 import type { ModelObj } from './core/state';
 import { NO_ANSWER_TEXT } from './core/api';
+import { t as text } from './core/i18n';
 
 test('the listed features claim no state field, operation, screen or sheet twice', () => {
   const { app } = createTestApp();
@@ -80,8 +80,7 @@ describe('features joining a running app', () => {
     const t = startingApp();
     const m: Partial<ModelObj> = t.m;
     const home = computed(() => t.app.registry.screens.homepage?.role);
-    // Labels are message keys: the menu shows their texts.
-    const menu = computed(() => t.app.registry.menu.map((e) => shown(e.label)));
+    const menu = computed(() => t.app.registry.menu.map((e) => text(e.label)));
     expect([home.value, 'kids' in m, typeof Reflect.get(t.app, 'get_kids')]).toEqual([
       undefined,
       false,

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createTestApp } from './testing';
 import { largeFontCss, sideMenuFor, textSizeCss } from './core/navigation';
-import { t as shown } from './core/i18n';
+import { t as text } from './core/i18n';
 
 function app(page: string, state: Record<string, unknown> = {}) {
   const t = createTestApp();
@@ -148,8 +148,7 @@ describe('phone back action', () => {
 describe('side menu', () => {
   test('entries by user type, in order', () => {
     const { registry } = createTestApp().app;
-    // Labels are message keys; the menu shows them in English here.
-    expect(sideMenuFor(registry.menu, false).map((e) => shown(e.label))).toEqual([
+    expect(sideMenuFor(registry.menu, false).map((e) => text(e.label))).toEqual([
       'Messages',
       'Profile',
       'Payment Methods',
@@ -160,7 +159,7 @@ describe('side menu', () => {
       'Account History',
       'Logout',
     ]);
-    expect(sideMenuFor(registry.menu, true).map((e) => shown(e.label))).toEqual([
+    expect(sideMenuFor(registry.menu, true).map((e) => text(e.label))).toEqual([
       'About Us',
       'Scanner',
       'Logout',

@@ -20,10 +20,20 @@ import {
   whenIdle,
 } from './platform/startup';
 import { loaded, prefetchAtIdle } from './prefetch';
-import { showPseudo } from './core/i18n';
+import { addCatalogue, showPseudo, t } from './core/i18n';
+import { platformCatalogue, readTextsWith } from './platform/texts';
 
 /** How long after the hand-over the features' code is fetched and joins, unless asked for sooner. */
 const JOIN_AFTER_MS = 2000;
+
+/** The platform's texts, which come with the features: they are what opens a scanner or a camera. */
+async function addPlatformTexts(): Promise<void> {
+  const { en, af, zu } = platformCatalogue;
+  // Without them (no network) the platform's few texts read as their keys; the features still join.
+  await en()
+    .then((english) => addCatalogue('platform', { en: english.default, af, zu }))
+    .catch(() => undefined);
+}
 
 /**
  * Starts the app under the sign-in screen that index.html drew, and takes its place. The start is
@@ -36,8 +46,9 @@ export async function start(): Promise<void> {
   const platform = createPlatform();
   // Core and the sign-in screens only: every other feature's code comes in a chunk of its own and
   // joins the running app after the hand-over, or sooner when the start-up or a tap needs it.
+  readTextsWith(t);
   const myApp = createCoreApp(platform, settings, async (app) => {
-    const { joinFeaturesInTurn } = await import('./controller');
+    const [{ joinFeaturesInTurn }] = await Promise.all([import('./controller'), addPlatformTexts()]);
     // One feature per task, so that no join holds a tap for long.
     await joinFeaturesInTurn(app, nextTask);
     // Their own elements' text sizes, beside core's.
@@ -87,11 +98,7 @@ export async function start(): Promise<void> {
   // After the first screen is in the user's hands: the worker's own start and its downloads wait.
   void handedOver
     .catch(() => undefined)
-    .then(() =>
-      watchForNewerBuild(() =>
-        myApp.dialogs.toast('A newer version of Nomtari is ready: it opens the next time you start the app.'),
-      ),
-    );
+    .then(() => watchForNewerBuild(() => myApp.dialogs.toast(t('core.update.ready'))));
   // The features join a while after the first screen is in the user's hands, at an idle moment, so
   // that a parent typing at once is not held; a tap that needs them asks for them sooner.
   void handedOver

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { addCoreTexts } from './testing/texts';
 import { FakeHttp } from '../platform/http/fake';
 import {
   buildQuery,
@@ -8,6 +9,7 @@ import {
   FORM_CONTENT_TYPE,
   JSON_CONTENT_TYPE,
   NO_ANSWER_TEXT,
+  noAnswerText,
 } from './api';
 
 function client(token = '') {
@@ -15,7 +17,13 @@ function client(token = '') {
   return { http, api: createApiClient({ http, baseUrl: () => 'http://svc.test/', token: () => token }) };
 }
 
+beforeAll(addCoreTexts);
+
 describe('backend client', () => {
+  test("the English no-answer text that tests compare with is the catalogue's", () => {
+    expect(NO_ANSWER_TEXT).toBe(noAnswerText());
+  });
+
   test('POST sends the JSON text of the body with the form content type and the bare token', async () => {
     const { http, api } = client('abc123');
     http.json('POST', '/api/x/y', { success: true, data: 1 });

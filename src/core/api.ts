@@ -1,5 +1,6 @@
 import type { HttpMethod, HttpTransport } from '../platform/http';
 import type { JsonRecord } from './records';
+import { t } from './i18n';
 
 /** The envelope every answer of the service carries. */
 export interface Envelope<T = unknown> extends JsonRecord {
@@ -15,6 +16,13 @@ export type ApiResult<T = unknown> =
   | { kind: 'answer'; status: number; body: Envelope<T> }
   | { kind: 'failure'; status: number | null; body: JsonRecord | null };
 
+/** The text shown when the service did not answer, in the language shown. */
+export const noAnswerText = (): string => t('core.failure.noAnswer');
+
+/**
+ * The no-answer text in English, for tests that read the dialogs in English.
+ * @deprecated It does not follow the language shown: show `noAnswerText()`.
+ */
 export const NO_ANSWER_TEXT =
   'We cannot access the server at this time. This could be due to low signal, please try again.';
 
@@ -40,7 +48,7 @@ export interface ApiClient {
 }
 
 /** The text a failure shows: the `reason` in its `meta` when it has a JSON body, else the no-answer text. */
-export function failureText(result: { body: JsonRecord | null }, fallback = NO_ANSWER_TEXT): string {
+export function failureText(result: { body: JsonRecord | null }, fallback = noAnswerText()): string {
   const meta = result.body?.meta as JsonRecord | undefined;
   const reason = meta?.reason;
   return typeof reason === 'string' && reason !== '' ? reason : fallback;
@@ -49,7 +57,7 @@ export function failureText(result: { body: JsonRecord | null }, fallback = NO_A
 /** The text a refusal (`success` false) shows. */
 export function refusalText(body: Envelope): string {
   if (typeof body.message === 'string' && body.message !== '') return body.message;
-  return failureText({ body }, 'Something went wrong, please try again.');
+  return failureText({ body }, t('core.failure.refused'));
 }
 
 export function buildQuery(query: Query | undefined): string {

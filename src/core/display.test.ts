@@ -1,7 +1,10 @@
 import { showLanguage } from './i18n';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { addCoreTexts } from './testing/texts';
 import * as d from './display';
 import { money2 } from './money';
+
+beforeAll(addCoreTexts);
 
 describe('display helpers', () => {
   test('the two-decimal names are aliases of one implementation', () => {
@@ -103,12 +106,12 @@ describe('the one date form', () => {
 
 describe('dates in a language the engine has no names for', () => {
   test('the catalogue names the day and month where Intl knows the locale not', async () => {
-    const { addCatalogue } = await import('./i18n');
-    const { core } = await import('./index');
-    await addCatalogue('core', core.messages);
-    const spy = vi
-      .spyOn(Intl.DateTimeFormat, 'supportedLocalesOf')
-      .mockImplementation((wanted) => [wanted].flat().filter((locale) => !String(locale).startsWith('zu')));
+    const spy = vi.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf').mockImplementation((wanted) =>
+      [wanted ?? []]
+        .flat()
+        .map(String)
+        .filter((locale) => !locale.startsWith('zu')),
+    );
     try {
       await showLanguage('zu');
       expect(d.shownDate('2026-01-05', 'zu-ZA')).toBe('Mso 5 Jan 2026');

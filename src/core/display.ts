@@ -40,7 +40,7 @@ export const formatPrice: (value: number) => string = money2;
 
 /** "Prices Vary" for an item without a price, else the amount as `rand` writes it. */
 export function checkPrice(price: unknown): string {
-  return toNumber(price) === 0 ? 'Prices Vary' : rand(price);
+  return toNumber(price) === 0 ? t('core.price.varies') : rand(price);
 }
 
 export function getBgColor(merchant: { merchant_type?: unknown } | null | undefined): string {

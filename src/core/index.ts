@@ -15,17 +15,17 @@ export const core = defineFeature({
   operations: (app) =>
     joinOperations(sessionOperations(app), navigationOperations(app), languageOperations(app)),
   screens: {
-    landing: { component: CoreLandingScreen, bar: 'none', title: '', heading: 'Nomtari', plain: true },
+    landing: { component: CoreLandingScreen, bar: 'none', title: '', heading: 'core.name', plain: true },
     login: {
       component: CoreLoginScreen,
       bar: 'none',
       title: '',
-      heading: 'Sign in to Nomtari',
+      heading: 'core.screen.login',
       backIgnored: true,
       plain: true,
     },
   },
-  menu: [{ label: 'Logout', operation: 'logout', shownTo: 'everyone', position: 900 }],
+  menu: [{ label: 'core.menu.logout', operation: 'logout', shownTo: 'everyone', position: 900 }],
   home: CORE_HOME_ROWS,
   back: CORE_BACK_ROWS,
   messages: { en, af: () => import('./locales/af.json'), zu: () => import('./locales/zu.json') },

@@ -1,5 +1,6 @@
 import type { AppContext } from './app';
-import { NO_ANSWER_TEXT } from './api';
+import { noAnswerText } from './api';
+import { t } from './i18n';
 
 // The landing and login screens offer registration, password reset and fingerprint sign-in. Core says
 // here what those controls call and read; the feature that owns them provides it, and the root's
@@ -23,7 +24,7 @@ export async function offered(app: AppContext, run: () => unknown): Promise<void
   try {
     await app.features.join();
   } catch {
-    app.dialogs.alert(NO_ANSWER_TEXT, 'Error');
+    app.dialogs.alert(noAnswerText(), t('core.dialog.error'));
     return;
   }
   await run();

@@ -2,6 +2,7 @@ import type { AppContext } from './app';
 import { failureText, refusalText, type ApiClient, type ApiResult, type Envelope } from './api';
 import { refreshUserQuietly } from './session';
 import { atTheLatest } from './wait';
+import { t } from './i18n';
 
 export type ApiFailure = Extract<ApiResult, { kind: 'failure' }>;
 
@@ -41,18 +42,18 @@ const NEVER = new Promise<never>(() => {});
 function openerOf(app: AppContext, progress: RequestSpec<unknown>['progress']): ProgressOpener {
   if (progress === false) return () => () => {};
   if (typeof progress === 'function') return progress;
-  return () => app.dialogs.openProgress(progress ?? 'Please wait...');
+  return () => app.dialogs.openProgress(progress ?? t('core.signIn.wait'));
 }
 
 /**
  * One progress dialog for several requests that run together: it opens with the first and closes
  * when the last of them has closed it.
  */
-export function sharedProgress(app: AppContext, text = 'Please wait...'): ProgressOpener {
+export function sharedProgress(app: AppContext, text?: string): ProgressOpener {
   let outstanding = 0;
   let close = () => {};
   return () => {
-    if (outstanding++ === 0) close = app.dialogs.openProgress(text);
+    if (outstanding++ === 0) close = app.dialogs.openProgress(text ?? t('core.signIn.wait'));
     let done = false;
     return () => {
       if (done) return;
@@ -68,7 +69,7 @@ export async function request<T>(app: AppContext, spec: RequestSpec<T>): Promise
   let api = app.api;
   if (spec.storedToken) api = api.withToken((await app.store.get('token')) ?? '');
   const result = await spec.send(api);
-  const title = spec.title ?? 'Error';
+  const title = spec.title ?? t('core.dialog.error');
   if (result.kind === 'failure') {
     close();
     if (spec.movesMoney && result.body === null) void refreshUserQuietly(app);

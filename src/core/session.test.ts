@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import { NO_ANSWER_TEXT } from './api';
-import { UPDATE_TEXT, updateLink } from './session';
+import { updateLink } from './session';
 import type { Company } from './records';
 
 const LOGIN = '/api/nomtari_basic/login';
+const UPDATE_TEXT =
+  'Nomtari just got a lot better, with a shiny new version. This is a great timing for you to update and enjoy the new features';
 const KIDS = '/api/nomtari_kids/kids';
 
 const company: Company = {

@@ -1,6 +1,7 @@
 import type { AppContext } from './app';
 import type { CoreApp } from './navigation';
-import { failureText, NO_ANSWER_TEXT } from './api';
+import { failureText, noAnswerText } from './api';
+import { t } from './i18n';
 import { emptyUser } from './state';
 import type { Company, User } from './records';
 import type { PlatformId } from '../platform/device';
@@ -20,9 +21,6 @@ declare module './app' {
     mailSupport(): void;
   }
 }
-
-export const UPDATE_TEXT =
-  'Nomtari just got a lot better, with a shiny new version. This is a great timing for you to update and enjoy the new features';
 
 export const LOGIN_PATH = '/api/nomtari_basic/login';
 
@@ -153,7 +151,7 @@ export function sessionOperations(app: CoreApp) {
 
   async function refuseSignIn(text: string) {
     dialogs.closeDialog();
-    dialogs.alert(text, 'Error');
+    dialogs.alert(text, t('core.dialog.error'));
     m.page = 'login';
     await store.remove('password');
   }
@@ -204,7 +202,7 @@ export function sessionOperations(app: CoreApp) {
         m.email = storedEmail ?? '';
         m.password = storedPassword;
       }
-      dialogs.progress('Please wait...');
+      dialogs.progress(t('core.signIn.wait'));
       m.loading = true;
       await platform.device.ready();
       dialogs.closeDialog();
@@ -220,7 +218,7 @@ export function sessionOperations(app: CoreApp) {
 
       if (!(await platform.device.isOnline())) {
         m.page = 'login';
-        dialogs.alert(NO_ANSWER_TEXT, 'Error');
+        dialogs.alert(noAnswerText(), t('core.dialog.error'));
       }
     },
 
@@ -229,10 +227,10 @@ export function sessionOperations(app: CoreApp) {
         m.email = (await store.get('email')) ?? '';
         m.password = (await store.get('password')) ?? '';
       }
-      if (!m.email) return dialogs.alert('Please fill in your email or cellphone', 'Error');
-      if (!m.password) return dialogs.alert('Please fill in your password', 'Error');
+      if (!m.email) return dialogs.alert(t('core.login.noEmail'), t('core.dialog.error'));
+      if (!m.password) return dialogs.alert(t('core.login.noPassword'), t('core.dialog.error'));
 
-      dialogs.progress('Please wait...');
+      dialogs.progress(t('core.signIn.wait'));
       // The request leaves at once; the features a signed-in app shows join meanwhile.
       const [result, joined] = await Promise.all([
         app.api.post<User>(LOGIN_PATH, signInBody(), { anonymous: true }),
@@ -243,7 +241,7 @@ export function sessionOperations(app: CoreApp) {
       ]);
       if (!joined) {
         dialogs.closeDialog();
-        return dialogs.alert(NO_ANSWER_TEXT, 'Error');
+        return dialogs.alert(noAnswerText(), t('core.dialog.error'));
       }
       if (result.kind === 'failure') return refuseSignIn(failureText(result));
       if (!result.body.success) return refuseSignIn(String(result.body.message ?? ''));
@@ -254,8 +252,8 @@ export function sessionOperations(app: CoreApp) {
       const link = updateLink(platform.device.platform, m.app_gallery, app.config.version, data?.company);
       if (link === null) return enterHome(data);
       dialogs.confirm(
-        UPDATE_TEXT,
-        'Update',
+        t('core.update.text'),
+        t('core.update.title'),
         () => {
           if (link) void platform.browser.open(link, { addressBar: true });
           enterHome(data);
@@ -268,7 +266,7 @@ export function sessionOperations(app: CoreApp) {
       for (const hook of app.registry.hooks) hook.beforeSilentSignIn?.();
       m.email = (await store.get('email')) ?? '';
       m.password = (await store.get('password')) ?? '';
-      dialogs.progress('Please wait...');
+      dialogs.progress(t('core.signIn.wait'));
       const result = await app.api.post<User>(LOGIN_PATH, signInBody(), { anonymous: true });
       if (result.kind === 'failure') {
         dialogs.closeDialog();

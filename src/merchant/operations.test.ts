@@ -3,7 +3,6 @@ import { createTestApp, envelope, flush } from '../testing';
 import { NO_ANSWER_TEXT } from '../core/api';
 import type { Kid } from '../core/records';
 import { showLanguage } from '../core/i18n';
-import { SCANNER_TEXTS } from '../platform/qrscan';
 import {
   CARD_SCAN_PATH,
   MERCHANT_PATH,
@@ -690,18 +689,13 @@ describe('in the language shown', () => {
   });
 
   test.each([
-    ['en', SCANNER_TEXTS, ['Error', 'Scanning failed: No camera', 'Type the code instead', 'OK']],
-    [
-      'zu',
-      { heading: 'Isikena sekhodi ye-QR', cancel: 'Khansela', switchCamera: 'Shintsha ikhamera' },
-      ['Iphutha', 'Ukuskena kwehlulekile: No camera', 'Bhala ikhodi esikhundleni salokho', 'KULUNGILE'],
-    ],
-  ] as const)('%s: the scanner is handed its texts, and its failure is told', async (lang, texts, told) => {
+    ['en', ['Error', 'Scanning failed: No camera', 'Type the code instead', 'OK']],
+    ['zu', ['Iphutha', 'Ukuskena kwehlulekile: No camera', 'Bhala ikhodi esikhundleni salokho', 'KULUNGILE']],
+  ] as const)("%s: the scanner's failure is told in the language shown", async (lang, told) => {
     const t = merchantApp();
     await showLanguage(lang);
     t.platform.qrscan.willRead({ error: 'No camera' });
     await t.app.merchant_scan();
-    expect(t.platform.qrscan.texts).toEqual([expect.objectContaining(texts)]);
     const shown = t.dialogs.current();
     expect([shown?.title, shown?.text, ...(shown?.buttons ?? [])]).toEqual(told);
   });

@@ -3,7 +3,7 @@ import { failureText, fileUrl, refusalText, type Envelope } from '../core/api';
 import type { JsonRecord } from '../core/records';
 import { oneAtATime, request } from '../core/request';
 import { slotActions } from '../core/feature';
-import { errorText, type QrScanResult, type ScannerTexts } from '../platform/qrscan';
+import { errorText, type QrScanResult } from '../platform/qrscan';
 import { t } from '../core/i18n';
 import { parseDecimal } from '../core/money';
 import { serviceCharge } from './charge';
@@ -39,24 +39,6 @@ export const POCKET_MONEY_PATH = '/api/nomtari_orders/pocket_money_purchase';
 
 /** The app version the pocket-money request announces. */
 export const POCKET_MONEY_VERSION = '3.1.5';
-
-/** The scanner's texts in the language shown, read as a scan opens. */
-export function scannerTexts(): ScannerTexts {
-  return {
-    heading: t('merchant.scanner.heading'),
-    prompt: t('merchant.scanner.prompt'),
-    cancel: t('merchant.scanner.cancel'),
-    torch: t('merchant.scanner.torch'),
-    switchCamera: t('merchant.scanner.switchCamera'),
-    picture: t('merchant.scanner.picture'),
-    noCamera: t('merchant.scanner.noCamera'),
-    refused: t('merchant.scanner.refused'),
-    busy: t('merchant.scanner.busy'),
-    noBrowserCamera: t('merchant.scanner.noBrowserCamera'),
-    alreadyOpen: t('merchant.scanner.alreadyOpen'),
-    denied: t('merchant.scanner.denied'),
-  };
-}
 
 /** The amount prompt accepts only a number above zero. */
 export function isValidAmount(text: unknown): boolean {
@@ -161,7 +143,7 @@ export function merchantOperations(app: MerchantApp) {
     async readQrCode(skipEmpty: boolean, typeInstead?: () => void) {
       let result: QrScanResult;
       try {
-        result = await app.platform.qrscan.scan({ skipEmpty, texts: scannerTexts() });
+        result = await app.platform.qrscan.scan({ skipEmpty });
       } catch (error) {
         result = { error: errorText(error) };
       }

@@ -13,7 +13,9 @@ const CONTROLS = [
   '[tabindex]:not([tabindex="-1"])',
   'ion-button:not([disabled]):not(.button-disabled)',
   'ion-menu-button',
+  // A clickable item, however its button was set (Vue sets it as a property, not an attribute).
   'ion-item[button]:not(.item-disabled)',
+  'ion-item.ion-activatable:not(.item-disabled)',
   'ion-segment-button',
   'ion-select',
   'ion-checkbox',

@@ -1,5 +1,8 @@
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { addCoreTexts } from '../testing/texts';
 import { createDialogs, stripPromptSpaces } from './dialogs';
+
+beforeAll(addCoreTexts);
 
 describe('dialog queue', () => {
   test('a second alert waits for the first; OK runs the continuation of the one showing', () => {

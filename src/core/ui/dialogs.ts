@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { t } from '../i18n';
 
 /** A button's action; an async one runs on while the dialog closes. */
 export type Action = () => void | Promise<unknown>;
@@ -106,7 +107,7 @@ export function createDialogs(): Dialogs {
       return state.toasts;
     },
     current: () => state.queue[0],
-    alert(text, title, onOk, okLabel = 'OK') {
+    alert(text, title, onOk, okLabel = t('core.dialog.ok')) {
       push({
         kind: 'alert',
         title,
@@ -125,7 +126,7 @@ export function createDialogs(): Dialogs {
         kind: 'confirm',
         title,
         text,
-        buttons: ['Cancel', 'OK'],
+        buttons: [t('core.dialog.cancel'), t('core.dialog.ok')],
         value: '',
         placeholder: '',
         onOk: () => void onOk(),
@@ -137,7 +138,7 @@ export function createDialogs(): Dialogs {
         kind: 'prompt',
         title,
         text,
-        buttons: ['Cancel', 'OK'],
+        buttons: [t('core.dialog.cancel'), t('core.dialog.ok')],
         value: options.value ?? '',
         placeholder: options.placeholder ?? '',
         onOk,
@@ -150,7 +151,7 @@ export function createDialogs(): Dialogs {
     progress(text) {
       push({ kind: 'progress', title: '', text, buttons: [], value: '', placeholder: '' });
     },
-    openProgress(text = 'Please wait...') {
+    openProgress(text = t('core.signIn.wait')) {
       this.progress(text);
       const id = state.queue[state.queue.length - 1]?.id;
       return () => {
@@ -189,7 +190,7 @@ export function createDialogs(): Dialogs {
     },
     showMessage(message, kind) {
       this.closeDialog();
-      this.alert(message, kind === 'Error' ? 'Error' : 'Success');
+      this.alert(message, kind === 'Error' ? t('core.dialog.error') : t('core.dialog.success'));
     },
   };
 }

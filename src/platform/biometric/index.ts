@@ -1,3 +1,5 @@
+import { t } from '../texts';
+
 /** Whether the phone can run a biometric check now; a message says why not. */
 export type BiometricAvailability = { available: true } | { available: false; message: string };
 
@@ -16,10 +18,11 @@ export interface BiometricAuthenticator {
   check(description: string): Promise<BiometricOutcome>;
 }
 
-export const NOT_AVAILABLE = 'Biometric authentication is not available on this device.';
+/** Why no biometric check can run, when the phone gives no reason of its own. */
+export const notAvailable = (): string => t('platform.biometric.unavailable');
 
 /** The text of whatever the plugin threw. */
-export function messageOf(error: unknown, fallback = NOT_AVAILABLE): string {
+export function messageOf(error: unknown, fallback = notAvailable()): string {
   if (typeof error === 'object' && error !== null && 'message' in error) {
     const { message } = error as { message?: unknown };
     if (typeof message === 'string' && message !== '') return message;

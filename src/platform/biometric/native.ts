@@ -1,6 +1,7 @@
 import { AndroidBiometryStrength, BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import type { SecureStore } from '../secure';
-import { messageOf, NOT_AVAILABLE, type BiometricAuthenticator, type BiometricOutcome } from './index';
+import { messageOf, notAvailable, type BiometricAuthenticator, type BiometricOutcome } from './index';
+import { t } from '../texts';
 
 /** Where the registered secret is kept, in the platform's secure credential storage. */
 export const SECRET_KEY = 'biometric_secret';
@@ -19,7 +20,7 @@ export class NativeBiometric implements BiometricAuthenticator {
       if (result.strongBiometryIsAvailable) return { available: true as const };
       return {
         available: false as const,
-        message: result.strongReason || result.reason || NOT_AVAILABLE,
+        message: result.strongReason || result.reason || notAvailable(),
       };
     } catch (error) {
       return { available: false as const, message: messageOf(error) };
@@ -48,7 +49,7 @@ export class NativeBiometric implements BiometricAuthenticator {
       });
       return { ok: true };
     } catch (error) {
-      return { ok: false, message: messageOf(error, 'Biometric check failed.') };
+      return { ok: false, message: messageOf(error, t('platform.biometric.failed')) };
     }
   }
 }

@@ -1,14 +1,14 @@
-import { NOT_AVAILABLE, type BiometricAuthenticator } from './index';
+import { notAvailable, type BiometricAuthenticator } from './index';
 
 /** A browser has no biometric authenticator of its own for the app: every call says so. */
 export class WebBiometric implements BiometricAuthenticator {
   async availability() {
-    return { available: false as const, message: NOT_AVAILABLE };
+    return { available: false as const, message: notAvailable() };
   }
   async registerSecret() {
-    return { ok: false as const, message: NOT_AVAILABLE };
+    return { ok: false as const, message: notAvailable() };
   }
   async check() {
-    return { ok: false as const, message: NOT_AVAILABLE };
+    return { ok: false as const, message: notAvailable() };
   }
 }

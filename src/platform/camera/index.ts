@@ -1,3 +1,5 @@
+import { t } from '../texts';
+
 /** A picture taken, as an address a picture element can show (a file address on phones, a data address in a browser). */
 export type PhotoResult = { picture: string } | { cancelled: true } | { error: string };
 
@@ -17,7 +19,6 @@ export interface Camera {
 }
 
 export const PHOTO_QUALITY = 50;
-export const TAKE_PHOTO_LABEL = 'Take Photo';
 
 /** The text of whatever a camera or plugin call threw. */
 export function cameraErrorText(error: unknown): string {
@@ -26,5 +27,5 @@ export function cameraErrorText(error: unknown): string {
     if (typeof message === 'string' && message !== '') return message;
   }
   if (error instanceof Error && error.name !== '') return error.name;
-  return typeof error === 'string' && error !== '' ? error : 'Unknown error';
+  return typeof error === 'string' && error !== '' ? error : t('platform.unknownError');
 }

@@ -1,5 +1,6 @@
 import { Camera as CapacitorCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { cameraErrorText, PHOTO_QUALITY, type Camera, type ChooseResult, type PhotoResult } from './index';
+import { t } from '../texts';
 
 /** The plugin rejects a closed camera or chooser with a message such as "User cancelled photos app". */
 function isCancel(error: unknown): boolean {
@@ -18,7 +19,7 @@ export class NativeCamera implements Camera {
         correctOrientation: true,
         saveToGallery: false,
       });
-      return photo.webPath ? { picture: photo.webPath } : { error: 'The camera gave no picture' };
+      return photo.webPath ? { picture: photo.webPath } : { error: t('platform.camera.noPicture') };
     } catch (error) {
       return isCancel(error) ? { cancelled: true } : { error: cameraErrorText(error) };
     }
@@ -33,7 +34,7 @@ export class NativeCamera implements Camera {
         correctOrientation: true,
       });
       const address = photo.dataUrl;
-      if (!address) return { error: 'The picture could not be read' };
+      if (!address) return { error: t('platform.camera.unreadable') };
       return { file: { read: async () => address } };
     } catch (error) {
       return isCancel(error) ? { cancelled: true } : { error: cameraErrorText(error) };

@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { WebCamera, type WebCameraDeps } from './web';
+import { readEnglishTexts } from '../testing/texts';
+
+beforeAll(readEnglishTexts);
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,12 +1,6 @@
 import { openOverlay } from '../qrscan/overlay';
-import {
-  cameraErrorText,
-  PHOTO_QUALITY,
-  TAKE_PHOTO_LABEL,
-  type Camera,
-  type ChooseResult,
-  type PhotoResult,
-} from './index';
+import { t } from '../texts';
+import { cameraErrorText, PHOTO_QUALITY, type Camera, type ChooseResult, type PhotoResult } from './index';
 
 export interface WebCameraDeps {
   doc: Document;
@@ -42,7 +36,7 @@ function browserDeps(): WebCameraDeps {
       new Promise((resolve, reject) => {
         const reader = new FileReader();
         reader.onload = () => resolve(String(reader.result));
-        reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
+        reader.onerror = () => reject(reader.error ?? new Error(t('platform.camera.unreadable')));
         reader.readAsDataURL(file);
       }),
   };
@@ -61,21 +55,21 @@ export class WebCamera implements Camera {
 
   async takePhoto(): Promise<PhotoResult> {
     const { doc, getUserMedia } = this.deps;
-    if (!getUserMedia) return { error: 'This browser cannot open the camera' };
+    if (!getUserMedia) return { error: t('platform.camera.unsupported') };
     let stream: MediaStream | undefined;
     let done = false;
     let settle!: (result: PhotoResult) => void;
     const outcome = new Promise<PhotoResult>((resolve) => (settle = resolve));
 
     const overlay = openOverlay(doc, {
-      heading: TAKE_PHOTO_LABEL,
+      heading: t('platform.camera.takePhoto'),
       onCancel: () => finish({ cancelled: true }),
     });
     const video = doc.createElement('video');
     video.muted = true;
     video.playsInline = true;
     video.setAttribute('playsinline', '');
-    video.setAttribute('aria-label', 'Camera picture');
+    video.setAttribute('aria-label', t('platform.camera.picture'));
     Object.assign(video.style, { display: 'block', maxWidth: '100%', maxHeight: '65vh', background: '#000' });
     overlay.stage.append(video);
 
@@ -88,10 +82,10 @@ export class WebCamera implements Camera {
       settle(result);
     }
 
-    overlay.addButton(TAKE_PHOTO_LABEL, () => {
+    overlay.addButton(t('platform.camera.takePhoto'), () => {
       const picture = this.deps.capture(video, PHOTO_QUALITY / 100);
       if (picture) finish({ picture });
-      else overlay.showText('The camera is not ready yet.');
+      else overlay.showText(t('platform.camera.notReady'));
     });
 
     // Not awaited: Cancel must not wait for the camera (or the permission question) to answer.
@@ -126,7 +120,7 @@ export class WebCamera implements Camera {
           const file = input.files?.[0];
           if (!file) return finish({ cancelled: true });
           if (file.type !== '' && !file.type.startsWith('image/'))
-            return finish({ error: 'This file is not a picture' });
+            return finish({ error: t('platform.camera.notPicture') });
           finish({ file: { read: () => this.deps.readFile(file) } });
         },
         { once: true },

@@ -6,6 +6,7 @@ import type {
   PermissionState,
   ScheduledNotice,
 } from './index';
+import { t } from '../texts';
 
 /** Android sets the LED per channel, so each colour gets a channel of its own. */
 const channels = new Map<string, Promise<void>>();
@@ -16,7 +17,7 @@ function channelFor(ledColor: string): Promise<string> {
       id,
       Plugin.createChannel({
         id,
-        name: 'Nomtari messages',
+        name: t('platform.notify.channel'),
         importance: 4,
         lights: true,
         lightColor: `#${ledColor}`,

@@ -1,4 +1,5 @@
 import { Unavailable } from '../types';
+import { t } from '../texts';
 import type {
   LocalNotice,
   LocalNotifications,
@@ -10,7 +11,7 @@ import type {
 /** The browser build posts no notifications; it says so rather than pretending. */
 export class WebLocalNotifications implements LocalNotifications {
   async requestPermission(): Promise<PermissionAnswer> {
-    return { granted: false, error: { message: 'Local notifications are not available on this platform' } };
+    return { granted: false, error: { message: t('platform.notify.unavailable') } };
   }
   async checkPermission(): Promise<PermissionState> {
     return 'denied';

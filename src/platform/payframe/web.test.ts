@@ -42,15 +42,6 @@ test('posts the fields in order as an ordinary form into a sandboxed frame', asy
   ]);
 });
 
-test.each([
-  ['the name its host gives it', 'Betaalblad', 'Betaalblad'],
-  ['its own name when the host gives none', undefined, 'Payment page'],
-])('the frame is named by %s', async (_, given, name) => {
-  if (given) document.getElementById(PAYFRAME_HOST_ID)!.dataset.frameTitle = given;
-  await new WebPaymentFrame().post(`${GATEWAY}/payweb3/process`, FIELDS, GATEWAY);
-  expect(document.querySelector('iframe')!.title).toBe(name);
-});
-
 test('a second post reuses the frame and replaces the form', async () => {
   const frame = new WebPaymentFrame();
   await frame.post(`${GATEWAY}/a`, FIELDS, GATEWAY);

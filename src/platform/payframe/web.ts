@@ -1,4 +1,5 @@
 import { heightOf, isGatewayAddress, PAYFRAME_HOST_ID, PAYFRAME_SANDBOX, type PaymentFrame } from './index';
+import { t } from '../texts';
 
 const FRAME_NAME = 'nm-payframe';
 
@@ -51,8 +52,7 @@ export class WebPaymentFrame implements PaymentFrame {
     this.clear();
     const frame = document.createElement('iframe');
     frame.name = FRAME_NAME;
-    // The sheet names the frame in the language shown; the platform knows no texts of its own.
-    frame.title = host.dataset.frameTitle || 'Payment page';
+    frame.title = t('platform.payframe.title');
     frame.setAttribute('sandbox', PAYFRAME_SANDBOX);
     frame.referrerPolicy = 'no-referrer';
     // As wide as the sheet; at least as tall as it, taller once the page reports its height.

@@ -1,14 +1,11 @@
-import type { QrScanner, QrScanOptions, QrScanResult, ScannerTexts } from './index';
+import type { QrScanner, QrScanOptions, QrScanResult } from './index';
 
 /** A scripted scan that stays open until it is cancelled. */
 export const HOLD = 'hold' as const;
 
 /** Records every scan and answers from a script, in order; a scan nobody scripted fails the test. */
 export class FakeQrScanner implements QrScanner {
-  /** Each scan's options, less its texts (those are kept in `texts`). */
   readonly calls: QrScanOptions[] = [];
-  /** The texts each scan was handed, in order (undefined for a scan given none). */
-  readonly texts: Array<ScannerTexts | undefined> = [];
   cancels = 0;
   private readonly script: Array<QrScanResult | typeof HOLD> = [];
   private open: ((result: QrScanResult) => void) | null = null;
@@ -24,9 +21,7 @@ export class FakeQrScanner implements QrScanner {
   }
 
   async scan(options: QrScanOptions): Promise<QrScanResult> {
-    const { texts, ...rest } = options;
-    this.calls.push(rest);
-    this.texts.push(texts);
+    this.calls.push({ ...options });
     const next = this.script.shift();
     if (!next) throw new Error('FakeQrScanner: no scan was scripted');
     if (next !== HOLD) return next;

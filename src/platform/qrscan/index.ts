@@ -1,28 +1,11 @@
+import { t } from '../texts';
+
 export interface QrScanOptions {
   /**
    * Pass over codes whose text is empty and keep looking (scan to pay, the kid editor). Without it
    * the first code found is taken, whatever it holds (merchant mode).
    */
   skipEmpty: boolean;
-  /** The scanner's own texts in the language the app shows (English when not given). */
-  texts?: ScannerTexts;
-}
-
-/** Every text the scanner itself shows or gives as a failure's reason. */
-export interface ScannerTexts {
-  heading: string;
-  prompt: string;
-  cancel: string;
-  torch: string;
-  switchCamera: string;
-  /** The live picture's accessible name. */
-  picture: string;
-  noCamera: string;
-  refused: string;
-  busy: string;
-  noBrowserCamera: string;
-  alreadyOpen: string;
-  denied: string;
 }
 
 /** The text of the code read, used exactly as read (empty when the user cancelled), or why the scanner stopped. */
@@ -52,25 +35,7 @@ export interface CodeCorners {
   bottomLeftCorner: Point;
 }
 
-export const SCANNER_HEADING = 'QR Code scanner';
-export const SCANNER_PROMPT = 'Place a barcode inside the scan area';
 export const OUTLINE_COLOUR = '#FF3B58';
-export const CANCEL_LABEL = 'Cancel';
-
-export const SCANNER_TEXTS: Readonly<ScannerTexts> = {
-  heading: SCANNER_HEADING,
-  prompt: SCANNER_PROMPT,
-  cancel: CANCEL_LABEL,
-  torch: 'Torch',
-  switchCamera: 'Switch camera',
-  picture: 'Camera picture',
-  noCamera: 'No camera was found on this device.',
-  refused: 'The camera permission was refused. Allow the camera for this app in your settings and try again.',
-  busy: 'The camera is in use by another app. Close that app and try again.',
-  noBrowserCamera: 'This browser cannot open the camera',
-  alreadyOpen: 'The scanner is already open',
-  denied: 'Camera permission denied',
-};
 
 /** The text of whatever a camera or plugin call threw. */
 export function errorText(error: unknown): string {
@@ -80,7 +45,7 @@ export function errorText(error: unknown): string {
     if (typeof name === 'string' && name !== '') return name;
   }
   if (typeof error === 'string' && error !== '') return error;
-  return 'Unknown error';
+  return t('platform.unknownError');
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import { errorText, SCANNER_TEXTS, type QrScanner, type QrScanOptions, type QrScanResult } from './index';
+import { errorText, type QrScanner, type QrScanOptions, type QrScanResult } from './index';
+import { t } from '../texts';
 import { openOverlay } from './overlay';
 
 /** How long the text read stays on screen before the app comes back. */
@@ -47,9 +48,8 @@ export class NativeQrScanner implements QrScanner {
   }
 
   async scan(options: QrScanOptions): Promise<QrScanResult> {
-    const texts = options.texts ?? SCANNER_TEXTS;
     try {
-      if (!(await cameraAllowed())) return { error: texts.denied };
+      if (!(await cameraAllowed())) return { error: t('platform.scanner.denied') };
     } catch (error) {
       return { error: errorText(error) };
     }
@@ -62,8 +62,7 @@ export class NativeQrScanner implements QrScanner {
     let done = false;
 
     const overlay = openOverlay(document, {
-      prompt: texts.prompt,
-      cancel: texts.cancel,
+      prompt: t('platform.scanner.prompt'),
       seeThrough: true,
       onCancel: () => void finish({ text: '' }),
     });
@@ -109,9 +108,12 @@ export class NativeQrScanner implements QrScanner {
         return outcome;
       }
       if ((await BarcodeScanner.isTorchAvailable()).available) {
-        overlay.addButton(texts.torch, () => void BarcodeScanner.toggleTorch().catch(() => undefined));
+        overlay.addButton(
+          t('platform.scanner.torch'),
+          () => void BarcodeScanner.toggleTorch().catch(() => undefined),
+        );
       }
-      overlay.addButton(texts.switchCamera, () => {
+      overlay.addButton(t('platform.scanner.switchCamera'), () => {
         lens = lens === LensFacing.Back ? LensFacing.Front : LensFacing.Back;
         void BarcodeScanner.stopScan()
           .then(() => (done ? undefined : start()))

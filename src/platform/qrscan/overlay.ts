@@ -1,4 +1,4 @@
-import { CANCEL_LABEL } from './index';
+import { t } from '../texts';
 
 /** The element the app is mounted on (index.html). */
 export const APP_ROOT_ID = 'app';
@@ -6,8 +6,6 @@ export const APP_ROOT_ID = 'app';
 export interface OverlayOptions {
   heading?: string;
   prompt?: string;
-  /** The cancel button's label (English "Cancel" when not given). */
-  cancel?: string;
   /**
    * The plugin draws the camera picture behind the web view, so the page and the overlay must let
    * it show through.
@@ -155,7 +153,7 @@ export function openOverlay(doc: Document, options: OverlayOptions): ScanOverlay
     return button;
   }
 
-  const cancel = addButton(options.cancel ?? CANCEL_LABEL, () => options.onCancel());
+  const cancel = addButton(t('platform.cancel'), () => options.onCancel());
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') options.onCancel();
   };

@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import QRCode from 'qrcode';
 import { decodeFrame, drawOutline, WebQrScanner, type FoundCode, type Frame, type OutlinePen } from './web';
 import type { CodeCorners } from './index';
+import { readEnglishTexts } from '../testing/texts';
+
+beforeAll(readEnglishTexts);
 
 /** RGBA pixels of a QR code for `text`, `scale` pixels a module, with a quiet zone; optionally light on dark. */
 function qrFrame(text: string, { scale = 4, inverted = false } = {}): Frame {

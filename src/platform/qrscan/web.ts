@@ -2,41 +2,29 @@ import jsQR from 'jsqr';
 import {
   errorText,
   OUTLINE_COLOUR,
-  SCANNER_TEXTS,
   type CodeCorners,
   type QrScanner,
   type QrScanOptions,
   type QrScanResult,
-  type ScannerTexts,
 } from './index';
 import { openOverlay } from './overlay';
-
-/** The name of the failure of a browser that offers no camera at all. */
-const NO_BROWSER_CAMERA = 'NoBrowserCameraError';
-
-function noBrowserCamera(): Error {
-  const error = new Error(SCANNER_TEXTS.noBrowserCamera);
-  error.name = NO_BROWSER_CAMERA;
-  return error;
-}
+import { t } from '../texts';
 
 /** Plain words for the camera failures people meet; any other keeps the browser's own text. */
-export function cameraErrorText(error: unknown, texts: ScannerTexts = SCANNER_TEXTS): string {
+export function cameraErrorText(error: unknown): string {
   const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
   switch (name) {
     case 'NotFoundError':
     case 'DevicesNotFoundError':
     case 'OverconstrainedError':
-      return texts.noCamera;
+      return t('platform.camera.none');
     case 'NotAllowedError':
     case 'PermissionDeniedError':
     case 'SecurityError':
-      return texts.refused;
-    case NO_BROWSER_CAMERA:
-      return texts.noBrowserCamera;
+      return t('platform.camera.refused');
     case 'NotReadableError':
     case 'TrackStartError':
-      return texts.busy;
+      return t('platform.camera.busy');
     default:
       return errorText(error);
   }
@@ -108,7 +96,7 @@ function browserDeps(): WebScanDeps {
     doc: document,
     getUserMedia(constraints) {
       const media = navigator.mediaDevices;
-      if (!media?.getUserMedia) return Promise.reject(noBrowserCamera());
+      if (!media?.getUserMedia) return Promise.reject(new Error(t('platform.camera.unsupported')));
       return media.getUserMedia(constraints);
     },
     async play(video, stream) {
@@ -160,7 +148,7 @@ export class WebQrScanner implements QrScanner {
   }
 
   async scan(options: QrScanOptions): Promise<QrScanResult> {
-    if (this.busy) return { error: (options.texts ?? SCANNER_TEXTS).alreadyOpen };
+    if (this.busy) return { error: t('platform.scanner.open') };
     this.busy = true;
     try {
       return await this.run(options);
@@ -178,16 +166,14 @@ export class WebQrScanner implements QrScanner {
 
   private async run(options: QrScanOptions): Promise<QrScanResult> {
     const { doc } = this.deps;
-    const texts = options.texts ?? SCANNER_TEXTS;
     let stream: MediaStream | undefined;
     let settle!: (result: QrScanResult) => void;
     const outcome = new Promise<QrScanResult>((resolve) => (settle = resolve));
     let done = false;
 
     const overlay = openOverlay(doc, {
-      heading: texts.heading,
-      prompt: texts.prompt,
-      cancel: texts.cancel,
+      heading: t('platform.scanner.heading'),
+      prompt: t('platform.scanner.prompt'),
       viewfinder: true,
       onCancel: () => finish({ text: '' }),
     });
@@ -195,7 +181,7 @@ export class WebQrScanner implements QrScanner {
     video.muted = true;
     video.playsInline = true;
     video.setAttribute('playsinline', '');
-    video.setAttribute('aria-label', texts.picture);
+    video.setAttribute('aria-label', t('platform.camera.picture'));
     // The outline's canvas is cropped exactly as the picture, so the two stay aligned.
     const fill = { width: '100%', height: '100%', objectFit: 'cover' };
     Object.assign(video.style, { display: 'block', background: '#000', ...fill });
@@ -247,7 +233,7 @@ export class WebQrScanner implements QrScanner {
           this.deps.nextFrame(video, look);
         }
       } catch (error) {
-        finish({ error: cameraErrorText(error, texts) });
+        finish({ error: cameraErrorText(error) });
       }
     };
     // Not awaited: a cancel must not wait for the camera (or the permission question) to answer.

@@ -8,7 +8,7 @@
   var shown = '';
   try {
     shown = localStorage.getItem('nomtari.language') || '';
-  } catch (e) {
+  } catch {
     shown = '';
   }
   var wished = shown ? [shown] : navigator.languages || [navigator.language || ''];

@@ -23,6 +23,8 @@ const platformGlobals = [
 // Signs and marks a template may show as they are, in every language.
 const SIGNS = [
   'Nomtari',
+  // Numbers, such as a field's example amount.
+  '/^[\\d.,\\s]+$/',
   '(',
   ')',
   ',',
@@ -63,7 +65,6 @@ const DIALOG_CALLS = [
   'choose',
   'toast',
   'messageBox',
-  'showMessage',
 ];
 
 // The shell components that must touch the DOM themselves, each by name.
@@ -194,6 +195,11 @@ export default tseslint.config(
         'error',
         ...['Literal[value=/[A-Z]|\\s/]', 'TemplateLiteral'].map((text) => ({
           selector: `CallExpression[callee.property.name=/^(${DIALOG_CALLS.join('|')})$/] > ${text}`,
+          message: "Take the dialog's texts from the catalogue: t('folder.key').",
+        })),
+        // showMessage's second argument is the dialog's kind ("Error"), not a text.
+        ...['Literal[value=/[A-Z]|\\s/]', 'TemplateLiteral'].map((text) => ({
+          selector: `CallExpression[callee.property.name='showMessage'] > ${text}:nth-child(1)`,
           message: "Take the dialog's texts from the catalogue: t('folder.key').",
         })),
       ],

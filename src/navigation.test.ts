@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { createTestApp } from './testing';
 import { largeFontCss, sideMenuFor, textSizeCss } from './core/navigation';
 import { CART_WARNING } from './ordering/navigation';
+import { t } from './core/i18n';
 
 function app(page: string, state: Record<string, unknown> = {}) {
   const t = createTestApp();
@@ -144,7 +145,7 @@ describe('phone back action', () => {
 describe('side menu', () => {
   test('entries by user type, in order', () => {
     const { registry } = createTestApp().app;
-    expect(sideMenuFor(registry.menu, false).map((e) => e.label)).toEqual([
+    expect(sideMenuFor(registry.menu, false).map((e) => t(e.label))).toEqual([
       'Messages',
       'Profile',
       'Payment Methods',
@@ -155,7 +156,11 @@ describe('side menu', () => {
       'Account History',
       'Logout',
     ]);
-    expect(sideMenuFor(registry.menu, true).map((e) => e.label)).toEqual(['About Us', 'Scanner', 'Logout']);
+    expect(sideMenuFor(registry.menu, true).map((e) => t(e.label))).toEqual([
+      'About Us',
+      'Scanner',
+      'Logout',
+    ]);
   });
 
   test("an entry runs its feature's operation: Messages loads the messages", () => {

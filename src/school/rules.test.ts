@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { addCatalogue } from '../core/i18n';
 import { school } from './index';
 import {
@@ -20,7 +20,7 @@ import {
 const NOW = new Date(2026, 11, 22, 10, 0, 0);
 
 // The labels are the app's own texts: read from the feature's catalogue, as the app reads them.
-beforeAll(() => addCatalogue('school', school.messages!));
+await addCatalogue('school', school.messages!);
 
 describe('the pay-by rule', () => {
   test.each([

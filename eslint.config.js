@@ -20,6 +20,52 @@ const platformGlobals = [
   'clearInterval',
 ].map((name) => ({ name, message: 'Use the platform adapter in src/platform.' }));
 
+// Signs and marks a template may show as they are, in every language.
+const SIGNS = [
+  'Nomtari',
+  '(',
+  ')',
+  ',',
+  '.',
+  '&',
+  '+',
+  '-',
+  '=',
+  '*',
+  '/',
+  '#',
+  '%',
+  '!',
+  '?',
+  ':',
+  '[',
+  ']',
+  '{',
+  '}',
+  '<',
+  '>',
+  '•',
+  '—',
+  '–',
+  '|',
+  'R',
+  'x',
+  '×',
+  '·',
+];
+// What opens a dialog or a toast.
+const DIALOG_CALLS = [
+  'alert',
+  'confirm',
+  'prompt',
+  'progress',
+  'openProgress',
+  'choose',
+  'toast',
+  'messageBox',
+  'showMessage',
+];
+
 // The shell components that must touch the DOM themselves, each by name.
 // CoreSheetHost: focus goes back to the control that opened a sheet, Tab goes round it, Escape closes it.
 // AppShell: the focus comes back to the screen once nothing covers it. CoreSideMenu: Escape and the
@@ -114,6 +160,42 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  // Every text the app shows comes from the message catalogues: no bare text in a template, and no
+  // literal sentence or title handed to a dialog or toast (a toast's kind, lower case, is no text).
+  {
+    files: ['src/**/*.vue', 'src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**', 'src/**/testing/**'],
+    rules: {
+      'vue/no-bare-strings-in-template': [
+        'error',
+        {
+          allowlist: SIGNS,
+          attributes: {
+            '/.+/': ['title', 'aria-label', 'aria-placeholder', 'aria-roledescription', 'aria-valuetext'],
+            input: ['placeholder'],
+            img: ['alt'],
+            '/^(ion-|Ion)/': [
+              'placeholder',
+              'label',
+              'cancel-text',
+              'ok-text',
+              'done-text',
+              'header',
+              'sub-header',
+              'message',
+            ],
+          },
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/[A-Z]|\\s/]', 'TemplateLiteral'].map((text) => ({
+          selector: `CallExpression[callee.property.name=/^(${DIALOG_CALLS.join('|')})$/] > ${text}`,
+          message: "Take the dialog's texts from the catalogue: t('folder.key').",
+        })),
       ],
     },
   },

@@ -5,6 +5,11 @@ import { BUILD_GATEWAY, BUILD_SERVICE, E2E_BUILD } from './service';
 export default function globalSetup() {
   execFileSync('npx', ['vite', 'build', '--outDir', E2E_BUILD, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, NOMTARI_BASE_URL: `${BUILD_SERVICE}/`, NOMTARI_GATEWAY_ORIGIN: BUILD_GATEWAY },
+    env: {
+      ...process.env,
+      NOMTARI_BASE_URL: `${BUILD_SERVICE}/`,
+      NOMTARI_GATEWAY_ORIGIN: BUILD_GATEWAY,
+      NOMTARI_PSEUDO_LANGUAGE: 'true',
+    },
   });
 }

@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect, signIn, openLogin, dismissAlert, PARENT, signInAsParent } from './fixtures';
 import { openBreakForLerato, schoolDay } from './ordering-steps';
 import { openTopUp } from './payments-steps';
+import { clippedTexts } from './layout';
 
 const SHOTS = process.env.NOMTARI_SHOTS;
 async function shot(page: Page, name: string) {
@@ -70,58 +71,6 @@ test("the text follows the browser's text size: the app's sizes at 16 px, twice 
   await shot(large, 'text-200-top-up');
   await large.context().close();
 });
-
-/** Nothing cut, nothing wider than the view: what a screen at this width must hold to. */
-async function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = window.innerWidth;
-    const faults: string[] = [];
-    const cut = (e: Element) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
-    for (const title of document.querySelectorAll('ion-title')) {
-      const inner = title.shadowRoot?.querySelector('.toolbar-title');
-      if (inner && title.getClientRects().length > 0 && cut(inner))
-        faults.push(`title "${title.textContent}" cut`);
-    }
-    for (const label of document.querySelectorAll('.nm-menu-label'))
-      if (cut(label)) faults.push(`menu name "${label.textContent}" cut`);
-    for (const price of document.querySelectorAll('.nm-menu-price'))
-      if (price.getClientRects().length > 1) faults.push(`price "${price.textContent}" on more lines`);
-    for (const content of document.querySelectorAll('ion-content')) {
-      const scroller = content.shadowRoot?.querySelector('.inner-scroll');
-      if (content.getClientRects().length > 0 && scroller && scroller.scrollWidth > scroller.clientWidth + 1)
-        faults.push('a screen scrolls sideways');
-    }
-    // Every text on the screen: nothing cut by its box, no word broken over lines (one letter a line).
-    const main = document.querySelector('#nm-main:not([inert])');
-    const walker = main ? document.createTreeWalker(main, NodeFilter.SHOW_TEXT) : null;
-    for (let node = walker?.nextNode(); node; node = walker!.nextNode()) {
-      const text = node.textContent ?? '';
-      const holder = node.parentElement;
-      if (!holder || text.trim() === '' || holder.closest('.nm-visually-hidden, [aria-hidden="true"]'))
-        continue;
-      // Not shown, or shown to screen readers only (a box of a pixel).
-      const shownBox = holder.getBoundingClientRect();
-      if (holder.getClientRects().length === 0 || shownBox.width <= 2 || shownBox.height <= 2) continue;
-      const style = getComputedStyle(holder);
-      if (style.overflowX !== 'visible' && holder.scrollWidth > holder.clientWidth + 1)
-        faults.push(`"${text.trim()}" cut`);
-      // A word of four letters or more (a line may end at a hyphen).
-      for (const match of text.matchAll(/[^\s-]{4,}/g)) {
-        const word = document.createRange();
-        word.setStart(node, match.index);
-        word.setEnd(node, match.index + match[0].length);
-        const lines = new Set([...word.getClientRects()].map((r) => Math.round(r.top)));
-        if (lines.size > 1) faults.push(`"${match[0]}" broken over ${lines.size} lines`);
-      }
-      if (shownBox.right > width + 1) faults.push(`"${text.trim()}" beyond the view`);
-    }
-    const menu = document.querySelector('ion-menu.show-menu')?.shadowRoot?.querySelector('.menu-inner');
-    if (menu && menu.getBoundingClientRect().right > width + 1) faults.push('side menu off the screen');
-    for (const label of document.querySelectorAll('ion-menu.show-menu ion-label'))
-      if (cut(label)) faults.push(`menu entry "${label.textContent}" cut`);
-    return faults;
-  });
-}
 
 // 320 px wide, and a 360 px phone at 200% zoom: a view 180 px wide.
 for (const [name, viewport] of [

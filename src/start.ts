@@ -14,11 +14,13 @@ import {
   ionicDrawn,
   nextTask,
   onFirstReach,
+  onPseudoAsked,
   pageDocument,
   takeBootScreen,
   whenIdle,
 } from './platform/startup';
 import { loaded, prefetchAtIdle } from './prefetch';
+import { showPseudo } from './core/i18n';
 
 /** How long after the hand-over the features' code is fetched and joins, unless asked for sooner. */
 const JOIN_AFTER_MS = 2000;
@@ -42,6 +44,7 @@ export async function start(): Promise<void> {
     app.applyTextSize();
   });
 
+  if (settings.pseudo_language) onPseudoAsked((on) => void showPseudo(on));
   // Read before the platform is ready, so the large-font rule comes first and the size rule wins.
   myApp.applyLargeFontRule();
   myApp.installBackAction();

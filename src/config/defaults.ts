@@ -26,6 +26,8 @@ export const BUILD_DEFAULTS = {
   NOMTARI_EFT_BRANCH_CODE: '000000',
   NOMTARI_EFT_ACCOUNT_TYPE: 'Current/Cheque',
   NOMTARI_GATEWAY_ORIGIN: 'http://127.0.0.1:8101',
+  // Only test builds turn it on: layout tests switch every text to a longer, accented form.
+  NOMTARI_PSEUDO_LANGUAGE: 'false',
 } as const;
 
 export type SettingName = keyof typeof BUILD_DEFAULTS;

@@ -32,6 +32,8 @@ export interface Settings {
   eft: EftBankDetails;
   /** Origin of the payment gateway's hosted page (frame rule and message origin check). */
   gateway_origin: string;
+  /** Whether a page event may switch the texts to the pseudo-language (layout tests). */
+  pseudo_language: boolean;
 }
 
 type Env = Partial<Record<SettingName, string>>;
@@ -77,6 +79,7 @@ export function readSettings(env: Env, defaults: Env = {}): Settings {
       accountType: text('NOMTARI_EFT_ACCOUNT_TYPE'),
     },
     gateway_origin: text('NOMTARI_GATEWAY_ORIGIN').replace(/\/+$/, ''),
+    pseudo_language: text('NOMTARI_PSEUDO_LANGUAGE') === 'true',
   };
 }
 

@@ -1,5 +1,5 @@
 import { showLanguage } from './i18n';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import * as d from './display';
 import { money2 } from './money';
 
@@ -96,6 +96,27 @@ describe('the one date form', () => {
       expect(d.phoneLocale()).toBe(used);
     } finally {
       d.setPhoneLocale('en-ZA');
+      await showLanguage('en');
+    }
+  });
+});
+
+describe('dates in a language the engine has no names for', () => {
+  test('the catalogue names the day and month where Intl knows the locale not', async () => {
+    const { addCatalogue } = await import('./i18n');
+    const { core } = await import('./index');
+    await addCatalogue('core', core.messages);
+    const spy = vi
+      .spyOn(Intl.DateTimeFormat, 'supportedLocalesOf')
+      .mockImplementation((wanted) => [wanted].flat().filter((locale) => !String(locale).startsWith('zu')));
+    try {
+      await showLanguage('zu');
+      expect(d.shownDate('2026-01-05', 'zu-ZA')).toBe('Mso 5 Jan 2026');
+      expect(d.getFullDateBy('2026-03-06')).toBe('Hla Mas 06 2026');
+      await showLanguage('af');
+      expect(d.shownDate('2026-01-05', 'af-ZA')).toBe('Ma. 5 Jan. 2026');
+    } finally {
+      spy.mockRestore();
       await showLanguage('en');
     }
   });

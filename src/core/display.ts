@@ -134,15 +134,16 @@ export function setPhoneLocale(wanted: string): void {
   locale = undefined;
 }
 
-// Some engines carry no names for a locale (Chromium writes isiZulu's January "M01"): the
+// Some engines carry no names for a locale (Chromium has no isiZulu, and writes en-US's): the
 // catalogues' names are used there instead.
 const namesKnown = new Map<string, boolean>();
 /** Whether `Intl` has the locale's own day and month names. */
 export function knowsNames(locale: string): boolean {
   let known = namesKnown.get(locale);
   if (known === undefined) {
+    // Without the locale's data an engine writes another locale's names (Chromium: en-US's) or none.
     const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(new Date(2026, 0, 5));
-    known = !/^M\d/.test(month);
+    known = Intl.DateTimeFormat.supportedLocalesOf(locale).length > 0 && !/^M\d/.test(month);
     namesKnown.set(locale, known);
   }
   return known;

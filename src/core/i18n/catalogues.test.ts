@@ -53,17 +53,20 @@ describe('the message catalogues', () => {
       for (const lang of LANGUAGES) expect(() => read(folder, lang), `${folder}/${lang}`).not.toThrow();
   });
 
-  test.each(folders)('%s: every language has exactly the English keys, placeholders and plural forms', (folder) => {
-    const english = flatten(read(folder, 'en'));
-    for (const lang of LANGUAGES.filter((l) => l !== 'en')) {
-      const other = flatten(read(folder, lang));
-      expect([...other.keys()].sort(), `${folder}/${lang} keys`).toEqual([...english.keys()].sort());
-      for (const [key, text] of english) {
-        expect(shape(other.get(key) ?? ''), `${folder}/${lang}: ${key}`).toEqual(shape(text));
-        expect(other.get(key)?.trim(), `${folder}/${lang}: ${key} is empty`).not.toBe('');
+  test.each(folders)(
+    '%s: every language has exactly the English keys, placeholders and plural forms',
+    (folder) => {
+      const english = flatten(read(folder, 'en'));
+      for (const lang of LANGUAGES.filter((l) => l !== 'en')) {
+        const other = flatten(read(folder, lang));
+        expect([...other.keys()].sort(), `${folder}/${lang} keys`).toEqual([...english.keys()].sort());
+        for (const [key, text] of english) {
+          expect(shape(other.get(key) ?? ''), `${folder}/${lang}: ${key}`).toEqual(shape(text));
+          expect(other.get(key)?.trim(), `${folder}/${lang}: ${key} is empty`).not.toBe('');
+        }
       }
-    }
-  });
+    },
+  );
 
   test.each(folders)('%s: no message links to another or holds markup', (folder) => {
     for (const lang of LANGUAGES)
@@ -73,7 +76,7 @@ describe('the message catalogues', () => {
       }
   });
 
-  test('every key the code asks for is in its folder\'s English catalogue', () => {
+  test("every key the code asks for is in its folder's English catalogue", () => {
     const english = new Map(folders.map((f) => [f, flatten(read(f, 'en'))]));
     const missing = keysUsed().filter(([, key]) => {
       const [folder, ...rest] = key.split('.');

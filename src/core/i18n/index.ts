@@ -48,8 +48,16 @@ const engine = shallowRef<TextEngine>();
 export function t(key: string, named: Named = {}, plural?: number): string {
   const shown = language.value;
   const runtime = engine.value;
-  if (runtime) return runtime.t(key, named, plural);
-  return readMessage(shown, key, named, plural);
+  const text = runtime ? runtime.t(key, named, plural) : readMessage(shown, key, named, plural);
+  return pseudo.value ? pseudo.value(text) : text;
+}
+
+// Layout tests' texts: longer and accented (see pseudo.ts); loaded only when a test asks for them.
+const pseudo = shallowRef<(text: string) => string>();
+
+/** Switches the pseudo-language on or off (test builds only; see the pseudo-language setting). */
+export async function showPseudo(on: boolean): Promise<void> {
+  pseudo.value = on ? (await import('./pseudo')).pseudoText : undefined;
 }
 
 /** Whether a text is a key of a catalogue that has joined (in English). */
@@ -67,7 +75,8 @@ export async function addCatalogue(folder: string, catalogue: Catalogue): Promis
 
 /** Hands message reading to the app's message runtime, with every catalogue loaded so far. */
 export function useEngine(runtime: TextEngine): void {
-  for (const lang of LANGUAGES) for (const [folder, messages] of loaded[lang]) runtime.add(lang, folder, messages);
+  for (const lang of LANGUAGES)
+    for (const [folder, messages] of loaded[lang]) runtime.add(lang, folder, messages);
   runtime.setLanguage(language.value);
   engine.value = runtime;
 }

@@ -72,3 +72,11 @@ export function appRoot(): HTMLElement {
 export function pageDocument(): Document {
   return document;
 }
+
+/** The event a layout test sends to switch the texts to the pseudo-language (`detail`: on or off). */
+export const PSEUDO_EVENT = 'nomtari:pseudo';
+
+/** Calls `listener` whenever the page asks for the pseudo-language to be switched on or off. */
+export function onPseudoAsked(listener: (on: boolean) => void, doc: Document = pageDocument()): void {
+  doc.addEventListener(PSEUDO_EVENT, (event) => listener((event as CustomEvent<unknown>).detail !== false));
+}

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createTestApp } from './testing';
 import { largeFontCss, sideMenuFor, textSizeCss } from './core/navigation';
+import { t as text } from './core/i18n';
 import { CART_WARNING } from './ordering/navigation';
-import { t } from './core/i18n';
 
 function app(page: string, state: Record<string, unknown> = {}) {
   const t = createTestApp();
@@ -145,7 +145,7 @@ describe('phone back action', () => {
 describe('side menu', () => {
   test('entries by user type, in order', () => {
     const { registry } = createTestApp().app;
-    expect(sideMenuFor(registry.menu, false).map((e) => t(e.label))).toEqual([
+    expect(sideMenuFor(registry.menu, false).map((e) => text(e.label))).toEqual([
       'Messages',
       'Profile',
       'Payment Methods',
@@ -156,11 +156,7 @@ describe('side menu', () => {
       'Account History',
       'Logout',
     ]);
-    expect(sideMenuFor(registry.menu, true).map((e) => t(e.label))).toEqual([
-      'About Us',
-      'Scanner',
-      'Logout',
-    ]);
+    expect(sideMenuFor(registry.menu, true).map((e) => text(e.label))).toEqual(['About Us', 'Scanner', 'Logout']);
   });
 
   test("an entry runs its feature's operation: Messages loads the messages", () => {

@@ -1,5 +1,6 @@
 import type { AgainApp } from './app';
 import { failureText } from '../core/api';
+import { t } from '../core/i18n';
 import type { JsonRecord } from '../core/records';
 import { oneAtATime, request } from '../core/request';
 import {
@@ -36,7 +37,8 @@ declare module './app' {
 export const AGAIN_SHEET = 'again-popup';
 const CALENDAR_PATH = '/api/nomtari_kids/calendar';
 const MENU_PATH = '/api/nomtari_merchant/menu';
-export const NO_ANSWER = 'the service did not answer';
+
+const notPlaced = (day: string, reason: string) => t('again.result.notPlaced', { day, reason });
 
 export function againOperations(app: AgainApp) {
   const m = app.modelObj;
@@ -74,8 +76,8 @@ export function againOperations(app: AgainApp) {
           ['date', option.date],
           ['dayName', option.dayName],
         ]),
-      failure: (result) => ((refused = failureText(result, 'the menu could not be loaded')), null),
-      refusal: (body) => ((refused = String(body.message ?? 'the menu could not be loaded')), null),
+      failure: (result) => ((refused = failureText(result, t('again.result.noMenu'))), null),
+      refusal: (body) => ((refused = String(body.message ?? t('again.result.noMenu'))), null),
     });
     if (!answer) return refused;
     const items: JsonRecord[] = [];
@@ -111,14 +113,15 @@ export function againOperations(app: AgainApp) {
       const sent = await app.sendOrder(body(plan), { progress: false, known });
       if (sent.kind === 'placed') {
         known.add(String(sent.orderId));
-        return { label, placed: true, text: `${label}: placed #${String(sent.orderId)}`, stop: false };
+        const text = t('again.result.placed', { day: label, id: String(sent.orderId) });
+        return { label, placed: true, text, stop: false };
       }
       if (sent.kind === 'refused') {
-        const reason = sent.funds ? 'Insufficient funds' : sent.text;
-        return { label, placed: false, text: `${label}: not placed — ${reason}`, stop: sent.funds };
+        const reason = sent.funds ? t('again.result.funds') : sent.text;
+        return { label, placed: false, text: notPlaced(label, reason), stop: sent.funds };
       }
     }
-    return { label, placed: false, text: `${label}: not placed — ${NO_ANSWER}`, stop: true };
+    return { label, placed: false, text: notPlaced(label, t('again.result.noAnswer')), stop: true };
   }
 
   return {
@@ -130,11 +133,11 @@ export function againOperations(app: AgainApp) {
       m.again = { ...emptyAgain(), order, kid: target.kid, merchant: target.merchant };
       app.sheets.closeAll();
       app.sheets.openSheet(AGAIN_SHEET);
-      const close = app.dialogs.openProgress('Please wait...');
+      const close = app.dialogs.openProgress(t('again.dialog.wait'));
       const days = await calendar();
       close();
       if (!days) {
-        app.dialogs.alert('The calendar could not be loaded. Please try again later.', 'Error');
+        app.dialogs.alert(t('again.dialog.noCalendar'), t('again.dialog.error'));
         return;
       }
       m.again.options = againOptions(days, app.platform.clock.now(), app.cutOffClosed);
@@ -149,8 +152,8 @@ export function againOperations(app: AgainApp) {
       }
       const numbers = option.ordered.map((id) => `#${String(id)}`).join(', ');
       app.dialogs.confirm(
-        `${option.label} already has order ${numbers}. Order it again for that day too?`,
-        'Already ordered',
+        t('again.dialog.already', { day: option.label, numbers }),
+        t('again.dialog.alreadyTitle'),
         () => {
           option.ticked = true;
         },
@@ -165,7 +168,7 @@ export function againOperations(app: AgainApp) {
       if (chosen.length === 0) return;
       const items = Array.isArray(a().order.items) ? (a().order.items as JsonRecord[]) : [];
       const merchant = a().merchant;
-      const close = app.dialogs.openProgress('Please wait...');
+      const close = app.dialogs.openProgress(t('again.dialog.wait'));
       const plans: AgainPlan[] = [];
       try {
         for (const option of chosen) {
@@ -198,7 +201,7 @@ export function againOperations(app: AgainApp) {
       m.again.placing = true;
       const known = new Set(a().options.flatMap((o) => o.ordered.map(String)));
       const results: AgainResult[] = [];
-      const close = app.dialogs.openProgress('Placing orders...');
+      const close = app.dialogs.openProgress(t('again.dialog.placing'));
       try {
         let stopped = false;
         for (const plan of plans) {
@@ -206,7 +209,7 @@ export function againOperations(app: AgainApp) {
             results.push({
               label: plan.option.label,
               placed: false,
-              text: `${plan.option.label}: not placed — not tried after the order before`,
+              text: notPlaced(plan.option.label, t('again.result.notTried')),
             });
             continue;
           }

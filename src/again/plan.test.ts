@@ -1,7 +1,12 @@
 import { formatDate } from '../core/display';
 import { describe, expect, it } from 'vitest';
-import { againOptions, matchOrder, NOT_ON_MENU, OUT_OF_STOCK, weekKeys } from './plan';
+import { addCatalogue } from '../core/i18n';
+import { again } from './index';
+import { againOptions, matchOrder, weekKeys } from './plan';
 import type { JsonRecord } from '../core/records';
+
+// The reasons and labels are the app's texts: read from the feature's catalogue, as the app reads them.
+await addCatalogue('again', again.messages!);
 
 const bread = {
   addition_type: 'Bread',
@@ -32,11 +37,11 @@ const sandwich = (...ids: number[]) => ({
 
 describe('matching an order to a day’s menu', () => {
   it.each([
-    ['an item the day does not sell', [{ label: 'Beef Burger' }], NOT_ON_MENU],
+    ['an item the day does not sell', [{ label: 'Beef Burger' }], 'not on that day’s menu'],
     [
       'a second unit beyond the stock',
       [{ label: 'Fresh Orange Juice' }, { label: 'fresh orange juice' }],
-      OUT_OF_STOCK,
+      'out of stock',
     ],
     ['an addition no longer offered', [sandwich(1, 4)], 'Bacon no longer offered'],
     ['a required group left unanswered', [sandwich(3)], 'Bread must now be chosen'],

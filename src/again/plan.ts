@@ -1,5 +1,6 @@
 import { add, centsText, decimalOf, toCents, toNumber } from '../core/money';
 import { formatDate, shownDate } from '../core/display';
+import { t } from '../core/i18n';
 import type { JsonRecord, Kid, Merchant } from '../core/records';
 
 /** Placing an order again: the days it can go to, and what each day's menu still offers of it. */
@@ -55,9 +56,6 @@ export interface AgainResult {
   placed: boolean;
   text: string;
 }
-
-export const NOT_ON_MENU = 'not on that day’s menu';
-export const OUT_OF_STOCK = 'out of stock';
 
 /** The order's own words for its kid, merchant and break. */
 export interface OrderFacts {
@@ -139,7 +137,7 @@ export function againOptions(
         key: `${date}/${String(period.id)}`,
         date,
         dayName: String(day.day_name ?? ''),
-        label: `${shownDate(date)}, ${name}`,
+        label: t('again.option', { date: shownDate(date), period: name }),
         periodId: period.id,
         periodName: name,
         ordered: Array.isArray(list) ? list.map((o: JsonRecord) => o?.id) : [],
@@ -192,16 +190,16 @@ export function matchOrder(
     const label = String(ordered.label ?? '');
     const item = menu.find((candidate) => norm(candidate.label) === norm(label));
     if (!item) {
-      missing.push({ label, reason: NOT_ON_MENU });
+      missing.push({ label, reason: t('again.missing.notOnMenu') });
       continue;
     }
     const id = String(item.id);
     if (stockManagement === 'Y' && (used.get(id) ?? 0) + 1 > toNumber(item.stock_count)) {
-      missing.push({ label, reason: OUT_OF_STOCK });
+      missing.push({ label, reason: t('again.missing.outOfStock') });
       continue;
     }
     if (stockManagement !== 'Y' && stockManagement !== 'N') {
-      missing.push({ label, reason: NOT_ON_MENU });
+      missing.push({ label, reason: t('again.missing.notOnMenu') });
       continue;
     }
     const groups = groupsOf(item);
@@ -224,14 +222,17 @@ export function matchOrder(
       });
     }
     if (gone.length > 0) {
-      missing.push({ label, reason: `${gone.join(', ')} no longer offered` });
+      missing.push({ label, reason: t('again.missing.gone', { additions: gone.join(', ') }) });
       continue;
     }
     const unanswered = groups.find(
       (g) => g.required === 'yes' && !chosen.some((c) => c.addition_type === String(g.addition_type)),
     );
     if (unanswered) {
-      missing.push({ label, reason: `${String(unanswered.addition_type)} must now be chosen` });
+      missing.push({
+        label,
+        reason: t('again.missing.mustChoose', { group: String(unanswered.addition_type) }),
+      });
       continue;
     }
     const tooMany = groups.find((g) => {
@@ -239,7 +240,7 @@ export function matchOrder(
       return chosen.filter((c) => c.addition_type === String(g.addition_type)).length > most;
     });
     if (tooMany) {
-      missing.push({ label, reason: `too many ${String(tooMany.addition_type)} for the menu now` });
+      missing.push({ label, reason: t('again.missing.tooMany', { group: String(tooMany.addition_type) }) });
       continue;
     }
     used.set(id, (used.get(id) ?? 0) + 1);

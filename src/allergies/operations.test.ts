@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createTestApp, envelope } from '../testing';
+import { h } from 'vue';
+import { createTestApp, envelope, mountWithApp } from '../testing';
+import { showLanguage } from '../core/i18n';
 import type { Kid } from '../core/records';
-import { CONFIRM_TITLE, NOTE_TEXT, itemTexts } from './operations';
+import { itemTexts } from './operations';
+import AllergiesMenuNote from './AllergiesMenuNote.vue';
 
 const lerato = (allergies: string, diet = 'None'): Kid => ({
   id: 11,
@@ -70,7 +73,16 @@ describe('the marks at ordering', () => {
   });
 
   test('the note says the descriptions may not list every allergen', () => {
-    expect(NOTE_TEXT).toBe("The tuckshop's descriptions may not list every allergen.");
+    const t = createTestApp();
+    const note = { render: () => h(AllergiesMenuNote, { kid: lerato('Peanuts') }) };
+    const view = mountWithApp(note, t.app, document);
+    try {
+      expect(view.root.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        "Lerato's allergies: Peanuts. Diet: None. The tuckshop's descriptions may not list every allergen.",
+      );
+    } finally {
+      view.unmount();
+    }
   });
 });
 
@@ -91,7 +103,7 @@ describe("the builder's Add To Cart of an item that mentions an allergy", () => 
     expect(showing(t)).toEqual([
       [
         'confirm',
-        CONFIRM_TITLE,
+        'Allergy',
         "Lerato's profile lists Peanuts. This item mentions peanut. Add it anyway?",
         ['Cancel', 'OK'],
       ],
@@ -118,6 +130,24 @@ describe("the builder's Add To Cart of an item that mentions an allergy", () => 
     expect(t.dialogs.queue).toHaveLength(1);
     t.dialogs.answer(t.dialogs.current()!.id, 'ok');
     expect(added).toEqual(['added']);
+  });
+
+  test('a tap after a change of language still asks once; the next question is in that language', async () => {
+    const t = createTestApp();
+    const added = step(t, sandwich);
+    try {
+      await showLanguage('af');
+      step(t, sandwich).forEach((a) => added.push(a));
+      expect(t.dialogs.queue.map((d) => d.title)).toEqual(['Allergy']);
+      t.dialogs.answer(t.dialogs.current()!.id, 'cancel');
+      step(t, sandwich);
+      expect(t.dialogs.queue.map((d) => [d.kind, d.title, d.text])).toEqual([
+        ['confirm', 'Allergie', 'Lerato se profiel noem Peanuts. Hierdie item noem peanut. Voeg dit tog by?'],
+      ]);
+      expect(added).toEqual([]);
+    } finally {
+      await showLanguage('en');
+    }
   });
 
   test('an item that mentions nothing is added at once, with no question', () => {

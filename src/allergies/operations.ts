@@ -1,6 +1,7 @@
 import type { AllergiesApp } from './app';
 import type { JsonRecord, Kid } from '../core/records';
 import { mentionsIn, termsOf, allergyList, type AllergyTerm, type Mention } from './words';
+import { t } from '../core/i18n';
 
 /** A menu item as this feature reads it: its words only. */
 export interface WordedItem extends JsonRecord {
@@ -34,9 +35,6 @@ declare module './app' {
   }
 }
 
-export const NOTE_TEXT = "The tuckshop's descriptions may not list every allergen.";
-export const CONFIRM_TITLE = 'Allergy';
-
 /** The texts of an item that can mention an allergen: label, description, each addition's label. */
 export function itemTexts(item: WordedItem | null | undefined): string[] {
   if (!item) return [];
@@ -54,17 +52,23 @@ export function itemTexts(item: WordedItem | null | undefined): string[] {
   return texts;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 export function confirmText(kid: Kid, mention: Mention): string {
-  return `${kid.first_name}'s profile lists ${mention.allergies.join(', ')}. This item mentions ${mention.words.join(', ')}. Add it anyway?`;
+  return t('allergies.confirm.text', {
+    name: kid.first_name,
+    allergies: mention.allergies.join(', '),
+    words: mention.words.join(', '),
+  });
 }
 
 export function allergiesOperations(app: AllergiesApp) {
   // The menu asks for every row on each redraw: the kid's terms are read once per allergies text.
   let cached: { text: string; terms: AllergyTerm[] } = { text: '', terms: [] };
+  /** The question showing or waiting, by its dialog's id. */
+  let asking: number | undefined;
   const termsFor = (kid: Kid | null | undefined) => {
-    const allergies = text(kid?.allergies);
+    const allergies = trimmed(kid?.allergies);
     if (allergies !== cached.text) cached = { text: allergies, terms: termsOf(allergies) };
     return cached.terms;
   };
@@ -77,12 +81,12 @@ export function allergiesOperations(app: AllergiesApp) {
     },
 
     allergyNote(kid: Kid | null | undefined): AllergyNote | null {
-      const list = allergyList(text(kid?.allergies));
+      const list = allergyList(trimmed(kid?.allergies));
       if (!kid || list.length === 0) return null;
-      const diet = text(kid.diet_specific_text);
+      const diet = trimmed(kid.diet_specific_text);
       return {
-        allergies: `${kid.first_name}'s allergies: ${list.join(', ')}`,
-        diet: diet === '' ? '' : `Diet: ${diet}`,
+        allergies: t('allergies.note.allergies', { name: kid.first_name, list: list.join(', ') }),
+        diet: diet === '' ? '' : t('allergies.note.diet', { diet }),
       };
     },
 
@@ -90,13 +94,14 @@ export function allergiesOperations(app: AllergiesApp) {
       const mention = app.allergyMentions(step.kid, step.item);
       if (mention.allergies.length === 0) return step.add();
       // A second tap while the question shows would ask twice and add twice.
-      if (app.dialogs.queue.some((d) => d.title === CONFIRM_TITLE)) return;
-      app.dialogs.confirm(confirmText(step.kid, mention), CONFIRM_TITLE, () => step.add());
+      if (app.dialogs.queue.some((d) => d.id === asking)) return;
+      app.dialogs.confirm(confirmText(step.kid, mention), t('allergies.confirm.title'), () => step.add());
+      asking = app.dialogs.queue[app.dialogs.queue.length - 1]?.id;
     },
 
     tillAllergies(person: ScannedPerson | null | undefined): string {
-      const allergies = text(person?.allergies);
-      return allergies === '' ? '' : `Allergies: ${allergies}`;
+      const allergies = trimmed(person?.allergies);
+      return allergies === '' ? '' : t('allergies.till', { list: allergies });
     },
   };
 }

@@ -1,4 +1,8 @@
-/** Reading a kid's allergy notes and finding them in a menu item's words. No service, no screen. */
+/**
+ * Reading a kid's allergy notes and finding them in a menu item's words. No service, no screen.
+ * These are matching rules, not texts the app shows: the menu comes from the service in English, so
+ * the separators ("and") and the plural forms are English whatever language the app is shown in.
+ */
 
 /** One allergy as the profile writes it, and the pattern that finds it in a text. */
 export interface AllergyTerm {

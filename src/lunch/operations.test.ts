@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createTestApp, envelope, flush } from '../testing';
 import type { Kid, Merchant } from '../core/records';
 import type { HttpResponse } from '../platform/http';
+import { showLanguage } from '../core/i18n';
 
 const CALENDAR = '/api/nomtari_kids/calendar';
 const DETAILS = '/api/nomtari_orders/get_order_details';
@@ -212,6 +213,28 @@ describe('a sick day', () => {
     }
     expect(asked(t, REMOVE).map((r) => r.query.order_id)).toEqual(['42', '43']);
     expect(t.dialogs.queue.filter((d) => d.title === 'Lerato is sick')).toHaveLength(1);
+  });
+
+  test('a tap after a change of language still adds nothing while the question shows; the next asks in that language', async () => {
+    const t = await home(() => json(envelope({ wallet_balance: 500 })));
+    void t.app.sickDay(LERATO);
+    await flush();
+    try {
+      await showLanguage('af');
+      void t.app.sickDay(LERATO);
+      await flush();
+      expect(t.dialogs.queue.map((d) => [d.kind, d.title])).toEqual([['confirm', 'Lerato is sick']]);
+      t.dialogs.answer(current(t).id, 'cancel');
+      void t.app.sickDay(LERATO);
+      await flush();
+      expect([current(t).kind, current(t).title, current(t).text.split('\n')[0]]).toEqual([
+        'confirm',
+        'Lerato is siek',
+        'Kanselleer Lerato se bestellings vir vandag?',
+      ]);
+    } finally {
+      await showLanguage('en');
+    }
   });
 
   test('Cancel on the question sends nothing, and the button asks again', async () => {

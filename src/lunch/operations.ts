@@ -4,6 +4,7 @@ import type { JsonRecord, Kid } from '../core/records';
 import { formatDate } from '../core/display';
 import { money2 } from '../core/money';
 import { refreshUserQuietly } from '../core/session';
+import { t } from '../core/i18n';
 import { lunchViewOf, orderLine, type LunchView } from './view';
 import { confirmText, resultLine, sickChoice, type SickChoice, type SickResult } from './sick';
 
@@ -25,7 +26,7 @@ declare module './app' {
   }
 }
 
-export const sickTitle = (kid: Kid) => `${kid.first_name} is sick`;
+export const sickTitle = (kid: Kid) => t('lunch.sick.title', { name: kid.first_name });
 
 export function lunchOperations(app: LunchApp) {
   const m = app.modelObj;
@@ -34,6 +35,17 @@ export function lunchOperations(app: LunchApp) {
   const asking = new Set<string>();
   /** Kids whose sick day is under way: while its details load, and while its cancels run. */
   const sick = new Set<string>();
+  /** The dialogs each kid's sick day opened, by id: known by id, whatever language their title is in. */
+  const sickDialogs = new Map<string, number[]>();
+  function openFor(kid: Kid, open: () => void) {
+    open();
+    const id = app.dialogs.queue[app.dialogs.queue.length - 1]?.id;
+    const key = String(kid.id);
+    const still = (sickDialogs.get(key) ?? []).filter((known) =>
+      app.dialogs.queue.some((d) => d.id === known),
+    );
+    sickDialogs.set(key, id === undefined ? still : [...still, id]);
+  }
   // Details held belong to the orders as they were: a placed or cancelled order empties them.
   watch(
     () => m.orders_changed,
@@ -77,7 +89,7 @@ export function lunchOperations(app: LunchApp) {
     const key = String(kid.id);
     if (sick.has(key)) return;
     sick.add(key);
-    const close = app.dialogs.openProgress('Please wait...');
+    const close = app.dialogs.openProgress(t('lunch.sick.wait'));
     const results: SickResult[] = [];
     try {
       // One after another: each answer's balance is the next one's starting point.
@@ -112,8 +124,8 @@ export function lunchOperations(app: LunchApp) {
         await refreshUserQuietly(app);
       }
       const lines = results.map(resultLine);
-      lines.push('', `Parent Wallet Balance: R${money2(m.user.wallet_balance)}`);
-      app.dialogs.alert(lines.join('\n'), sickTitle(kid));
+      lines.push('', t('lunch.sick.balance', { amount: `R${money2(m.user.wallet_balance)}` }));
+      openFor(kid, () => app.dialogs.alert(lines.join('\n'), sickTitle(kid)));
     } finally {
       close();
       sick.delete(key);
@@ -121,7 +133,10 @@ export function lunchOperations(app: LunchApp) {
   }
 
   /** A question or result of this kid's sick day is showing or waiting: another tap adds nothing. */
-  const showing = (kid: Kid) => app.dialogs.queue.some((d) => d.title === sickTitle(kid));
+  const showing = (kid: Kid) => {
+    const ids = sickDialogs.get(String(kid.id)) ?? [];
+    return app.dialogs.queue.some((d) => ids.includes(d.id));
+  };
 
   return {
     lunchOf,
@@ -151,7 +166,7 @@ export function lunchOperations(app: LunchApp) {
         // The statuses come with the details: any not held yet are asked for first.
         const missing = view.orders.map((o) => o.id).filter((id) => !(id in details()));
         if (missing.length > 0) {
-          const close = app.dialogs.openProgress('Please wait...');
+          const close = app.dialogs.openProgress(t('lunch.sick.wait'));
           try {
             await fetchDetails(missing);
           } finally {
@@ -162,15 +177,14 @@ export function lunchOperations(app: LunchApp) {
       } finally {
         sick.delete(key);
       }
-      const dayText = view.today ? 'today' : view.label;
+      const day = view.today ? null : view.label;
       if (!choices.some((c) => c.cancel)) {
-        const lines = ['Nothing can be cancelled:', ...choices.flatMap((c) => (c.cancel ? [] : [c.text]))];
-        app.dialogs.alert(lines.join('\n'), sickTitle(kid));
+        const lines = [t('lunch.sick.nothing'), ...choices.flatMap((c) => (c.cancel ? [] : [c.text]))];
+        openFor(kid, () => app.dialogs.alert(lines.join('\n'), sickTitle(kid)));
         return;
       }
-      app.dialogs.confirm(confirmText(kid.first_name, dayText, choices, details()), sickTitle(kid), () =>
-        cancelAll(kid, choices),
-      );
+      const question = confirmText(kid.first_name, day, choices, details());
+      openFor(kid, () => app.dialogs.confirm(question, sickTitle(kid), () => cancelAll(kid, choices)));
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { JsonRecord } from '../core/records';
 import { rand } from '../core/money';
 import { itemsText, refundText, type LunchOrder } from './view';
+import { t } from '../core/i18n';
 
 /** An order of a sick day: cancel it, or keep it and say why. */
 export type SickChoice =
@@ -16,34 +17,40 @@ export function sickChoice(order: LunchOrder, details: JsonRecord | undefined): 
     return {
       order,
       cancel: false,
-      text: `${name}: past the cut-off (${order.cutOff}) — contact the tuckshop`,
+      text: t('lunch.sick.pastCutOff', { order: name, time: order.cutOff }),
     };
   if (!details || details.status_id === undefined || details.status_id === null)
     return { order, cancel: true };
   const status = String(details.status ?? order.status);
-  if (status === 'Redeemed') return { order, cancel: false, text: `${name}: already handed over` };
+  if (status === 'Redeemed')
+    return { order, cancel: false, text: t('lunch.sick.handedOver', { order: name }) };
   const code = Number(details.status_id);
   if (code === 1) return { order, cancel: true };
-  if (code === 8)
-    return { order, cancel: false, text: `${name}: the tuckshop has accepted it — contact them` };
-  return { order, cancel: false, text: `${name}: cannot be cancelled (${status}) — contact the tuckshop` };
+  if (code === 8) return { order, cancel: false, text: t('lunch.sick.accepted', { order: name }) };
+  return { order, cancel: false, text: t('lunch.sick.cannot', { order: name, status }) };
 }
 
 /** The confirm before anything is sent: what will be cancelled, and what will not and why. */
 export function confirmText(
   firstName: string,
-  dayText: string,
+  /** The day's date as shown, or null for today. */
+  day: string | null,
   choices: ReadonlyArray<SickChoice>,
   details: Record<string, JsonRecord>,
 ): string {
   const cancelling = choices.filter((c) => c.cancel);
   const kept = choices.flatMap((c) => (c.cancel ? [] : [c.text]));
-  const lines = [`Cancel ${firstName}'s orders for ${dayText}?`];
+  const lines = [
+    day === null
+      ? t('lunch.sick.askToday', { name: firstName })
+      : t('lunch.sick.askDay', { name: firstName, day }),
+  ];
   for (const { order } of cancelling) {
     const items = itemsText(details[order.id]);
-    lines.push(`${order.name}: ${items === '' ? `order #${order.id}` : items} (${rand(order.total)})`);
+    const what = items === '' ? t('lunch.sick.orderNumber', { id: order.id }) : items;
+    lines.push(`${order.name}: ${what} (${rand(order.total)})`);
   }
-  if (kept.length > 0) lines.push('', 'Not cancelled:', ...kept);
+  if (kept.length > 0) lines.push('', t('lunch.sick.notCancelled'), ...kept);
   return lines.join('\n');
 }
 
@@ -61,12 +68,12 @@ export function resultLine(result: SickResult): string {
     case 'cancelled':
       return refundText(result.order);
     case 'refused':
-      return `${name}: not cancelled — ${result.text}`;
+      return t('lunch.sick.refused', { order: name, reason: result.text });
     case 'kept':
       return result.text;
     case 'lost':
-      return `${name}: not cancelled — the service did not answer. Please try again.`;
+      return t('lunch.sick.lost', { order: name });
     case 'unknown':
-      return `${name}: the service did not answer and the order could not be checked. Look at the order calendar before trying again.`;
+      return t('lunch.sick.unknown', { order: name });
   }
 }

@@ -3,6 +3,11 @@ import { cutOffText, itemsText, lunchViewOf, orderLine, type LunchDay } from './
 import { sickChoice } from './sick';
 import type { Period } from '../core/records';
 import { setPhoneLocale } from '../core/display';
+import { addCatalogue } from '../core/i18n';
+import { lunch } from './index';
+
+// The day's name and the reasons are the app's texts: read from the feature's catalogue, as the app reads them.
+await addCatalogue('lunch', lunch.messages!);
 
 const FIRST = { id: 11, name: 'First Break', period_cut_off: '10:00:00' };
 const SECOND = { id: 12, name: 'Second Break', period_cut_off: '12:30:00' };

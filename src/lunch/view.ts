@@ -1,5 +1,6 @@
 import { shownDate } from '../core/display';
 import { rand } from '../core/money';
+import { t } from '../core/i18n';
 import type { JsonRecord, Period } from '../core/records';
 
 /** A calendar day as this feature reads it. */
@@ -73,7 +74,12 @@ export function lunchViewOf(
     }
   }
   const isToday = day.date === today;
-  return { date: day.date!, today: isToday, label: isToday ? 'Today' : shownDate(day.date), orders };
+  return {
+    date: day.date!,
+    today: isToday,
+    label: isToday ? t('lunch.today') : shownDate(day.date),
+    orders,
+  };
 }
 
 /** The items of an order's details: "Beef Burger, 2 × Fruit Cup"; empty when none are known. */
@@ -94,5 +100,5 @@ export function orderLine(order: LunchOrder, details: JsonRecord | undefined): s
 }
 
 export function refundText(order: LunchOrder): string {
-  return `${order.name}: cancelled, ${rand(order.total)} back in your wallet`;
+  return t('lunch.sick.refunded', { order: order.name, amount: rand(order.total) });
 }

@@ -3,6 +3,7 @@ import { defineFeature } from '../core/feature';
 import { REMINDERS_USES } from './app';
 import { remindersDefaults } from './state';
 import { remindersOperations, REMINDERS_SHEET } from './operations';
+import en from './locales/en.json';
 
 export const reminders = defineFeature({
   name: 'reminders',
@@ -23,7 +24,8 @@ export const reminders = defineFeature({
       { component: defineAsyncComponent(() => import('./RemindersKidLine.vue')), position: 10 },
     ],
   },
-  menu: [{ label: 'Reminders and warnings', operation: 'openReminders', shownTo: 'parent', position: 60 }],
+  menu: [{ label: 'reminders.menu.title', operation: 'openReminders', shownTo: 'parent', position: 60 }],
+  messages: { en, af: () => import('./locales/af.json'), zu: () => import('./locales/zu.json') },
   hooks: {
     restore: (app) => app.restoreReminders(),
   },

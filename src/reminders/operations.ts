@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import type { RemindersApp } from './app';
 import type { Kid, Merchant } from '../core/records';
 import { formatDate } from '../core/display';
+import { language } from '../core/i18n';
 import { defaultSettings, type ReminderDay, type ReminderSettings, type WarningLevels } from './state';
 import { accountKey, kidKey, kidWarning, parentLow, PARENT_KEY, unpaidOn, type KidWarning } from './warnings';
 import { planOf, stripText, type Plan } from './plan';
@@ -232,6 +233,8 @@ export function remindersOperations(app: RemindersApp) {
     },
     { flush: 'sync' },
   );
+  // The phone keeps a notice's words as they were written: a change of language writes them again.
+  watch(language, () => void rebuildReminders());
   // An order placed or cancelled: every calendar held may be out of date (the order screens
   // bring the current kid's back at once).
   watch(

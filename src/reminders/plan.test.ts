@@ -1,7 +1,12 @@
 import { expect, test } from 'vitest';
+import { addCatalogue } from '../core/i18n';
+import { reminders } from './index';
 import type { Period } from '../core/records';
 import { dueText, planOf, stripText } from './plan';
 import type { ReminderDay } from './state';
+
+// The strip's words are the app's: read from the feature's catalogue, as the app reads them.
+await addCatalogue('reminders', reminders.messages!);
 
 const FIRST: Period = { id: 11, name: 'First Break', period_cut_off: '08:00:00' };
 const SECOND: Period = { id: 12, name: 'Second Break', period_cut_off: '12:30:00' };

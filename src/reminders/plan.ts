@@ -1,4 +1,5 @@
-import { formatDate, getFirst3Chars, phoneLocale, shownDate, toDate } from '../core/display';
+import { formatDate, getFirst3Chars, shortWeekday, shownDate, toDate } from '../core/display';
+import { t } from '../core/i18n';
 import type { Period } from '../core/records';
 import type { ReminderDay } from './state';
 
@@ -62,14 +63,6 @@ export function planOf(
   return null;
 }
 
-const weekdays = new Map<string, Intl.DateTimeFormat>();
-function weekdayOf(date: string): string {
-  const locale = phoneLocale();
-  let format = weekdays.get(locale);
-  if (!format) weekdays.set(locale, (format = new Intl.DateTimeFormat(locale, { weekday: 'short' })));
-  return format.format(toDate(date));
-}
-
 /**
  * When a break's order is due, read from today: the cut-off time alone for today, "10:00 tomorrow",
  * or with the weekday, "Mon 10:00" (a cut-off falls on its break's own day).
@@ -79,14 +72,14 @@ export function dueText(date: string, today: string, cutOff: string): string {
   if (date === today) return time;
   const next = toDate(today);
   next.setDate(next.getDate() + 1);
-  if (date === formatDate(next)) return `${time} tomorrow`;
-  return `${weekdayOf(date)} ${time}`;
+  if (date === formatDate(next)) return t('reminders.strip.tomorrow', { time });
+  return t('reminders.strip.weekday', { day: shortWeekday(date), time });
 }
 
 /** "Thandi: no order for Mon 28 Dec, First Break — order by 08:00" on the day itself. */
 export function stripText(firstName: string, plan: Plan, today: string): string {
   const breaks = plan.breaks
-    .map((b) => `${b.name} — order by ${dueText(plan.date, today, b.cutOff)}`)
+    .map((b) => t('reminders.strip.break', { break: b.name, due: dueText(plan.date, today, b.cutOff) }))
     .join(', ');
-  return `${firstName}: no order for ${plan.label}, ${breaks}`;
+  return t('reminders.strip.text', { name: firstName, day: plan.label, breaks });
 }

@@ -1,4 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { showLanguage } from '../core/i18n';
+import { shownDate } from '../core/display';
 import { createTestApp, envelope, flush } from '../testing';
 import type { Kid, Merchant, Period } from '../core/records';
 import { REMINDER_KIND } from './schedule';
@@ -168,6 +170,31 @@ describe('the notification schedule', () => {
     await t.app.setReminders(false);
     expect(times(t)).toEqual([]);
     expect(t.platform.notify.permissionRequests).toBe(1);
+  });
+
+  test('a change of language writes the scheduled reminders again, in the language then shown', async () => {
+    const t = phone();
+    await homeAtIdle(t);
+    await t.app.setReminders(true);
+    try {
+      await showLanguage('af');
+      const day = shownDate('2026-12-29');
+      await vi.waitFor(() =>
+        expect(t.platform.notify.scheduled.get(REMINDER_KIND)).toMatchObject([
+          { title: 'Nog geen bestelling vir Thandi nie', text: `${day}, First Break — bestel teen 08:00` },
+          { title: 'Nog geen bestelling vir Thandi nie', text: `${day}, Second Break — bestel teen 12:30` },
+        ]),
+      );
+      expect(day).not.toBe('Tue 29 Dec 2026');
+    } finally {
+      await showLanguage('en');
+    }
+    await vi.waitFor(() =>
+      expect(times(t)[0]).toEqual([
+        local('2026-12-28T19:00:00'),
+        'Tue 29 Dec 2026, First Break — order by 08:00',
+      ]),
+    );
   });
 
   test('in the browser nothing is scheduled and no permission is asked for', async () => {

@@ -1,6 +1,7 @@
 import type { ScheduledNotice } from '../platform/notify';
 import { cutOffLabel, type Plan } from './plan';
 import type { ReminderSettings } from './state';
+import { t } from '../core/i18n';
 
 /** The kind under which the phone keeps these notices: a rebuild replaces all of them. */
 export const REMINDER_KIND = 'order-reminder';
@@ -46,8 +47,9 @@ export function reminderNotices(plans: KidPlan[], settings: ReminderSettings, no
       if (cutOff && at.getTime() >= cutOff.getTime()) at = new Date(cutOff.getTime() - CUT_OFF_LEAD_MS);
       if (at.getTime() <= now.getTime()) continue;
       notices.push({
-        title: `No order for ${firstName} yet`,
-        text: `${plan.label}, ${brk.name} — order by ${cutOffLabel(brk.cutOff)}`,
+        // In the language shown now: the phone shows them later as they were written.
+        title: t('reminders.notice.title', { name: firstName }),
+        text: t('reminders.notice.text', { day: plan.label, break: brk.name, time: cutOffLabel(brk.cutOff) }),
         at,
         data: { kid_id: kidId, merchant_id: merchantId, date: plan.date },
       });

@@ -1,16 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { envelope, flush } from '../testing';
 import { NO_ANSWER_TEXT } from '../core/api';
-import {
-  AMOUNT_REQUIRED,
-  CATEGORIES_PATH,
-  DECLINE_PATH,
-  DISMISS_EVENT_TEXT,
-  EVENTS_SHEET,
-  NO_EVENTS_TEXT,
-  PAY_SHEET,
-  PAYMENT_PATH,
-} from './events';
+import { CATEGORIES_PATH, DECLINE_PATH, EVENTS_SHEET, PAY_SHEET, PAYMENT_PATH } from './events';
 import { NOTIFICATIONS_SHEET } from './notifications';
 import {
   answer,
@@ -57,7 +48,11 @@ describe('the events list', () => {
   test('a school whose events are all dismissed shows the Info alert and opens nothing', () => {
     const t = schoolApp({ kid: schoolKid([schoolEvent({ declined: 1, paid_on: '2026-12-20' })]) });
     t.app.openEvents(t.m.kid.merchant);
-    expect(showing(t)).toEqual(['alert', 'Info.', NO_EVENTS_TEXT]);
+    expect(showing(t)).toEqual([
+      'alert',
+      'Info.',
+      'There are no upcoming events at this time. Please check back later.',
+    ]);
     expect([t.m.show_event, t.app.sheets.open, t.http.requests]).toEqual([true, [], []]);
   });
 
@@ -199,7 +194,7 @@ describe('the pay sheet', () => {
     const t = payApp(event);
     if (amount !== undefined) t.m.donation_amount = amount;
     await t.app.payEvent('payment', t.m.s_event);
-    expect(showing(t)).toEqual(['alert', 'Error', AMOUNT_REQUIRED]);
+    expect(showing(t)).toEqual(['alert', 'Error', 'Amount is required.']);
     expect(t.http.requests).toEqual([]);
   });
 
@@ -297,7 +292,7 @@ describe('dismissing', () => {
 
   test('Cancel on the question sends nothing', () => {
     const t = dismissApp();
-    expect(showing(t)).toEqual(['confirm', 'Are you sure?', DISMISS_EVENT_TEXT]);
+    expect(showing(t)).toEqual(['confirm', 'Are you sure?', 'You will not see this event anymore.']);
     answer(t, 'cancel');
     expect([t.http.requests, t.dialogs.current()]).toEqual([[], undefined]);
   });

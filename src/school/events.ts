@@ -1,6 +1,7 @@
 import { computed } from 'vue';
 import type { SchoolApp } from './app';
 import { failureText, fileUrl } from '../core/api';
+import { t } from '../core/i18n';
 import { oneAtATime, request, type ApiFailure } from '../core/request';
 import type { JsonRecord, Merchant } from '../core/records';
 import {
@@ -47,20 +48,13 @@ export const EVENT_FILES = 'assets/uploads/schools/events/';
 export const EVENTS_SHEET = 'events-popup';
 export const PAY_SHEET = 'payevent-popup';
 
-export const NO_EVENTS_TEXT = 'There are no upcoming events at this time. Please check back later.';
-export const AMOUNT_REQUIRED = 'Amount is required.';
-/** The payment route's own text for an amount it cannot read as rand and cents. */
-export const INVALID_AMOUNT = 'Please enter the amount in rand and cents, for example 50.00.';
-export const PAID_TEXT = 'Event has been paid for';
-export const APPROVED_TEXT = 'Event has been approved';
-export const DISMISS_EVENT_TEXT = 'You will not see this event anymore.';
 /** The search text is emptied a moment after a list opens. */
 export const CLEAR_SEARCH_MS = 500;
 
 /** A failed request's text, then the home screen: without an answer nothing is known of the outcome. */
 export function alertThenHome(app: SchoolApp) {
   return (result: ApiFailure) => {
-    app.dialogs.alert(failureText(result), 'Error');
+    app.dialogs.alert(failureText(result), t('school.dialog.error'));
     app.setPage('homepage');
     return null;
   };
@@ -101,7 +95,8 @@ export function eventsOperations(app: SchoolApp) {
     },
 
     upcomingEvents(_merchant: Merchant = m.kid.merchant) {
-      if (!eventsOfKid(app).some(isOpen)) return dialogs.alert(NO_EVENTS_TEXT, 'Info.');
+      if (!eventsOfKid(app).some(isOpen))
+        return dialogs.alert(t('school.events.none'), t('school.dialog.info'));
       void app.get_event_categories('event');
       sheets.openSheet(EVENTS_SHEET);
       platform.clock.setTimeout(() => (m.searchSchool = ''), CLEAR_SEARCH_MS);
@@ -109,7 +104,7 @@ export function eventsOperations(app: SchoolApp) {
 
     async get_event_categories(type = 'event') {
       const body = await request<JsonRecord[]>(app, {
-        progress: 'loading',
+        progress: t('school.dialog.loading'),
         send: (api) => api.get(CATEGORIES_PATH, [['type', type]]),
       });
       if (body) m.event_categories = Array.isArray(body.data) ? body.data : [];
@@ -145,16 +140,16 @@ export function eventsOperations(app: SchoolApp) {
     payEvent: oneAtATime(async (type: 'payment' | 'donation', event: SchoolEvent) => {
       if (m.s_event.event_type === 'fixed_price') m.donation_amount = m.s_event.amount as string | number;
       if (type === 'payment' && isMissingAmount(m.donation_amount))
-        return dialogs.alert(AMOUNT_REQUIRED, 'Error');
+        return dialogs.alert(t('school.events.amountRequired'), t('school.dialog.error'));
       // An amount the parent types is charged as typed: a third decimal is a typing slip, never rounded.
       if (type === 'payment' && ownAmount(event) && hasMoreThanCents(m.donation_amount))
-        return dialogs.alert(INVALID_AMOUNT, 'Error');
+        return dialogs.alert(t('school.events.invalidAmount'), t('school.dialog.error'));
       const quantity = Number(m.event_qty_no) > 0 ? m.event_qty_no : '';
       const payload =
         type === 'payment'
           ? { kid_id: m.kid.id, event_id: event.id, amount: amountToSend(m.donation_amount), quantity }
           : { kid_id: m.kid.id, event_id: event.id };
-      const close = dialogs.openProgress('Please wait...');
+      const close = dialogs.openProgress(t('school.dialog.wait'));
       let lost: ApiFailure | null = null;
       let body: { data?: { wallet_balance?: unknown } | null } | null;
       try {
@@ -169,13 +164,14 @@ export function eventsOperations(app: SchoolApp) {
       } finally {
         close();
       }
-      if (lost && !body) return dialogs.alert(failureText(lost), 'Error');
+      if (lost && !body) return dialogs.alert(failureText(lost), t('school.dialog.error'));
       if (!body) return;
       // The home screen's balance would otherwise stay as it was until the next sign-in.
       if (body.data) app.setWalletBalance(body.data.wallet_balance);
       // Money moved for a donation the parent chose the amount of, even when the school set no price.
       const paid = costs(event) || (type === 'payment' && ownAmount(event));
-      dialogs.alert(paid ? PAID_TEXT : APPROVED_TEXT, 'Success', () => {
+      const done = paid ? t('school.events.paid') : t('school.events.approved');
+      dialogs.alert(done, t('school.dialog.success'), () => {
         sheets.closeAll();
         const refreshed = app.just_get_kids();
         if (type === 'donation') void refreshed.then(() => app.notifications_popup());
@@ -183,22 +179,21 @@ export function eventsOperations(app: SchoolApp) {
     }),
 
     dismissEvent(event: SchoolEvent) {
-      app.declineSchoolEvent(event, DISMISS_EVENT_TEXT);
+      app.declineSchoolEvent(event, t('school.events.dismissQuestion'));
     },
 
     declineSchoolEvent(event: SchoolEvent, question: string) {
-      dialogs.confirm(question, 'Are you sure?', () => {
+      dialogs.confirm(question, t('school.dialog.sure'), () => {
         void request(app, {
-          progress: 'Please wait...',
+          progress: t('school.dialog.wait'),
           send: (api) => api.post(DECLINE_PATH, { kid_id: m.kid.id, event_id: event.id }),
           failure: alertThenHome(app),
         }).then((body) => {
           if (!body) return;
           void app.just_get_kids();
           const reason = body.meta?.reason;
-          dialogs.alert(typeof reason === 'string' ? reason : String(body.message ?? ''), 'Success', () =>
-            sheets.closeAll(),
-          );
+          const text = typeof reason === 'string' ? reason : String(body.message ?? '');
+          dialogs.alert(text, t('school.dialog.success'), () => sheets.closeAll());
         });
       });
     },

@@ -3,6 +3,7 @@ import { defineFeature } from '../core/feature';
 import { SCHOOL_USES } from './app';
 import { schoolDefaults } from './state';
 import { schoolOperations } from './operations';
+import en from './locales/en.json';
 
 const notice = defineAsyncComponent(() => import('./SchoolNoticeSheet.vue'));
 
@@ -31,7 +32,8 @@ export const school = defineFeature({
       dismiss: 'swipe',
     },
   },
-  menu: [{ label: 'Messages', operation: 'myMessage', shownTo: 'parent', position: 10 }],
+  menu: [{ label: 'school.menu.messages', operation: 'myMessage', shownTo: 'parent', position: 10 }],
+  messages: { en, af: () => import('./locales/af.json'), zu: () => import('./locales/zu.json') },
   hooks: {
     atStartUp(app) {
       if (app.platform.device.platform !== 'browser') app.request_push_token();

@@ -2,6 +2,7 @@ import type { SchoolApp } from './app';
 import { request } from '../core/request';
 import type { JsonRecord } from '../core/records';
 import { alertThenHome } from './events';
+import { t } from '../core/i18n';
 
 declare module './app' {
   interface SchoolOperations {
@@ -17,7 +18,7 @@ export function messagesOperations(app: SchoolApp) {
   return {
     async myMessage() {
       const body = await request<{ messages?: JsonRecord[] } | null>(app, {
-        progress: 'Loading messages...',
+        progress: t('school.messages.loading'),
         send: (api) => api.post(MESSAGES_PATH, { push_token: m.pushtoken }),
         failure: alertThenHome(app),
       });

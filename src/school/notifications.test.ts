@@ -2,13 +2,7 @@ import type { SheetName } from '../core/feature';
 import { describe, expect, test, vi } from 'vitest';
 import { envelope, flush } from '../testing';
 import { CATEGORIES_PATH, DECLINE_PATH } from './events';
-import {
-  DENY_TEXT,
-  NO_NOTIFICATIONS_TEXT,
-  NOTICE_SHEET,
-  NOTIFICATIONS_SHEET,
-  SLIP_SHEET,
-} from './notifications';
+import { NOTICE_SHEET, NOTIFICATIONS_SHEET, SLIP_SHEET } from './notifications';
 import { answer, kidsAnswer, schoolApp, schoolEvent, schoolKid, showing } from './testing/fixtures';
 
 const SLIP = schoolEvent({ id: 51, event_name: 'Sports Day Permission Slip', event_type: 'permission_slip' });
@@ -23,7 +17,11 @@ describe('the notifications list', () => {
   test('a school without notifications shows the Info alert', () => {
     const t = schoolApp({ kid: schoolKid([], []) });
     t.app.notifications_popup();
-    expect(showing(t)).toEqual(['alert', 'Info.', NO_NOTIFICATIONS_TEXT]);
+    expect(showing(t)).toEqual([
+      'alert',
+      'Info.',
+      'There are no notifications at this time. Please check back later.',
+    ]);
     expect(t.app.sheets.open).toEqual([]);
   });
 
@@ -74,7 +72,7 @@ test('denying asks first, then shows the service text and closes the sheet on OK
   );
   kidsAnswer(t, schoolKid([], [{ ...SLIP, declined: 1, paid_on: '2026-12-22 10:00:00' }]));
   t.app.dismissNotification(SLIP);
-  expect(showing(t)).toEqual(['confirm', 'Are you sure?', DENY_TEXT]);
+  expect(showing(t)).toEqual(['confirm', 'Are you sure?', 'You will not see this notification anymore.']);
   answer(t);
   await vi.waitFor(() =>
     expect(showing(t)).toEqual(['alert', 'Success', 'The notification has been dismissed.']),

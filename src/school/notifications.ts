@@ -2,6 +2,7 @@ import { computed } from 'vue';
 import type { SchoolApp } from './app';
 import { filterSchoolEvents, type SchoolEvent } from './rules';
 import { CLEAR_SEARCH_MS } from './events';
+import { t } from '../core/i18n';
 
 declare module './app' {
   interface SchoolOperations {
@@ -15,9 +16,6 @@ declare module './app' {
 export const NOTIFICATIONS_SHEET = 'notif-popup';
 export const NOTICE_SHEET = 'notification-popup';
 export const SLIP_SHEET = 'permission-slip-popup';
-
-export const NO_NOTIFICATIONS_TEXT = 'There are no notifications at this time. Please check back later.';
-export const DENY_TEXT = 'You will not see this notification anymore.';
 
 export function notificationsOfKid(app: SchoolApp): SchoolEvent[] {
   const list = app.modelObj.kid.school?.notifications;
@@ -34,7 +32,8 @@ export function notificationsOperations(app: SchoolApp) {
 
   return {
     notifications_popup() {
-      if (notificationsOfKid(app).length === 0) return app.dialogs.alert(NO_NOTIFICATIONS_TEXT, 'Info.');
+      if (notificationsOfKid(app).length === 0)
+        return app.dialogs.alert(t('school.notices.none'), t('school.dialog.info'));
       sheets.closeAll();
       sheets.openSheet(NOTIFICATIONS_SHEET);
       void app.get_event_categories('notification');
@@ -53,7 +52,7 @@ export function notificationsOperations(app: SchoolApp) {
     },
 
     dismissNotification(notification: SchoolEvent) {
-      app.declineSchoolEvent(notification, DENY_TEXT);
+      app.declineSchoolEvent(notification, t('school.notices.denyQuestion'));
     },
   };
 }

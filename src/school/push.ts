@@ -1,5 +1,6 @@
 import type { SchoolApp } from './app';
 import type { PushMessage } from '../platform/push';
+import { t } from '../core/i18n';
 
 declare module './app' {
   interface SchoolOperations {
@@ -65,7 +66,7 @@ export function pushOperations(app: SchoolApp) {
         smallIcon: SMALL_ICON,
       });
     } else {
-      dialogs.alert(JSON.stringify(permission.error ?? null), 'Error');
+      dialogs.alert(JSON.stringify(permission.error ?? null), t('school.dialog.error'));
     }
   }
 
@@ -102,7 +103,7 @@ export function pushOperations(app: SchoolApp) {
       const message = storedMessage(await store.get(MESSAGE_SLOT));
       if (!message || !message.title) return;
       // However the box goes (its button, or a screen that closes the dialog showing), the message was seen.
-      dialogs.messageBox(String(message.body ?? ''), String(message.title), 'Ok', () => {
+      dialogs.messageBox(String(message.body ?? ''), String(message.title), t('school.push.ok'), () => {
         void store.set(MESSAGE_SLOT, '');
       });
     },

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { addCatalogue } from '../core/i18n';
+import { school } from './index';
 import {
   capitalised,
   cutOffReached,
@@ -10,11 +12,15 @@ import {
   ownAmount,
   priceLabel,
   replace_,
+  typeTitle,
   ticketTotal,
   type SchoolEvent,
 } from './rules';
 
 const NOW = new Date(2026, 11, 22, 10, 0, 0);
+
+// The labels are the app's own texts: read from the feature's catalogue, as the app reads them.
+await addCatalogue('school', school.messages!);
 
 describe('the pay-by rule', () => {
   test.each([
@@ -122,6 +128,7 @@ describe('amounts and labels', () => {
   ])('replace_(%j) is %j, shown as %j', (type, label, shown) => {
     expect(replace_(type)).toBe(label);
     expect(capitalised(replace_(type))).toBe(shown);
+    expect(typeTitle(type)).toBe(shown);
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import { toDate } from '../core/display';
+import { t } from '../core/i18n';
 import { money2, toNumber } from '../core/money';
 import type { JsonRecord } from '../core/records';
 
@@ -63,7 +64,7 @@ export function ownAmount(event: SchoolEvent): boolean {
  */
 export function priceLabel(event: SchoolEvent): string {
   if (costs(event)) return `R${String(event.amount)}`;
-  return ownAmount(event) ? 'Any amount' : '';
+  return ownAmount(event) ? t('school.events.anyAmount') : '';
 }
 
 export function isAnswered(event: SchoolEvent): boolean {
@@ -107,15 +108,41 @@ export function filterSchoolEvents(
   });
 }
 
-/** The payment-type label: underscores become spaces; "school_notification" is "notification". */
+// The types the app knows have names of its own in each language; any other shows as the service sends it.
+const TYPE_LABELS = new Map<string, () => string>(
+  Object.entries({
+    fixed_price: () => t('school.type.fixedPrice'),
+    fixed_price_with_quantity: () => t('school.type.tickets'),
+    donation: () => t('school.type.donation'),
+    permission_slip: () => t('school.type.permissionSlip'),
+    school_notification: () => t('school.type.notification'),
+  }),
+);
+const TYPE_TITLES = new Map<string, () => string>(
+  Object.entries({
+    fixed_price: () => t('school.typeTitle.fixedPrice'),
+    fixed_price_with_quantity: () => t('school.typeTitle.tickets'),
+    donation: () => t('school.typeTitle.donation'),
+    permission_slip: () => t('school.typeTitle.permissionSlip'),
+    school_notification: () => t('school.typeTitle.notification'),
+  }),
+);
+
+/** The payment-type label, lower case: underscores become spaces; "school_notification" is "notification". */
 export function replace_(type: unknown): string {
   const text = String(type ?? '');
-  return text === 'school_notification' ? 'notification' : text.replace(/_/g, ' ');
+  return TYPE_LABELS.get(text)?.() ?? text.replace(/_/g, ' ');
 }
 
 /** "Fixed Price With Quantity". */
 export function capitalised(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase());
+}
+
+/** The payment type as the pay sheet names it: "Fixed Price With Quantity". */
+export function typeTitle(type: unknown): string {
+  const text = String(type ?? '');
+  return TYPE_TITLES.get(text)?.() ?? capitalised(replace_(text));
 }
 
 /** The price of `quantity` tickets with two decimals. */

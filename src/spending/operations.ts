@@ -1,6 +1,7 @@
 import type { SpendingApp } from './app';
 import type { JsonRecord, Kid } from '../core/records';
 import { request } from '../core/request';
+import { t } from '../core/i18n';
 import { emptySpending } from './state';
 
 declare module './app' {
@@ -15,7 +16,6 @@ declare module './app' {
 export const SPENDING_SHEET = 'spending-popup';
 const WALLETS_PATH = '/api/nomtari_wallet/wallets';
 const TRANSACTIONS_PATH = '/api/wallet/wallet_transactions';
-const OOPS = 'Oops, something went wrong. Please try again later.';
 
 export function spendingOperations(app: SpendingApp) {
   const m = app.modelObj;
@@ -25,7 +25,7 @@ export function spendingOperations(app: SpendingApp) {
     if (!kid) return { username: m.user.username };
     const answer = await request(app, {
       send: (api) => api.get<JsonRecord[]>(WALLETS_PATH),
-      failure: OOPS,
+      failure: t('spending.oops'),
     });
     if (!answer) return null;
     const wallets = Array.isArray(answer.data) ? answer.data : [];
@@ -36,7 +36,8 @@ export function spendingOperations(app: SpendingApp) {
     async openSpending(kid?: Kid) {
       m.spending = {
         ...emptySpending(),
-        owner: kid ? `${kid.first_name} ${kid.last_name}` : 'Parent Wallet',
+        // Empty for the parent's own: the sheet names it in the language shown.
+        owner: kid ? `${kid.first_name} ${kid.last_name}` : '',
         weeklyLimit: kid?.weekly_limit ?? null,
       };
       app.sheets.openSheet(SPENDING_SHEET);
@@ -47,7 +48,7 @@ export function spendingOperations(app: SpendingApp) {
       body.type = 'transactions';
       const answer = await request(app, {
         send: (api) => api.post<JsonRecord[]>(TRANSACTIONS_PATH, body),
-        failure: OOPS,
+        failure: t('spending.oops'),
       });
       if (!answer) return;
       m.spending.transactions = Array.isArray(answer.data) ? answer.data : [];

@@ -1,7 +1,7 @@
 import type { JsonRecord } from '../core/records';
 
 export interface SpendingState {
-  /** Whose wallet: "Lerato Mokoena", or the parent's. */
+  /** Whose wallet: "Lerato Mokoena", or empty for the parent's own. */
   owner: string;
   /** The kid's weekly limit in rand, when the wallet is a kid's that has one. */
   weeklyLimit: unknown;

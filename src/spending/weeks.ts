@@ -1,5 +1,6 @@
 import { decimalOf, randOfCents, toCents } from '../core/money';
 import { formatDate, shownDate } from '../core/display';
+import { t } from '../core/i18n';
 import type { JsonRecord } from '../core/records';
 
 /** A wallet's transactions as weeks: no service, no screen. */
@@ -29,6 +30,18 @@ export function kindOf(category: unknown, incoming: boolean): string {
   const words = String(category ?? '').trim() || 'other';
   const kind = words.charAt(0).toUpperCase() + words.slice(1);
   return words.toLowerCase() === 'transfer' ? `${kind} ${incoming ? 'in' : 'out'}` : kind;
+}
+
+// The kinds the app makes itself have names in each language; a service's category shows as sent.
+const KIND_NAMES = new Map<string, () => string>([
+  ['Transfer in', () => t('spending.kind.transferIn')],
+  ['Transfer out', () => t('spending.kind.transferOut')],
+  ['Other', () => t('spending.kind.other')],
+]);
+
+/** A kind as the parent reads it, in the language shown. */
+export function kindName(kind: string): string {
+  return KIND_NAMES.get(kind)?.() ?? kind;
 }
 
 /**

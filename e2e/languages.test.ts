@@ -9,8 +9,8 @@ const SHOTS = process.env.NOMTARI_SHOTS;
 /** The screen on view: in the language, nothing cut, and (with NOMTARI_SHOTS) a picture of it. */
 async function looked(page: Page, lang: Language, name: string) {
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
-  expect(await clippedTexts(page), name).toEqual([]);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${lang}-${name}.png`, animations: 'disabled' });
+  expect(await clippedTexts(page), name).toEqual([]);
 }
 
 async function dismiss(page: Page, lang: Language, title: string) {
@@ -21,9 +21,25 @@ async function dismiss(page: Page, lang: Language, title: string) {
   await shown?.waitForElementState('hidden');
 }
 
-async function signInIn(page: Page, lang: Language) {
+/** Loads the page with the app's script held back, so that the screen index.html draws is seen alone. */
+async function openDrawnScreen(page: Page, lang: Language, load: () => Promise<unknown>) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await load();
   // The drawn screen already speaks the language, before any of the app's script has run.
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
   await expect(page.locator('#nm-boot').getByRole('button', { name: say(lang, 'Sign in') })).toBeVisible();
+  await expect(
+    page.locator('#nm-boot').getByRole('button', { name: say(lang, 'Forgot Password?') }),
+  ).toBeVisible();
+  release();
+}
+
+async function signInIn(page: Page, lang: Language) {
   await page.getByPlaceholder(say(lang, 'Email/Cellphone')).fill(PARENT.cellphone);
   await page.getByPlaceholder(say(lang, 'Password')).fill(DEMO_PASSWORD);
   await looked(page, lang, 'sign-in');
@@ -106,36 +122,42 @@ test.describe('a phone set to Afrikaans', () => {
   }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await startOnSchoolMorning(page, request);
-    await page.goto('/');
+    await openDrawnScreen(page, 'af', () => page.goto('/'));
     await signInIn(page, 'af');
     await road(page, 'af');
   });
 });
 
-test('isiZulu chosen in the side menu shows at once and is kept for the next start', async ({
-  page,
-  request,
-}) => {
-  await page.setViewportSize({ width: 360, height: 800 });
-  await startOnSchoolMorning(page, request);
-  await page.goto('/');
-  await page.getByPlaceholder('Email/Cellphone').fill(PARENT.cellphone);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.locator('ion-menu').getByRole('radio', { name: 'isiZulu' }).check();
-  await expect(
-    page.locator('ion-menu').getByText(say('zu', 'Account History'), { exact: true }),
-  ).toBeVisible();
-  await expect(page.locator('html')).toHaveAttribute('lang', 'zu');
-  await page.keyboard.press('Escape');
-  await expect(page.getByText(say('zu', 'Parent Wallet Balance:'))).toBeVisible();
+test.describe('a choice on the device', () => {
+  // Held back by a route, the app's script must come from the network, not the installed copy.
+  test.use({ serviceWorkers: 'block' });
 
-  // The next start, signed out: the drawn screen and the app both in isiZulu.
-  await page.getByRole('button', { name: say('zu', 'Open menu') }).click();
-  await page.locator('ion-menu').getByText(say('zu', 'Logout'), { exact: true }).click();
-  await page.reload();
-  await signInIn(page, 'zu');
-  await road(page, 'zu');
+  test('isiZulu chosen in the side menu shows at once and is kept for the next start', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await startOnSchoolMorning(page, request);
+    await page.goto('/');
+    await page.getByPlaceholder('Email/Cellphone').fill(PARENT.cellphone);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu').getByRole('radio', { name: 'isiZulu' }).check();
+    await expect(
+      page.locator('ion-menu').getByText(say('zu', 'Account History'), { exact: true }),
+    ).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zu');
+    await page.keyboard.press('Escape');
+    await expect(page.getByText(say('zu', 'Parent Wallet Balance:'))).toBeVisible();
+
+    // The next start, signed out: the drawn screen and the app both in isiZulu.
+    await page.getByRole('button', { name: say('zu', 'Open menu') }).click();
+    await page.locator('ion-menu').getByText(say('zu', 'Logout'), { exact: true }).click();
+    await expect(page.getByPlaceholder(say('zu', 'Email/Cellphone'))).toBeVisible();
+    await openDrawnScreen(page, 'zu', () => page.reload());
+    await signInIn(page, 'zu');
+    await road(page, 'zu');
+  });
 });

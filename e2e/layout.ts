@@ -34,12 +34,18 @@ export async function clippedTexts(page: Page): Promise<string[]> {
       const style = getComputedStyle(holder);
       if (style.overflowX !== 'visible' && holder.scrollWidth > holder.clientWidth + 1)
         faults.push(`"${text.trim()}" cut`);
-      // A word of four letters or more (a line may end at a hyphen).
-      for (const match of text.matchAll(/[^\s-]{4,}/g)) {
+      // A word of four letters or more (a line may end at a hyphen, or a soft hyphen, which draws one).
+      for (const match of text.matchAll(/[^\s\u00ad-]{4,}/g)) {
         const word = document.createRange();
         word.setStart(node, match.index);
         word.setEnd(node, match.index + match[0].length);
-        const lines = new Set([...word.getClientRects()].map((r) => Math.round(r.top)));
+        // Where a soft hyphen before the word broke the line, the hyphen drawn at the line's end comes as
+        // the word's first box (narrower than half a letter's height): no line of the word.
+        const boxes = [...word.getClientRects()].filter((r) => r.width > 0.5);
+        const size = parseFloat(style.fontSize);
+        if (text[match.index - 1] === '\u00ad' && boxes.length > 1 && boxes[0].width < size / 2)
+          boxes.shift();
+        const lines = new Set(boxes.map((r) => Math.round(r.top)));
         if (lines.size > 1) faults.push(`"${match[0]}" broken over ${lines.size} lines`);
       }
       if (shownBox.right > width + 1) faults.push(`"${text.trim()}" beyond the view`);

@@ -112,4 +112,9 @@ describe('watchServiceWorker', () => {
     const c = container(true, new FakeRegistration(), true);
     await expect(watchServiceWorker(c.fake, () => undefined, '/sw.js')).resolves.toBeUndefined();
   });
+
+  test('a browser that blocks workers and answers with no registration leaves the app running', async () => {
+    const c = container(true, null as unknown as FakeRegistration);
+    await expect(watchServiceWorker(c.fake, () => undefined, '/sw.js')).resolves.toBeUndefined();
+  });
 });

@@ -8,7 +8,7 @@ export async function watchServiceWorker(
   onWaiting: () => void,
   url: string,
 ): Promise<void> {
-  let registration: ServiceWorkerRegistration;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     // 'none': the browser asks the service for the worker's files on every check, never its own cache.
     registration = await container.register(url, { updateViaCache: 'none' });
@@ -16,6 +16,8 @@ export async function watchServiceWorker(
     // Without a worker (private window, blocked storage) the app still runs, only not offline.
     return;
   }
+  // A browser that blocks workers may answer with no registration at all.
+  if (!registration) return;
   let told = false;
   const tell = () => {
     // Without a controller this is the first build kept, not a newer one.

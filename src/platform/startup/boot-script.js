@@ -8,6 +8,8 @@
   var shown = '';
   try {
     shown = localStorage.getItem('nomtari.language') || '';
+    // A catch with its binding: the script runs as written on old WebViews, which want one.
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars
   } catch (e) {
     shown = '';
   }

@@ -44,6 +44,8 @@ export async function start(): Promise<void> {
   // Core and the sign-in screens only: every other feature's code comes in a chunk of its own and
   // joins the running app after the hand-over, or sooner when the start-up or a tap needs it.
   const myApp = createCoreApp(platform, settings, async (app) => {
+    // In a task of its own: a sign-in's request, sent in the tap's task, leaves before the imports.
+    await nextTask();
     // The screens the features lead to are drawn with Ionic: it comes with them.
     void ionic().catch(() => undefined);
     const { joinFeaturesInTurn } = await import('./controller');

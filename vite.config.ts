@@ -8,6 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { BUILD_DEFAULTS } from './src/config/defaults';
 import { readSettings } from './src/config';
+import { joinUrl } from './src/core/api';
+import { LOGIN_PATH } from './src/core/session';
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
@@ -42,6 +44,7 @@ function bootScript(env: Record<string, string>): string {
   return readFileSync(BOOT_SCRIPT, 'utf8')
     .replace(/^\/\/.*\n/, '')
     .replace('/* texts */ {}', () => JSON.stringify(texts))
+    .replace('/* version */ 0', () => JSON.stringify(readSettings(env).version))
     .trim();
 }
 
@@ -58,7 +61,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `connect-src 'self' ${service} ${chat}`.trim(),
     `img-src 'self' data: blob: ${service} ${chat}`.trim(),
     "style-src 'self' 'unsafe-inline'",
-    `script-src 'self' ${chat}`.trim() + ` 'sha256-${createHash('sha256').update(bootScript(env)).digest('base64')}'`,
+    `script-src 'self' ${chat}`.trim() +
+      ` 'sha256-${createHash('sha256').update(bootScript(env)).digest('base64')}'`,
     "font-src 'self' data:",
     `frame-src ${gateway} ${chat}`.trim(),
     `form-action 'self' ${gateway}`,
@@ -95,11 +99,15 @@ function bootScreen(env: Record<string, string>): Plugin {
     },
     transformIndexHtml(html) {
       const css = readFileSync(SIGN_IN_CSS, 'utf8');
-      return html
-        .replace('<!-- nomtari:signin-css -->', () => `<style>\n${css}</style>`)
-        .replace('<!-- nomtari:boot-script -->', () => `<script>${bootScript(env)}</script>`)
-        .replaceAll('%NOMTARI_VERSION%', escapeHtml(String(settings.version)))
-        .replaceAll('%NOMTARI_SUPPORT_EMAIL%', escapeHtml(settings.support_email));
+      return (
+        html
+          .replace('<!-- nomtari:signin-css -->', () => `<style>\n${css}</style>`)
+          .replace('<!-- nomtari:boot-script -->', () => `<script>${bootScript(env)}</script>`)
+          .replaceAll('%NOMTARI_VERSION%', escapeHtml(String(settings.version)))
+          // Beside the script, not in it: a copy of the build for another service address keeps its hash.
+          .replaceAll('%NOMTARI_SIGN_IN_URL%', escapeHtml(joinUrl(settings.base_url, LOGIN_PATH)))
+          .replaceAll('%NOMTARI_SUPPORT_EMAIL%', escapeHtml(settings.support_email))
+      );
     },
   };
 }

@@ -129,6 +129,8 @@ export async function signIn(page: Page, user: string, password = DEMO_PASSWORD)
 export async function openLogin(page: Page) {
   await page.goto('/');
   await expect(page.getByPlaceholder('Email/Cellphone')).toBeVisible();
+  // The app's own screen: the drawn one before it takes typing and taps, but not the back action.
+  await expect(page.locator('#nm-boot')).toHaveCount(0);
 }
 
 /** The demo parent signed in, on the home screen with its kids loaded. */

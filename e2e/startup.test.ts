@@ -140,7 +140,7 @@ for (const [button, shown] of [
 const ionicInstalled = () =>
   document.documentElement.classList.contains('ion-ce') || customElements.get('ion-app') !== undefined;
 
-test('the sign-in screen runs without Ionic, which comes once the user reaches for the screen', async ({
+test('the sign-in screen runs without Ionic, which comes with the features while the screen stays as it is', async ({
   page,
 }) => {
   await page.goto('/');
@@ -153,6 +153,7 @@ test('the sign-in screen runs without Ionic, which comes once the user reaches f
   await expect(page.locator('#app [class*="ion-"], #app ion-app')).toHaveCount(0);
 
   await page.getByPlaceholder('Email/Cellphone').click();
+  // Ionic comes with the features, a while after the screen is in the user's hands.
   await page.waitForFunction(ionicInstalled);
   // The screen is the same one, and what is typed stays.
   await page.getByPlaceholder('Email/Cellphone').pressSequentially(PARENT.cellphone);
@@ -205,18 +206,30 @@ test('the side menu comes after the home screen; the menu control tapped before 
 });
 
 test('when Ionic cannot be fetched, the next tap or key fetches it again', async ({ page }) => {
+  // Every fetch of Ionic's code fails until the network is back.
+  let online = false;
   let refused = 0;
   await page.route(/\/assets\/ionic-[^/]+\.js$/, async (route) => {
-    if (refused++ === 0) return route.abort('internetdisconnected');
-    return route.continue();
+    if (online) return route.continue();
+    refused++;
+    return route.abort('internetdisconnected');
+  });
+  // The module loader reports a code fetch that failed.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __failedLoads: number };
+    w.__failedLoads = 0;
+    addEventListener('vite:preloadError', () => w.__failedLoads++);
   });
   await page.goto('/');
   await expect(page.locator('#nm-boot')).toHaveCount(0);
   const email = page.getByPlaceholder('Email/Cellphone');
   await email.click();
-  await expect.poll(() => refused).toBe(1);
+  // Asked for with the features, a while after the screen is in the user's hands; the load fails.
+  await page.waitForFunction(() => (window as unknown as { __failedLoads: number }).__failedLoads > 0);
+  expect(refused).toBeGreaterThan(0);
   expect(await page.evaluate(ionicInstalled)).toBe(false);
 
+  online = true;
   await email.press('0');
   await page.waitForFunction(ionicInstalled);
   await expect(email).toHaveValue('0');

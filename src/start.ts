@@ -1,11 +1,11 @@
-import { createApp, nextTick, type Component } from 'vue';
+import { createApp, nextTick, shallowRef, type Component } from 'vue';
 import App from './App.vue';
 import { createPlatform } from './platform';
 import { watchForNewerBuild } from './platform/update';
 import { settings } from './config';
 import { createCoreApp } from './core/assemble';
 import { offered } from './core/login-offers';
-import { APP_KEY } from './core/useApp';
+import { APP_KEY, SCREEN_DECIDED_KEY } from './core/useApp';
 import { ionicLayerArrived, loadIonicLayer } from './core/shell/ionic-layer';
 import {
   appRoot,
@@ -13,10 +13,10 @@ import {
   handOver,
   ionicDrawn,
   nextTask,
-  onFirstReach,
   onPseudoAsked,
   pageDocument,
   takeBootScreen,
+  takingOver,
   whenIdle,
 } from './platform/startup';
 import { loaded, prefetchAtIdle } from './prefetch';
@@ -42,12 +42,25 @@ async function addPlatformTexts(): Promise<void> {
 export async function start(): Promise<void> {
   // The sign-in screen index.html drew stays on view, taking input, until the app's own screen is drawn under it.
   const boot = takeBootScreen();
+  // Asked for before the Vue app exists (a join at start-up), it loads as soon as the app does.
+  let ionicAsked = false;
+  let ionic: () => Promise<unknown> = () => {
+    ionicAsked = true;
+    return Promise.resolve();
+  };
 
   const platform = createPlatform();
+  // A sign-in request the drawn screen already sent is answered to the app's own identical one.
+  const takeOver = takingOver(platform.http);
+  platform.http = takeOver.transport;
   // Core and the sign-in screens only: every other feature's code comes in a chunk of its own and
   // joins the running app after the hand-over, or sooner when the start-up or a tap needs it.
   readTextsWith(t);
   const myApp = createCoreApp(platform, settings, async (app) => {
+    // In a task of its own: a sign-in's request, sent in the tap's task, leaves before the imports.
+    await nextTask();
+    // The screens the features lead to are drawn with Ionic: it comes with them.
+    void ionic().catch(() => undefined);
     const [{ joinFeaturesInTurn }] = await Promise.all([import('./controller'), addPlatformTexts()]);
     // One feature per task, so that no join holds a tap for long.
     await joinFeaturesInTurn(app, nextTask);
@@ -60,19 +73,29 @@ export async function start(): Promise<void> {
   myApp.applyLargeFontRule();
   myApp.installBackAction();
   platform.viewport.onResize(() => myApp.applyTextSize());
-  // Start-up mostly waits on the device store; it reads while the app is drawn.
+  // Start-up mostly waits on the device store; it reads while the app's frame (and the launch's
+  // progress) is drawn. The screen comes once start-up knows which, so that no other screen is drawn
+  // under the drawn one first only to be replaced.
   const startedUp = myApp.startUp();
+  const m = myApp.modelObj;
+  const decided = shallowRef(false);
 
   await nextTask();
-  const vueApp = createApp(App).provide(APP_KEY, myApp);
+  const vueApp = createApp(App).provide(APP_KEY, myApp).provide(SCREEN_DECIDED_KEY, decided);
   vueApp.mount('#app');
-  const m = myApp.modelObj;
-  // The sign-in screen needs no Ionic; it comes as soon as the user reaches for the screen (a tap, a
-  // key), so that it is there by the time they sign in, and is not run while the page first settles.
-  const ionic = () => loadIonicLayer(vueApp);
-  onFirstReach(() => void ionic().catch(() => undefined));
-  const handedOver = startedUp.finally(() =>
-    handOver(boot, {
+  // The sign-in screen needs no Ionic: it comes with the features (at a sign-in, or once the sign-in
+  // screen has been in the user's hands a while), or with a screen or dialog that needs it, so that
+  // its long evaluation never holds the keys and taps of someone signing in.
+  ionic = () => loadIonicLayer(vueApp);
+  if (ionicAsked) void ionic().catch(() => undefined);
+  // Each step in a task of its own (start-up's end, drawing its screen, the hand-over), so that a key
+  // or tap on the drawn screen is never held long.
+  const handedOver = startedUp.finally(async () => {
+    await nextTask();
+    decided.value = true;
+    await nextTick();
+    await nextTask();
+    await handOver(boot, {
       fill(email, password) {
         // Trimmed as the app's own field gives it.
         myApp.setCredentials(email.trim() || m.email, password || m.password);
@@ -87,14 +110,14 @@ export async function start(): Promise<void> {
       focus: (field) => focusSignInField(pageDocument(), field),
       // A tap on the drawn screen, run as the app's own button would; only on the screen it was
       // drawn for (not when start-up signs in with stored details or leads elsewhere).
-      run(asked) {
+      run(asked, sent) {
         if (m.page !== 'login') return;
-        if (asked === 'sign-in') void myApp.validate_login(false);
+        if (asked === 'sign-in') takeOver.offer(sent, () => void myApp.validate_login(false));
         else if (asked === 'join') void offered(myApp, () => myApp.start_register());
         else void offered(myApp, () => myApp.initResetPassword());
       },
-    }),
-  );
+    });
+  });
   // After the first screen is in the user's hands: the worker's own start and its downloads wait.
   void handedOver
     .catch(() => undefined)

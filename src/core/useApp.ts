@@ -1,7 +1,10 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, type InjectionKey, type Ref } from 'vue';
 import type { App, AppOf } from './app';
 
 export const APP_KEY: InjectionKey<App> = Symbol('myApp');
+
+/** Whether start-up has settled on its first screen; until then the app's frame draws none. */
+export const SCREEN_DECIDED_KEY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screenDecided');
 
 /**
  * The controller for screens and sheets: they read `modelObj` and call operations, nothing else.

@@ -8,7 +8,9 @@
   var shown = '';
   try {
     shown = localStorage.getItem('nomtari.language') || '';
-  } catch {
+    // A catch with its binding: the script runs as written on old WebViews, which want one.
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  } catch (e) {
     shown = '';
   }
   var wished = shown ? [shown] : navigator.languages || [navigator.language || ''];
@@ -29,6 +31,51 @@
       if (attribute) element.setAttribute(attribute, text);
       else element.textContent = text;
     });
+  // Each field's hint as its own placeholder, as the app's fields have it, so that a field is found
+  // by its hint from the first paint; the app's own fields carry theirs once this screen has gone.
+  root.querySelectorAll('.nm-boot-hint').forEach(function (hint) {
+    hint.previousElementSibling.setAttribute('placeholder', hint.textContent);
+    hint.hidden = true;
+  });
+  // Where the sign-in goes (beside this script, put in at build time) and the build's version.
+  var signInTo = root.getAttribute('data-sign-in-to') || '';
+  var version = /* version */ 0;
+  var capacitor = window.Capacitor;
+  var phone = capacitor && typeof capacitor.getPlatform === 'function' && capacitor.getPlatform() !== 'web';
+  // On a browser the sign-in request leaves at the tap, exactly as the app sends it from this screen
+  // (its first sign-in: no session to replace, no push token); the app takes its answer over.
+  // A phone's request carries what only the app knows (its platform, its push token): the app sends it.
+  function send(email, password) {
+    if (!/^https?:/.test(signInTo) || !version || phone) return;
+    var request = {
+      method: 'POST',
+      url: signInTo,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({
+        email: email,
+        password: password,
+        current_app_version: version,
+        os: 'browser',
+        deviceId: 'none',
+        nm3_2022: '1',
+      }),
+    };
+    var answer = fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      credentials: 'omit',
+    })
+      .then(function (response) {
+        return response.text().then(function (text) {
+          return { ok: true, status: response.status, bodyText: text };
+        });
+      })
+      .catch(function (error) {
+        return { ok: false, error: String((error && error.message) || error) };
+      });
+    root.nmSent = { request: request, answer: answer };
+  }
   function ask(what) {
     if (root.dataset.asked || root.hasAttribute('inert')) return;
     root.dataset.asked = what;
@@ -36,7 +83,10 @@
     var password = root.querySelector('input[name="password"]').value;
     // What was typed is what the sign-in sends.
     screen.setAttribute('inert', '');
-    if (what === 'sign-in' && email && password) root.querySelector('.nm-plain-progress').hidden = false;
+    if (what === 'sign-in' && email && password) {
+      root.querySelector('.nm-plain-progress').hidden = false;
+      send(email, password);
+    }
   }
   root.addEventListener('click', function (event) {
     var button = event.target.closest('[data-asks]');

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 
 // The drawn screen as index.html has it, with the script that keeps its first tap.
 const page = readFileSync('index.html', 'utf8');
-const drawn = page.slice(page.indexOf('<div id="nm-boot">'), page.indexOf('<!-- nomtari:boot-script -->'));
+const drawn = page.slice(page.indexOf('<div id="nm-boot"'), page.indexOf('<!-- nomtari:boot-script -->'));
 const script = readFileSync('src/platform/startup/boot-script.js', 'utf8');
 
 function draw(email = '', password = '') {

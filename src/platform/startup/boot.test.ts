@@ -50,6 +50,7 @@ describe('the drawn sign-in screen', () => {
       password: 'secret',
       focused: 'password',
       asked: null,
+      sent: null,
     });
     expect(document.getElementById('nm-boot')!.hasAttribute('inert')).toBe(true);
   });

@@ -2,7 +2,16 @@
  * The web page's start-up: when the first frame has been painted, idle moments, and the sign-in
  * screen that index.html draws before the app's code runs (see ./boot).
  */
-export { focusSignInField, handOver, ionicDrawn, type BootAsk, type BootScreen, type TakeOver } from './boot';
+export {
+  focusSignInField,
+  handOver,
+  ionicDrawn,
+  takingOver,
+  type BootAsk,
+  type BootScreen,
+  type SentRequest,
+  type TakeOver,
+} from './boot';
 import { takeBootScreenOf, type BootScreen } from './boot';
 
 /** Runs `run` once the page has painted its first frame (at once in a page opened in the background). */

@@ -20,7 +20,6 @@ import { NativeViewport } from './viewport/native';
 import { WebPaymentFrame } from './payframe/web';
 import { NativePaymentFrame } from './payframe/native';
 import { LazyQrScanner } from './qrscan';
-import { NativeQrScanner } from './qrscan/native';
 import { WebPushMessaging } from './push/web';
 import { NativePushMessaging } from './push/native';
 import { WebLocalNotifications } from './notify/web';
@@ -32,8 +31,7 @@ import { NativeLiveChat } from './chat/native';
 import { WebRatingPrompt } from './rating/web';
 import { WebClipboard } from './clipboard/web';
 import { NativeRatingPrompt } from './rating/native';
-import { WebCamera } from './camera/web';
-import { NativeCamera } from './camera/native';
+import { LazyCamera } from './camera';
 import { CanvasImageScaler } from './image/web';
 import { NativeImageScaler } from './image/native';
 
@@ -79,7 +77,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
       biometric: new WebBiometric(),
       chat: new WebLiveChat(),
       rating: new WebRatingPrompt(),
-      camera: new WebCamera(),
+      camera: new LazyCamera(() => import('./camera/web').then((m) => new m.WebCamera())),
       image: new CanvasImageScaler(),
       clipboard: new WebClipboard(),
     };
@@ -95,7 +93,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     clock: new NativeClock(),
     viewport: new NativeViewport(),
     payframe: new NativePaymentFrame(),
-    qrscan: new NativeQrScanner(),
+    qrscan: new LazyQrScanner(() => import('./qrscan/native').then((m) => new m.NativeQrScanner())),
     push: new NativePushMessaging(),
     notify: new NativeLocalNotifications(),
     biometric: new LazyBiometric(() =>
@@ -103,7 +101,7 @@ export function createPlatform(capacitorPlatform: string = Capacitor.getPlatform
     ),
     chat: new NativeLiveChat(),
     rating: new NativeRatingPrompt(id),
-    camera: new NativeCamera(),
+    camera: new LazyCamera(() => import('./camera/native').then((m) => new m.NativeCamera())),
     image: new NativeImageScaler(),
     clipboard: new WebClipboard(),
   };

@@ -29,3 +29,29 @@ export function cameraErrorText(error: unknown): string {
   if (error instanceof Error && error.name !== '') return error.name;
   return typeof error === 'string' && error !== '' ? error : t('platform.unknownError');
 }
+
+/**
+ * A camera whose code is fetched at its first use: the start of the app needs none of it. A load
+ * that fails is a failed call, and the next call loads again.
+ */
+export class LazyCamera implements Camera {
+  private loading?: Promise<Camera>;
+  constructor(private readonly load: () => Promise<Camera>) {}
+  async takePhoto(): Promise<PhotoResult> {
+    const camera = await this.camera();
+    return 'error' in camera ? camera : camera.takePhoto();
+  }
+  async choosePicture(): Promise<ChooseResult> {
+    const camera = await this.camera();
+    return 'error' in camera ? camera : camera.choosePicture();
+  }
+  private async camera(): Promise<Camera | { error: string }> {
+    this.loading ??= this.load();
+    try {
+      return await this.loading;
+    } catch (error) {
+      this.loading = undefined;
+      return { error: cameraErrorText(error) };
+    }
+  }
+}

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 
 // The drawn screen as index.html has it, and its script with the texts the build puts in.
 const page = readFileSync('index.html', 'utf8');
-const drawn = page.slice(page.indexOf('<div id="nm-boot">'), page.indexOf('<!-- nomtari:boot-script -->'));
+const drawn = page.slice(page.indexOf('<div id="nm-boot"'), page.indexOf('<!-- nomtari:boot-script -->'));
 const texts = {
   af: { 'signIn.submit': 'Meld aan', 'signIn.email': 'E-pos/Selfoon', 'signIn.version': 'Weergawe : 1' },
 };

@@ -9,7 +9,11 @@ const SHOTS = process.env.NOMTARI_SHOTS;
 /** The screen on view: in the language, nothing cut, and (with NOMTARI_SHOTS) a picture of it. */
 async function looked(page: Page, lang: Language, name: string) {
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${lang}-${name}.png`, animations: 'disabled' });
+  if (SHOTS)
+    await page.screenshot({
+      path: `${SHOTS}/${lang}-${page.viewportSize()?.width}-${name}.png`,
+      animations: 'disabled',
+    });
   expect(await clippedTexts(page), name).toEqual([]);
 }
 
@@ -72,7 +76,11 @@ async function road(page: Page, lang: Language) {
   await page.getByRole('listitem').filter({ hasText: 'Chicken Caesar Wrap' }).click();
   const builder = page.locator('ion-modal');
   await expect(builder.getByRole('button', { name: s('Add To Cart (R38.50)') })).toBeVisible();
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${lang}-builder.png`, animations: 'disabled' });
+  if (SHOTS)
+    await page.screenshot({
+      path: `${SHOTS}/${lang}-${page.viewportSize()?.width}-builder.png`,
+      animations: 'disabled',
+    });
   await builder.getByRole('button', { name: s('Add To Cart (R38.50)') }).click();
   await expect(builder).toHaveCount(0);
   await page.getByRole('button', { name: new RegExp(`${WRAP_TOTAL.replace('.', '\\.')}`) }).click();
@@ -113,51 +121,59 @@ async function road(page: Page, lang: Language) {
   await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
 }
 
+// A small phone and a common one.
+const VIEWPORTS = [
+  { width: 320, height: 568 },
+  { width: 360, height: 800 },
+];
+
 test.describe('a phone set to Afrikaans', () => {
   test.use({ locale: 'af-ZA' });
 
-  test('the app speaks Afrikaans from the first screen: sign-in, home, an order, a top-up, the side menu', async ({
-    page,
-    request,
-  }) => {
-    await page.setViewportSize({ width: 320, height: 568 });
-    await startOnSchoolMorning(page, request);
-    await openDrawnScreen(page, 'af', () => page.goto('/'));
-    await signInIn(page, 'af');
-    await road(page, 'af');
-  });
+  for (const viewport of VIEWPORTS)
+    test(`${viewport.width} px: the app speaks Afrikaans from the first screen: sign-in, home, an order, a top-up, the side menu`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize(viewport);
+      await startOnSchoolMorning(page, request);
+      await openDrawnScreen(page, 'af', () => page.goto('/'));
+      await signInIn(page, 'af');
+      await road(page, 'af');
+    });
 });
 
 test.describe('a choice on the device', () => {
   // Held back by a route, the app's script must come from the network, not the installed copy.
   test.use({ serviceWorkers: 'block' });
 
-  test('isiZulu chosen in the side menu shows at once and is kept for the next start', async ({
-    page,
-    request,
-  }) => {
-    await page.setViewportSize({ width: 360, height: 800 });
-    await startOnSchoolMorning(page, request);
-    await page.goto('/');
-    await page.getByPlaceholder('Email/Cellphone').fill(PARENT.cellphone);
-    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.locator('ion-menu').getByRole('radio', { name: 'isiZulu' }).check();
-    await expect(
-      page.locator('ion-menu').getByText(say('zu', 'Account History'), { exact: true }),
-    ).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'zu');
-    await page.keyboard.press('Escape');
-    await expect(page.getByText(say('zu', 'Parent Wallet Balance:'))).toBeVisible();
+  for (const viewport of VIEWPORTS)
+    test(`${viewport.width} px: isiZulu chosen in the side menu shows at once and is kept for the next start`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize(viewport);
+      await startOnSchoolMorning(page, request);
+      await page.goto('/');
+      await page.getByPlaceholder('Email/Cellphone').fill(PARENT.cellphone);
+      await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await expect(page.getByText('Parent Wallet Balance:')).toBeVisible();
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.locator('ion-menu').getByRole('radio', { name: 'isiZulu' }).check();
+      await expect(
+        page.locator('ion-menu').getByText(say('zu', 'Account History'), { exact: true }),
+      ).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'zu');
+      await page.keyboard.press('Escape');
+      await expect(page.getByText(say('zu', 'Parent Wallet Balance:'))).toBeVisible();
 
-    // The next start, signed out: the drawn screen and the app both in isiZulu.
-    await page.getByRole('button', { name: say('zu', 'Open menu') }).click();
-    await page.locator('ion-menu').getByText(say('zu', 'Logout'), { exact: true }).click();
-    await expect(page.getByPlaceholder(say('zu', 'Email/Cellphone'))).toBeVisible();
-    await openDrawnScreen(page, 'zu', () => page.reload());
-    await signInIn(page, 'zu');
-    await road(page, 'zu');
-  });
+      // The next start, signed out: the drawn screen and the app both in isiZulu.
+      await page.getByRole('button', { name: say('zu', 'Open menu') }).click();
+      await page.locator('ion-menu').getByText(say('zu', 'Logout'), { exact: true }).click();
+      await expect(page.getByPlaceholder(say('zu', 'Email/Cellphone'))).toBeVisible();
+      await openDrawnScreen(page, 'zu', () => page.reload());
+      await signInIn(page, 'zu');
+      await road(page, 'zu');
+    });
 });

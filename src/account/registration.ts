@@ -1,6 +1,6 @@
 import type { AccountApp } from './app';
 import type { TimerId } from '../platform/clock';
-import { failureText, NO_ANSWER_TEXT } from '../core/api';
+import { failureText, noAnswerText } from '../core/api';
 import { oneAtATime, request } from '../core/request';
 import { validEmail, validNumber } from './rules';
 import { t } from '../core/i18n';
@@ -200,7 +200,7 @@ export function registrationOperations(app: AccountApp) {
           }),
         failure: (result) => {
           const message = result.body?.message;
-          return typeof message === 'string' && message !== '' ? message : NO_ANSWER_TEXT;
+          return typeof message === 'string' && message !== '' ? message : noAnswerText();
         },
       });
       if (!body) return;

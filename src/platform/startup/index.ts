@@ -89,3 +89,47 @@ export const PSEUDO_EVENT = 'nomtari:pseudo';
 export function onPseudoAsked(listener: (on: boolean) => void, doc: Document = pageDocument()): void {
   doc.addEventListener(PSEUDO_EVENT, (event) => listener((event as CustomEvent<unknown>).detail !== false));
 }
+
+/** How long the drawn sign-in screen must be left alone before the app starts under it. */
+export const LEFT_ALONE_MS = 400;
+
+/**
+ * Runs `run` once the drawn sign-in screen is left alone, so that the app's start does not hold a
+ * parent's keys: at once when nobody is at it (no field has the focus); else once no key, touch or
+ * focus has come for `quietMs`, or as soon as one of its buttons (or Enter) has asked for something.
+ * A phone's screen is not waited for: there only the app sends the sign-in.
+ */
+export function whenDrawnScreenLeftAlone(
+  run: () => void,
+  quietMs: number = LEFT_ALONE_MS,
+  doc: Document = document,
+): void {
+  const root = doc.getElementById('nm-boot');
+  const capacitor = (doc.defaultView as { Capacitor?: { isNativePlatform?: () => boolean } } | null)
+    ?.Capacitor;
+  const phone = capacitor?.isNativePlatform?.() === true;
+  if (!root || phone || !root.contains(doc.activeElement)) return run();
+  const kinds = ['keydown', 'input', 'pointerdown', 'focusin'];
+  let timer = setTimeout(done, quietMs);
+  let ran = false;
+  function later() {
+    clearTimeout(timer);
+    timer = setTimeout(done, quietMs);
+  }
+  // After the drawn screen's own handlers (on its root), which keep what was asked.
+  function asked() {
+    if (root?.dataset.asked) done();
+  }
+  function done() {
+    if (ran) return;
+    ran = true;
+    clearTimeout(timer);
+    for (const kind of kinds) doc.removeEventListener(kind, later, true);
+    doc.removeEventListener('click', asked);
+    doc.removeEventListener('keydown', asked);
+    run();
+  }
+  for (const kind of kinds) doc.addEventListener(kind, later, { capture: true, passive: true });
+  doc.addEventListener('click', asked);
+  doc.addEventListener('keydown', asked);
+}

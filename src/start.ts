@@ -9,6 +9,7 @@ import { APP_KEY, SCREEN_DECIDED_KEY } from './core/useApp';
 import { ionicLayerArrived, loadIonicLayer } from './core/shell/ionic-layer';
 import {
   appRoot,
+  drawnScreenLeftAlone,
   focusSignInField,
   handOver,
   ionicDrawn,
@@ -80,7 +81,9 @@ export async function start(): Promise<void> {
   const m = myApp.modelObj;
   const decided = shallowRef(false);
 
+  // Each step waits, too, while a parent is typing on the drawn screen: it takes their keys meanwhile.
   await nextTask();
+  await drawnScreenLeftAlone();
   const vueApp = createApp(App).provide(APP_KEY, myApp).provide(SCREEN_DECIDED_KEY, decided);
   vueApp.mount('#app');
   // The sign-in screen needs no Ionic: it comes with the features (at a sign-in, or once the sign-in
@@ -92,9 +95,11 @@ export async function start(): Promise<void> {
   // or tap on the drawn screen is never held long.
   const handedOver = startedUp.finally(async () => {
     await nextTask();
+    await drawnScreenLeftAlone();
     decided.value = true;
     await nextTick();
     await nextTask();
+    await drawnScreenLeftAlone();
     await handOver(boot, {
       fill(email, password) {
         // Trimmed as the app's own field gives it.

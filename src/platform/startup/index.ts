@@ -108,7 +108,7 @@ export function whenDrawnScreenLeftAlone(
   const capacitor = (doc.defaultView as { Capacitor?: { isNativePlatform?: () => boolean } } | null)
     ?.Capacitor;
   const phone = capacitor?.isNativePlatform?.() === true;
-  if (!root || phone || !root.contains(doc.activeElement)) return run();
+  if (!root || phone || root.dataset.asked || !root.contains(doc.activeElement)) return run();
   const kinds = ['keydown', 'input', 'pointerdown', 'focusin'];
   let timer = setTimeout(done, quietMs);
   let ran = false;
@@ -132,4 +132,9 @@ export function whenDrawnScreenLeftAlone(
   for (const kind of kinds) doc.addEventListener(kind, later, { capture: true, passive: true });
   doc.addEventListener('click', asked);
   doc.addEventListener('keydown', asked);
+}
+
+/** Resolves once the drawn sign-in screen is left alone (see `whenDrawnScreenLeftAlone`). */
+export function drawnScreenLeftAlone(): Promise<void> {
+  return new Promise((resolve) => whenDrawnScreenLeftAlone(resolve));
 }

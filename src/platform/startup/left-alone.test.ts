@@ -50,6 +50,15 @@ describe('the app starts once the drawn screen is left alone', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 
+  test('a tap already kept before it is asked: at once', () => {
+    const { field, root } = drawn();
+    field.focus();
+    root.dataset.asked = 'join';
+    const run = vi.fn();
+    whenDrawnScreenLeftAlone(run);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
   test('on a phone, where only the app sends the sign-in: at once, typing or not', () => {
     const { field } = drawn();
     field.focus();

@@ -122,7 +122,7 @@ export function calendarOperations(app: OrderingApp) {
         // Without an answer the home screen is the safe place; a refusal with a reason says why.
         failure: (result) => {
           app.setPage('homepage');
-          return result.body ? failureText(result, t('ordering.dialog.noAnswer')) : null;
+          return result.body ? failureText(result) : null;
         },
         // The dialog stays until the calendar is drawn, whatever follows; it closes only itself.
         closeAfter: CALENDAR_CLOSE_MS,

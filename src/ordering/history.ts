@@ -1,5 +1,5 @@
 import type { OrderingApp } from './app';
-import { failureText, refusalText } from '../core/api';
+import { failureText, noAnswerText, refusalText } from '../core/api';
 import { t } from '../core/i18n';
 import type { JsonRecord } from '../core/records';
 import type { OrderItem, OrderRecord } from './records';
@@ -95,7 +95,7 @@ export function historyOperations(app: OrderingApp) {
       m.fromHistory = fromHistory;
       const answer = await request(app, {
         send: (api) => api.post<{ order?: OrderRecord } | null>(DETAILS_PATH, { order_id }),
-        failure: () => t('ordering.dialog.noAnswer'),
+        failure: noAnswerText,
       });
       if (!answer) return;
       const order = answer.data?.order;

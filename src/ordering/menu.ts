@@ -87,7 +87,7 @@ export function menuOperations(app: OrderingApp) {
         send: (api) => api.get<MealCategory[]>(CATEGORIES_PATH, query),
         failure: (result) => {
           app.setPage('homepage');
-          return failureText(result, t('ordering.dialog.noAnswer'));
+          return failureText(result);
         },
       });
       if (answer) m.categories = Array.isArray(answer.data) ? answer.data : [];

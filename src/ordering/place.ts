@@ -1,5 +1,5 @@
 import type { OrderingApp } from './app';
-import { failureText, refusalText } from '../core/api';
+import { failureText, noAnswerText, refusalText } from '../core/api';
 import type { JsonRecord } from '../core/records';
 import { request, type ApiFailure, type RequestSpec } from '../core/request';
 import type { CalendarDay } from './records';
@@ -87,12 +87,12 @@ export function placeOperations(app: OrderingApp) {
         const failure = failed as ApiFailure | null;
         if (!failure) return { kind: 'refused', text: refused, funds: false, failure: false };
         if (failure.body) {
-          const text = failureText(failure, t('ordering.dialog.noAnswer'));
+          const text = failureText(failure);
           return { kind: 'refused', text, funds: text === INSUFFICIENT_REASON, failure: true };
         }
         const found = await newOrderOn(body, options.known ?? new Set());
         // Worded once it is known to be lost, in the language shown then.
-        if (found === undefined) return { kind: 'lost', text: t('ordering.dialog.noAnswer') };
+        if (found === undefined) return { kind: 'lost', text: noAnswerText() };
         m.orders_changed++;
         return { kind: 'placed', orderId: found, seen: 'calendar', data: null };
       } finally {

@@ -153,31 +153,34 @@ export function knowsNames(locale: string): boolean {
 export function shortWeekday(value: Date | string | number, locale: string = phoneLocale()): string {
   const date = toDate(value);
   if (!knowsNames(locale)) return dayShortName(date.getDay());
-  return new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(date);
+  return dateFormat(locale, WEEKDAY).format(date);
 }
 
 /** A date's day and short month ("28 Dec") in the language shown. */
 export function dayAndMonth(value: Date | string | number, locale: string = phoneLocale()): string {
   const date = toDate(value);
   if (!knowsNames(locale)) return `${date.getDate()} ${monthShortName(date.getMonth())}`;
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(date);
+  return dateFormat(locale, DAY_MONTH).format(date);
 }
 
 const DATE_PARTS = new Set(['weekday', 'day', 'month', 'year']);
 
-// One formatter per locale: building one costs far more than using it, and a calendar shows dozens of dates.
-const formats = new Map<string, Intl.DateTimeFormat>();
-function dateFormat(locale: string): Intl.DateTimeFormat {
-  let format = formats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, {
-      weekday: 'short',
-      day: 'numeric',
-      month: 'short',
-      year: 'numeric',
-    });
-    formats.set(locale, format);
-  }
+// One formatter per locale and form: building one costs far more than using it, and a calendar
+// shows dozens of dates.
+const FULL_DATE: Intl.DateTimeFormatOptions = {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+};
+const WEEKDAY: Intl.DateTimeFormatOptions = { weekday: 'short' };
+const DAY_MONTH: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
+const formats = new Map<Intl.DateTimeFormatOptions, Map<string, Intl.DateTimeFormat>>();
+function dateFormat(locale: string, form: Intl.DateTimeFormatOptions = FULL_DATE): Intl.DateTimeFormat {
+  let byLocale = formats.get(form);
+  if (!byLocale) formats.set(form, (byLocale = new Map()));
+  let format = byLocale.get(locale);
+  if (!format) byLocale.set(locale, (format = new Intl.DateTimeFormat(locale, form)));
   return format;
 }
 

@@ -68,8 +68,11 @@ export function hasText(key: string): boolean {
 
 /** Adds a feature folder's catalogue; its language is loaded too when one other than English shows. */
 export async function addCatalogue(folder: string, catalogue: Catalogue): Promise<void> {
-  catalogues.set(folder, catalogue);
-  keep('en', folder, catalogue.en);
+  // Added again (a join waiting for the language it shows), only that language is waited for.
+  if (catalogues.get(folder) !== catalogue) {
+    catalogues.set(folder, catalogue);
+    keep('en', folder, catalogue.en);
+  }
   if (language.value !== 'en') await loadCatalogue(language.value, folder);
 }
 

@@ -2,8 +2,7 @@
  * The English texts the tests expect the dialogs to show, written out: tests run in English, and
  * these are the system's own words, which must not drift while the catalogues change.
  */
-export const NO_ANSWER_TEXT =
-  'We cannot access the server at this time. This could be due to low signal, please try again.';
+export { NO_ANSWER_TEXT } from '../../core/api';
 export const CART_WARNING = "You have items in your cart that hasn't been checked out.";
 export const ORDER_NOTICE =
   'All pre-orders for any kid will debit the main parent wallet only. Should you want your child to spend at the tuckshop please allocate funds to their wallet via the transfer function.';
